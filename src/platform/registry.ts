@@ -1,0 +1,34 @@
+import type { CredentialStore } from './credentials/contract.ts';
+import type { DirectoryService } from './directories/contract.ts';
+import type { HttpClient } from './http/contract.ts';
+import type { NetworkState } from './network/contract.ts';
+import type { PasswordHasher } from './password_hash/contract.ts';
+import type { PreferenceStore } from './preferences/contract.ts';
+import type { SqliteFactory } from './sqlite/contract.ts';
+
+/**
+ * The facilities of the platform the code runs on. Each entry point (the app's worker, the
+ * UI thread, Node tests) installs its implementations before anything else runs; the rest
+ * of the code reaches them only through these contracts.
+ */
+export interface Platform {
+  sqlite: SqliteFactory;
+  directories: DirectoryService;
+  preferences: PreferenceStore;
+  credentials: CredentialStore;
+  passwordHasher: PasswordHasher;
+  http: HttpClient;
+  network: NetworkState;
+}
+
+let installed: Partial<Platform> = {};
+
+export function installPlatform(facilities: Partial<Platform>): void {
+  installed = { ...installed, ...facilities };
+}
+
+export function platform<K extends keyof Platform>(facility: K): Platform[K] {
+  const found = installed[facility];
+  if (!found) throw new Error(`Platform facility not installed: ${facility}`);
+  return found as Platform[K];
+}

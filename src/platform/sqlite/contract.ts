@@ -1,0 +1,85 @@
+/**
+ * SQLite access layer: the one connection the app works with. Every operation is
+ * asynchronous; statements of one connection run in the order they are issued and a
+ * transaction holds the connection until it ends.
+ */
+
+/** A value SQLite stores or returns. Blobs are byte arrays. */
+export type SqlValue = number | string | Uint8Array | null;
+
+/** One result row, keyed by column name. */
+export type Row = Record<string, SqlValue>;
+
+/** Values written by insert/update; booleans are stored as 1 and 0. */
+export type ValueMap = Record<string, SqlValue | boolean>;
+
+export type ConflictAlgorithm = 'rollback' | 'abort' | 'fail' | 'ignore' | 'replace';
+
+export interface QueryOptions {
+  distinct?: boolean;
+  columns?: readonly string[];
+  where?: string;
+  whereArgs?: readonly SqlValue[];
+  groupBy?: string;
+  having?: string;
+  orderBy?: string;
+  limit?: number;
+  offset?: number;
+}
+
+export interface InsertOptions {
+  conflictAlgorithm?: ConflictAlgorithm;
+}
+
+export interface UpdateOptions {
+  where?: string;
+  whereArgs?: readonly SqlValue[];
+  conflictAlgorithm?: ConflictAlgorithm;
+}
+
+export interface DeleteOptions {
+  where?: string;
+  whereArgs?: readonly SqlValue[];
+}
+
+/** The statements that both a connection and a transaction handle offer. */
+export interface SqlExecutor {
+  execute(sql: string, args?: readonly SqlValue[]): Promise<void>;
+  query(table: string, options?: QueryOptions): Promise<Row[]>;
+  rawQuery(sql: string, args?: readonly SqlValue[]): Promise<Row[]>;
+  /** Returns the row id of the inserted row. */
+  insert(table: string, values: ValueMap, options?: InsertOptions): Promise<number>;
+  /** Returns the number of rows changed. */
+  update(table: string, values: ValueMap, options?: UpdateOptions): Promise<number>;
+  /** Returns the number of rows deleted. */
+  delete(table: string, options?: DeleteOptions): Promise<number>;
+}
+
+/** Handle passed to a transaction's action; valid only until the action settles. */
+export type Transaction = SqlExecutor;
+
+export interface SqliteDatabase extends SqlExecutor {
+  readonly path: string;
+  /**
+   * Runs the action in one transaction. Other statements on the connection wait until it
+   * ends. If the action throws, everything it wrote is rolled back and the error is passed on.
+   */
+  transaction<T>(action: (txn: Transaction) => Promise<T>): Promise<T>;
+}
+
+export interface OpenOptions {
+  version: number;
+  /** Runs for a new file (stored version 0), inside the opening transaction. */
+  onCreate?: (db: Transaction, version: number) => Promise<void>;
+  /** Runs when the stored version is below `version`, inside the opening transaction. */
+  onUpgrade?: (db: Transaction, oldVersion: number, newVersion: number) => Promise<void>;
+}
+
+export interface SqliteFactory {
+  /**
+   * Opens (creating if needed) the database at `path`. When the stored version differs from
+   * `options.version`, the creation or upgrade step runs in one exclusive transaction and the
+   * stored version is then set; an error there closes the file and is passed on.
+   */
+  openDatabase(path: string, options: OpenOptions): Promise<SqliteDatabase>;
+}

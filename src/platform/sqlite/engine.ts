@@ -1,0 +1,280 @@
+import type { Database as EngineDb, PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import type {
+  DeleteOptions,
+  InsertOptions,
+  OpenOptions,
+  QueryOptions,
+  Row,
+  SqlExecutor,
+  SqliteDatabase,
+  SqlValue,
+  Transaction,
+  UpdateOptions,
+  ValueMap,
+} from './contract.ts';
+
+/**
+ * The access layer over one open sqlite-wasm connection, shared by every platform: the
+ * engine is synchronous, so ordering comes from a queue that every top-level call and every
+ * transaction passes through.
+ */
+
+const STATEMENT_CACHE_SIZE = 64;
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+function identifier(name: string): string {
+  if (!IDENTIFIER.test(name)) throw new Error(`Invalid SQL identifier: ${name}`);
+  return name;
+}
+
+function bindable(value: SqlValue | boolean): SqlValue {
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (value === undefined) return null;
+  return value;
+}
+
+/** Runs statements synchronously on the engine, reusing prepared statements. */
+class StatementRunner {
+  private readonly cache = new Map<string, PreparedStatement>();
+
+  constructor(private readonly db: EngineDb) {}
+
+  private prepare(sql: string): PreparedStatement {
+    const cached = this.cache.get(sql);
+    if (cached) {
+      this.cache.delete(sql);
+      this.cache.set(sql, cached);
+      return cached;
+    }
+    const stmt = this.db.prepare(sql);
+    this.cache.set(sql, stmt);
+    if (this.cache.size > STATEMENT_CACHE_SIZE) {
+      const [oldestSql, oldest] = this.cache.entries().next().value as [string, PreparedStatement];
+      this.cache.delete(oldestSql);
+      oldest.finalize();
+    }
+    return stmt;
+  }
+
+  all(sql: string, args: readonly SqlValue[] = []): Row[] {
+    const stmt = this.prepare(sql);
+    try {
+      if (args.length > 0) stmt.bind(args as SqlValue[]);
+      const rows: Row[] = [];
+      while (stmt.step()) rows.push(stmt.get({}) as Row);
+      return rows;
+    } finally {
+      stmt.reset(true);
+    }
+  }
+
+  run(sql: string, args: readonly SqlValue[] = []): void {
+    const stmt = this.prepare(sql);
+    try {
+      if (args.length > 0) stmt.bind(args as SqlValue[]);
+      while (stmt.step()) {
+        /* drain */
+      }
+    } finally {
+      stmt.reset(true);
+    }
+  }
+
+  /** Runs a script of several statements (no arguments). */
+  script(sql: string): void {
+    this.db.exec(sql);
+  }
+
+  changes(): number {
+    return this.db.changes();
+  }
+
+  lastInsertRowid(): number {
+    return Number(this.db.selectValue('SELECT last_insert_rowid()'));
+  }
+
+  close(): void {
+    for (const stmt of this.cache.values()) stmt.finalize();
+    this.cache.clear();
+    this.db.close();
+  }
+}
+
+function buildQuery(table: string, o: QueryOptions): string {
+  const columns = o.columns && o.columns.length > 0 ? o.columns.map(identifier).join(', ') : '*';
+  let sql = `SELECT ${o.distinct ? 'DISTINCT ' : ''}${columns} FROM ${identifier(table)}`;
+  if (o.where) sql += ` WHERE ${o.where}`;
+  if (o.groupBy) sql += ` GROUP BY ${o.groupBy}`;
+  if (o.having) sql += ` HAVING ${o.having}`;
+  if (o.orderBy) sql += ` ORDER BY ${o.orderBy}`;
+  if (o.limit !== undefined) sql += ` LIMIT ${Math.trunc(o.limit)}`;
+  if (o.offset !== undefined) sql += ` OFFSET ${Math.trunc(o.offset)}`;
+  return sql;
+}
+
+function conflictClause(options?: { conflictAlgorithm?: string }): string {
+  return options?.conflictAlgorithm ? ` OR ${options.conflictAlgorithm.toUpperCase()}` : '';
+}
+
+/** Executor that runs directly on the engine; callers must hold the connection. */
+class DirectExecutor implements SqlExecutor {
+  constructor(private readonly runner: StatementRunner) {}
+
+  async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    if (args.length === 0) this.runner.script(sql);
+    else this.runner.run(sql, args);
+  }
+
+  async query(table: string, options: QueryOptions = {}): Promise<Row[]> {
+    return this.runner.all(buildQuery(table, options), options.whereArgs);
+  }
+
+  async rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
+    return this.runner.all(sql, args);
+  }
+
+  async insert(table: string, values: ValueMap, options?: InsertOptions): Promise<number> {
+    const keys = Object.keys(values).map(identifier);
+    const sql =
+      keys.length === 0
+        ? `INSERT${conflictClause(options)} INTO ${identifier(table)} DEFAULT VALUES`
+        : `INSERT${conflictClause(options)} INTO ${identifier(table)} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
+    this.runner.run(
+      sql,
+      keys.map((k) => bindable(values[k] as SqlValue | boolean)),
+    );
+    return this.runner.lastInsertRowid();
+  }
+
+  async update(table: string, values: ValueMap, options: UpdateOptions = {}): Promise<number> {
+    const keys = Object.keys(values).map(identifier);
+    let sql = `UPDATE${conflictClause(options)} ${identifier(table)} SET ${keys.map((k) => `${k} = ?`).join(', ')}`;
+    if (options.where) sql += ` WHERE ${options.where}`;
+    this.runner.run(sql, [
+      ...keys.map((k) => bindable(values[k] as SqlValue | boolean)),
+      ...(options.whereArgs ?? []),
+    ]);
+    return this.runner.changes();
+  }
+
+  async delete(table: string, options: DeleteOptions = {}): Promise<number> {
+    let sql = `DELETE FROM ${identifier(table)}`;
+    if (options.where) sql += ` WHERE ${options.where}`;
+    this.runner.run(sql, options.whereArgs ?? []);
+    return this.runner.changes();
+  }
+}
+
+/** A transaction handle that refuses work once its transaction has ended. */
+function scopedHandle(inner: SqlExecutor, isOpen: () => boolean): Transaction {
+  const guard = <A extends unknown[], R>(fn: (...args: A) => Promise<R>) => {
+    return (...args: A): Promise<R> => {
+      if (!isOpen()) return Promise.reject(new Error('Transaction already finished'));
+      return fn(...args);
+    };
+  };
+  return {
+    execute: guard(inner.execute.bind(inner)),
+    query: guard(inner.query.bind(inner)),
+    rawQuery: guard(inner.rawQuery.bind(inner)),
+    insert: guard(inner.insert.bind(inner)),
+    update: guard(inner.update.bind(inner)),
+    delete: guard(inner.delete.bind(inner)),
+  };
+}
+
+export class EngineDatabase implements SqliteDatabase {
+  private readonly runner: StatementRunner;
+  private readonly direct: DirectExecutor;
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    readonly path: string,
+    db: EngineDb,
+  ) {
+    this.runner = new StatementRunner(db);
+    this.direct = new DirectExecutor(this.runner);
+  }
+
+  /** Queues work so that it starts only after everything issued before it has ended. */
+  private exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(work);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  execute(sql: string, args?: readonly SqlValue[]): Promise<void> {
+    return this.exclusive(() => this.direct.execute(sql, args));
+  }
+  query(table: string, options?: QueryOptions): Promise<Row[]> {
+    return this.exclusive(() => this.direct.query(table, options));
+  }
+  rawQuery(sql: string, args?: readonly SqlValue[]): Promise<Row[]> {
+    return this.exclusive(() => this.direct.rawQuery(sql, args));
+  }
+  insert(table: string, values: ValueMap, options?: InsertOptions): Promise<number> {
+    return this.exclusive(() => this.direct.insert(table, values, options));
+  }
+  update(table: string, values: ValueMap, options?: UpdateOptions): Promise<number> {
+    return this.exclusive(() => this.direct.update(table, values, options));
+  }
+  delete(table: string, options?: DeleteOptions): Promise<number> {
+    return this.exclusive(() => this.direct.delete(table, options));
+  }
+
+  transaction<T>(action: (txn: Transaction) => Promise<T>): Promise<T> {
+    return this.exclusive(() => this.runTransaction('BEGIN IMMEDIATE', action));
+  }
+
+  private async runTransaction<T>(
+    begin: string,
+    action: (txn: Transaction) => Promise<T>,
+  ): Promise<T> {
+    let open = true;
+    this.runner.script(begin);
+    try {
+      const result = await action(scopedHandle(this.direct, () => open));
+      this.runner.script('COMMIT');
+      return result;
+    } catch (error) {
+      this.runner.script('ROLLBACK');
+      throw error;
+    } finally {
+      open = false;
+    }
+  }
+
+  /** Brings the stored version to `options.version`, as the opening of a file does. */
+  async migrate(options: OpenOptions): Promise<void> {
+    await this.exclusive(async () => {
+      const stored = Number(this.runner.all('PRAGMA user_version')[0]?.['user_version'] ?? 0);
+      if (stored === options.version) return;
+      await this.runTransaction('BEGIN EXCLUSIVE', async (txn) => {
+        if (stored === 0) await options.onCreate?.(txn, options.version);
+        else if (stored < options.version)
+          await options.onUpgrade?.(txn, stored, options.version);
+        this.runner.script(`PRAGMA user_version = ${Math.trunc(options.version)}`);
+      });
+    });
+  }
+
+  close(): void {
+    this.runner.close();
+  }
+}
+
+/** Wraps a freshly opened engine connection and runs the version steps; closes it on failure. */
+export async function openEngineDatabase(
+  path: string,
+  db: EngineDb,
+  options: OpenOptions,
+): Promise<EngineDatabase> {
+  const database = new EngineDatabase(path, db);
+  try {
+    await database.migrate(options);
+  } catch (error) {
+    database.close();
+    throw error;
+  }
+  return database;
+}
