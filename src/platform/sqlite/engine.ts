@@ -251,8 +251,7 @@ export class EngineDatabase implements SqliteDatabase {
       if (stored === options.version) return;
       await this.runTransaction('BEGIN EXCLUSIVE', async (txn) => {
         if (stored === 0) await options.onCreate?.(txn, options.version);
-        else if (stored < options.version)
-          await options.onUpgrade?.(txn, stored, options.version);
+        else if (stored < options.version) await options.onUpgrade?.(txn, stored, options.version);
         this.runner.script(`PRAGMA user_version = ${Math.trunc(options.version)}`);
       });
     });

@@ -1,0 +1,23 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { OpenOptions, SqliteFactory } from './contract.ts';
+import { openEngineDatabase } from './engine.ts';
+
+/**
+ * Browser implementation, run inside the database worker: sqlite-wasm on the OPFS
+ * "opfs-sahpool" VFS (durable, needs no cross-origin isolation). A failed start-up must
+ * never wipe the pool, which holds every database of the app, hence preserveOnInitFailure.
+ * Only one tab can hold the pool; the UI thread keeps a second tab from getting here.
+ */
+export function createBrowserSqliteFactory(): SqliteFactory {
+  return {
+    async openDatabase(path: string, options: OpenOptions) {
+      const engine = await sqlite3InitModule();
+      const pool = await engine.installOpfsSAHPoolVfs({
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<typeof engine.installOpfsSAHPoolVfs>[0]);
+      const raw = new pool.OpfsSAHPoolDb(path);
+      return openEngineDatabase(path, raw, options);
+    },
+  };
+}

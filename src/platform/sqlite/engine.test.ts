@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { createNodeSqliteFactory, NodeDatabase } from './node.ts';
+
+const create = async (db: { execute(sql: string): Promise<void> }) => {
+  await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT UNIQUE, photo BLOB)');
+};
+
+async function openFresh(path = `/t/${Math.random()}.db`) {
+  const factory = createNodeSqliteFactory();
+  const db = await factory.openDatabase(path, { version: 1, onCreate: create });
+  return { factory, db, path };
+}
+
+describe('SQLite access layer', () => {
+  it('inserts maps, honours the conflict rule and round-trips blobs', async () => {
+    const { db } = await openFresh();
+    const photo = new Uint8Array([0, 1, 2, 255]);
+    const first = await db.insert('t', { id: null, name: 'a', photo });
+    expect(first).toBe(1);
+    await expect(db.insert('t', { id: 9, name: 'a' })).rejects.toThrow(/UNIQUE/);
+    expect(await db.insert('t', { id: 9, name: 'a' }, { conflictAlgorithm: 'replace' })).toBe(9);
+    expect(await db.query('t', { columns: ['id', 'name'] })).toEqual([{ id: 9, name: 'a' }]);
+    await db.update('t', { photo }, { where: 'id = ?', whereArgs: [9] });
+    const [row] = await db.query('t', { where: 'id = ?', whereArgs: [9], limit: 1 });
+    expect(row?.['photo']).toEqual(photo);
+    expect(await db.delete('t', { where: 'id = ?', whereArgs: [1] })).toBe(0);
+  });
+
+  it('rolls a failing transaction back completely and passes the error on', async () => {
+    const { db } = await openFresh();
+    await expect(
+      db.transaction(async (txn) => {
+        await txn.insert('t', { name: 'x' });
+        await txn.insert('t', { name: 'x' });
+      }),
+    ).rejects.toThrow(/UNIQUE/);
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM t')).toEqual([{ n: 0 }]);
+  });
+
+  it('makes statements issued during a transaction wait until it ends', async () => {
+    const { db } = await openFresh();
+    const seen: string[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const txn = db.transaction(async (t) => {
+      await t.insert('t', { name: 'inside' });
+      await gate;
+      seen.push('transaction done');
+    });
+    const outside = db.rawQuery('SELECT name FROM t').then((rows) => {
+      seen.push(`outside saw ${rows.length}`);
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(seen).toEqual([]);
+    release();
+    await Promise.all([txn, outside]);
+    expect(seen).toEqual(['transaction done', 'outside saw 1']);
+  });
+
+  it('refuses a transaction handle used after its transaction ended', async () => {
+    const { db } = await openFresh();
+    let leaked: { insert(t: string, v: object): Promise<number> } | undefined;
+    await db.transaction(async (t) => {
+      leaked = t;
+    });
+    await expect(leaked!.insert('t', { name: 'late' })).rejects.toThrow(/finished/);
+  });
+
+  it('runs the creation step once, the upgrade step by stored version, and keeps a failed opening uncommitted', async () => {
+    const path = '/t/versions.db';
+    const factory = createNodeSqliteFactory();
+    const calls: string[] = [];
+    const v1 = (await factory.openDatabase(path, {
+      version: 1,
+      onCreate: async (t, v) => {
+        calls.push(`create ${v}`);
+        await create(t);
+      },
+    })) as NodeDatabase;
+    factory.writeFile(path, v1.exportBytes());
+
+    await expect(
+      factory.openDatabase(path, {
+        version: 2,
+        onUpgrade: async (t) => {
+          await t.execute('ALTER TABLE t ADD COLUMN extra TEXT');
+          throw new Error('boom');
+        },
+      }),
+    ).rejects.toThrow('boom');
+
+    const v2 = await factory.openDatabase(path, {
+      version: 2,
+      onUpgrade: async (t, from, to) => {
+        calls.push(`upgrade ${from}->${to}`);
+        await t.execute('ALTER TABLE t ADD COLUMN extra TEXT');
+      },
+    });
+    expect(calls).toEqual(['create 1', 'upgrade 1->2']);
+    expect(await v2.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+  });
+
+  it('rejects identifiers that are not plain names', async () => {
+    const { db } = await openFresh();
+    await expect(db.insert('t; DROP TABLE t', { name: 'x' })).rejects.toThrow(/identifier/);
+    await expect(db.insert('t', { 'name) VALUES (1); --': 'x' })).rejects.toThrow(/identifier/);
+  });
+});

@@ -1,0 +1,20 @@
+/** An error raised by the app with a message of its own; its text form is "Exception: {message}". */
+export class AppException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Exception';
+  }
+}
+
+/**
+ * The text form of any error as shown in messages and log lines. Errors keep their name
+ * across the worker boundary, so an app error still reads "Exception: …" on the UI side.
+ */
+export function errorText(error: unknown): string {
+  if (error instanceof Error || (typeof error === 'object' && error !== null && 'message' in error)) {
+    const e = error as { name?: unknown; message?: unknown };
+    const name = typeof e.name === 'string' && e.name !== '' ? e.name : 'Error';
+    return `${name}: ${String(e.message)}`;
+  }
+  return String(error);
+}
