@@ -17,7 +17,12 @@ export function createBrowserSqliteFactory(): SqliteFactory {
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<typeof engine.installOpfsSAHPoolVfs>[0]);
       const raw = new pool.OpfsSAHPoolDb(path);
-      return openEngineDatabase(path, raw, options);
+      return openEngineDatabase(
+        path,
+        raw,
+        () => engine.capi.sqlite3_get_autocommit(raw.pointer!) !== 0,
+        options,
+      );
     },
   };
 }

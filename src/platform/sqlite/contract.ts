@@ -65,6 +65,14 @@ export interface SqliteDatabase extends SqlExecutor {
    * ends. If the action throws, everything it wrote is rolled back and the error is passed on.
    */
   transaction<T>(action: (txn: Transaction) => Promise<T>): Promise<T>;
+  /**
+   * Groups the commits of the statements issued on this connection while the action runs:
+   * they are committed together when it ends, whether it succeeds or fails (what ran before
+   * an error stays written, as with separate statements), and in between every `commitEvery`
+   * statements. A transaction started meanwhile first commits the group, then runs on its
+   * own. Bulk writes use this: each commit flushes to storage, so one per row is slow.
+   */
+  groupCommits<T>(action: () => Promise<T>, commitEvery?: number): Promise<T>;
 }
 
 export interface OpenOptions {

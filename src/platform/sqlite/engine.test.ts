@@ -100,6 +100,31 @@ describe('SQLite access layer', () => {
     expect(await v2.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
   });
 
+  it('keeps what a commit group wrote before an error, and rolls back only a failed transaction inside it', async () => {
+    const { db } = await openFresh();
+    await expect(
+      db.groupCommits(async () => {
+        for (let i = 0; i < 5; i++) await db.insert('t', { name: `n${i}` });
+        await expect(
+          db.transaction(async (t) => {
+            await t.insert('t', { name: 'in-txn' });
+            throw new Error('txn failed');
+          }),
+        ).rejects.toThrow('txn failed');
+        await expect(db.insert('t', { name: 'n0' })).rejects.toThrow(/UNIQUE/);
+        await db.insert('t', { name: 'after' });
+        throw new Error('download failed');
+      }, 2),
+    ).rejects.toThrow('download failed');
+    const names = (await db.rawQuery('SELECT name FROM t ORDER BY id')).map((r) => r['name']);
+    expect(names).toEqual(['n0', 'n1', 'n2', 'n3', 'n4', 'after']);
+    // The connection is back in autocommit mode: a transaction of its own works.
+    await db.transaction(async (t) => {
+      await t.insert('t', { name: 'later' });
+    });
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM t')).toEqual([{ n: 7 }]);
+  });
+
   it('rejects identifiers that are not plain names', async () => {
     const { db } = await openFresh();
     await expect(db.insert('t; DROP TABLE t', { name: 'x' })).rejects.toThrow(/identifier/);

@@ -183,14 +183,20 @@ function scopedHandle(inner: SqlExecutor, isOpen: () => boolean): Transaction {
   };
 }
 
+/** Tells whether the connection is outside any transaction (sqlite3_get_autocommit). */
+export type AutocommitProbe = () => boolean;
+
 export class EngineDatabase implements SqliteDatabase {
   private readonly runner: StatementRunner;
   private readonly direct: DirectExecutor;
   private tail: Promise<unknown> = Promise.resolve();
+  /** Open commit group: statements since its BEGIN, or null when none is open. */
+  private group: { pending: number; commitEvery: number } | null = null;
 
   constructor(
     readonly path: string,
     db: EngineDb,
+    private readonly isAutocommit: AutocommitProbe,
   ) {
     this.runner = new StatementRunner(db);
     this.direct = new DirectExecutor(this.runner);
@@ -203,27 +209,69 @@ export class EngineDatabase implements SqliteDatabase {
     return result;
   }
 
+  /** A single statement: inside an open commit group it joins the group's transaction. */
+  private statement<T>(work: () => Promise<T>): Promise<T> {
+    return this.exclusive(async () => {
+      const group = this.group;
+      if (group && this.isAutocommit()) this.runner.script('BEGIN');
+      try {
+        return await work();
+      } finally {
+        if (group && ++group.pending >= group.commitEvery) this.commitGroup();
+      }
+    });
+  }
+
+  private commitGroup(): void {
+    if (this.group) this.group.pending = 0;
+    if (!this.isAutocommit()) this.runner.script('COMMIT');
+  }
+
+  groupCommits<T>(action: () => Promise<T>, commitEvery = 1000): Promise<T> {
+    if (this.group) return action();
+    const start = this.exclusive(async () => {
+      this.group = { pending: 0, commitEvery: Math.max(1, Math.trunc(commitEvery)) };
+    });
+    const run = start.then(action);
+    const end = run.then(
+      () => this.endGroup(),
+      () => this.endGroup(),
+    );
+    return end.then(() => run);
+  }
+
+  private endGroup(): Promise<void> {
+    return this.exclusive(async () => {
+      this.group = null;
+      if (!this.isAutocommit()) this.runner.script('COMMIT');
+    });
+  }
+
   execute(sql: string, args?: readonly SqlValue[]): Promise<void> {
-    return this.exclusive(() => this.direct.execute(sql, args));
+    return this.statement(() => this.direct.execute(sql, args));
   }
   query(table: string, options?: QueryOptions): Promise<Row[]> {
-    return this.exclusive(() => this.direct.query(table, options));
+    return this.statement(() => this.direct.query(table, options));
   }
   rawQuery(sql: string, args?: readonly SqlValue[]): Promise<Row[]> {
-    return this.exclusive(() => this.direct.rawQuery(sql, args));
+    return this.statement(() => this.direct.rawQuery(sql, args));
   }
   insert(table: string, values: ValueMap, options?: InsertOptions): Promise<number> {
-    return this.exclusive(() => this.direct.insert(table, values, options));
+    return this.statement(() => this.direct.insert(table, values, options));
   }
   update(table: string, values: ValueMap, options?: UpdateOptions): Promise<number> {
-    return this.exclusive(() => this.direct.update(table, values, options));
+    return this.statement(() => this.direct.update(table, values, options));
   }
   delete(table: string, options?: DeleteOptions): Promise<number> {
-    return this.exclusive(() => this.direct.delete(table, options));
+    return this.statement(() => this.direct.delete(table, options));
   }
 
   transaction<T>(action: (txn: Transaction) => Promise<T>): Promise<T> {
-    return this.exclusive(() => this.runTransaction('BEGIN IMMEDIATE', action));
+    return this.exclusive(() => {
+      // A transaction is durable on its own when it returns: commit any open group first.
+      if (this.group) this.commitGroup();
+      return this.runTransaction('BEGIN IMMEDIATE', action);
+    });
   }
 
   private async runTransaction<T>(
@@ -266,9 +314,10 @@ export class EngineDatabase implements SqliteDatabase {
 export async function openEngineDatabase(
   path: string,
   db: EngineDb,
+  isAutocommit: AutocommitProbe,
   options: OpenOptions,
 ): Promise<EngineDatabase> {
-  const database = new EngineDatabase(path, db);
+  const database = new EngineDatabase(path, db, isAutocommit);
   try {
     await database.migrate(options);
   } catch (error) {

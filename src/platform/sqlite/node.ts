@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { OpenOptions, SqliteFactory } from './contract.ts';
-import { EngineDatabase, openEngineDatabase } from './engine.ts';
+import { EngineDatabase } from './engine.ts';
 
 /**
  * Node implementation for tests and tools: the same SQLite engine, in memory. A database
@@ -21,7 +21,7 @@ export class NodeDatabase extends EngineDatabase {
     private readonly engine: Sqlite3Static,
     private readonly raw: InstanceType<Sqlite3Static['oo1']['DB']>,
   ) {
-    super(path, raw);
+    super(path, raw, () => engine.capi.sqlite3_get_autocommit(raw.pointer!) !== 0);
   }
 
   /** The database file's bytes, as they would be on disk. */
@@ -74,5 +74,3 @@ export function createNodeSqliteFactory(): SqliteFactory & {
     },
   };
 }
-
-export { openEngineDatabase };
