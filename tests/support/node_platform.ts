@@ -1,8 +1,11 @@
 import { MemoryCredentialStore } from '../../src/platform/credentials/memory.ts';
 import { NodeDirectoryService } from '../../src/platform/directories/node.ts';
+import { WebCryptoPasswordHasher } from '../../src/platform/password_hash/webcrypto.ts';
 import { MemoryPreferenceStore } from '../../src/platform/preferences/memory.ts';
 import { installPlatform, type Platform } from '../../src/platform/registry.ts';
 import { createNodeSqliteFactory } from '../../src/platform/sqlite/node.ts';
+
+const TEST_HASH_ITERATIONS = 1_000;
 
 /**
  * Installs the Node implementations of the platform facilities for a test file and returns
@@ -15,6 +18,8 @@ export function installNodePlatform(overrides: Partial<Platform> = {}) {
     directories: new NodeDirectoryService(),
     preferences: new MemoryPreferenceStore(),
     credentials: new MemoryCredentialStore(),
+    // Few iterations keep tests that store representatives fast; the default has its own test.
+    passwordHasher: new WebCryptoPasswordHasher(TEST_HASH_ITERATIONS),
     ...overrides,
   };
   installPlatform(facilities);

@@ -285,7 +285,12 @@ export class EngineDatabase implements SqliteDatabase {
       this.runner.script('COMMIT');
       return result;
     } catch (error) {
-      this.runner.script('ROLLBACK');
+      try {
+        this.runner.script('ROLLBACK');
+      } catch {
+        // SQLite rolls back by itself on some errors (I/O, disk full); the error to pass on
+        // is the one that ended the transaction, not the failed ROLLBACK.
+      }
       throw error;
     } finally {
       open = false;

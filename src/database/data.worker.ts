@@ -1,0 +1,35 @@
+import * as Comlink from 'comlink';
+import { OpfsDirectoryService } from '../platform/directories/browser.ts';
+import { FetchHttpClient } from '../platform/http/fetch.ts';
+import { BrowserNetworkState } from '../platform/network/browser.ts';
+import { WebCryptoPasswordHasher } from '../platform/password_hash/webcrypto.ts';
+import type { PreferenceStore } from '../platform/preferences/contract.ts';
+import { installPlatform } from '../platform/registry.ts';
+import { createBrowserSqliteFactory } from '../platform/sqlite/browser.ts';
+import { DatabaseHelper } from './database_helper.ts';
+import { createDataService } from './data_service.ts';
+
+/**
+ * The database worker: owns the one SQLite connection and runs the data layer. The
+ * preference store stays on the UI thread (localStorage exists only there); the worker
+ * reaches it through the proxy handed over at opening.
+ */
+installPlatform({
+  sqlite: createBrowserSqliteFactory(),
+  directories: new OpfsDirectoryService(),
+  passwordHasher: new WebCryptoPasswordHasher(),
+  http: new FetchHttpClient(),
+  network: new BrowserNetworkState(),
+});
+
+const worker = {
+  async open(preferences: PreferenceStore): Promise<void> {
+    installPlatform({ preferences });
+    await DatabaseHelper.instance.database();
+  },
+  service: createDataService(),
+};
+
+export type DataWorker = typeof worker;
+
+Comlink.expose(worker);

@@ -1,0 +1,101 @@
+import type { SqlValue } from '../platform/sqlite/contract.ts';
+
+/**
+ * The conversion rules shared by the records' `fromMap`. The same map reader serves database
+ * rows (column names as keys) and back-end records (their own upper-case keys): a field is
+ * looked up under its local key first, then under the back-end key, and a key holding null
+ * counts as missing.
+ */
+
+/** A text-keyed map as it comes in: a database row or a decoded back-end record. */
+export type InputMap = Readonly<Record<string, unknown>>;
+
+/** A record written out as a map: the values SQLite stores, booleans already as 1 and 0. */
+export type RecordMap = Record<string, SqlValue>;
+
+/** The first value found under the keys, in order; null and absent keys count as missing. */
+export function lookup(map: InputMap, ...keys: string[]): unknown {
+  for (const key of keys) {
+    const value = map[key];
+    if (value !== null && value !== undefined) return value;
+  }
+  return undefined;
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
+  if (value instanceof Uint8Array) return 'bytes';
+  return `${typeof value} ${String(value)}`;
+}
+
+function fail(field: string, expected: string, value: unknown): never {
+  throw new TypeError(`${field}: expected ${expected}, got ${describe(value)}`);
+}
+
+/** The text form of the value, or of the default; missing with no default reads "null". */
+export function asText(value: unknown, fallback?: string): string {
+  if (value === undefined) return fallback ?? 'null';
+  return String(value);
+}
+
+/** An integer; missing gives the default, and a required field without one fails. */
+export function asInteger(field: string, value: unknown, fallback?: number): number;
+export function asInteger(field: string, value: unknown, fallback: null): number | null;
+export function asInteger(field: string, value: unknown, fallback?: number | null): number | null {
+  if (value === undefined)
+    return fallback === undefined ? fail(field, 'an integer', value) : fallback;
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  return fail(field, 'an integer', value);
+}
+
+/** A number as SQLite returns a REAL column; no conversion from any other kind. */
+export function asDecimal(field: string, value: unknown): number {
+  if (typeof value === 'number') return value;
+  return fail(field, 'a decimal number', value);
+}
+
+/** A number of any kind made a decimal (integers included); missing gives the default. */
+export function toDecimal(field: string, value: unknown, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (typeof value === 'number') return value;
+  return fail(field, 'a number', value);
+}
+
+/** A text as stored; missing gives the default, and a required field without one fails. */
+export function asString(field: string, value: unknown, fallback?: string): string {
+  if (value === undefined) return fallback === undefined ? fail(field, 'a text', value) : fallback;
+  if (typeof value === 'string') return value;
+  return fail(field, 'a text', value);
+}
+
+/** A text, or null when missing. */
+export function asStringOrNull(field: string, value: unknown): string | null {
+  return value === undefined ? null : asString(field, value);
+}
+
+/** True only for the integer 1, as booleans are stored. */
+export function asBoolean(value: unknown): boolean {
+  return value === 1;
+}
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** Standard Base64 with padding; anything else is not a photo. */
+function decodeBase64(text: string): Uint8Array | null {
+  if (text.length % 4 !== 0 || !BASE64.test(text)) return null;
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * A product photo: bytes from a database blob as they are, a back-end photo decoded from
+ * Base64. A photo that cannot be decoded is dropped rather than failing the product.
+ */
+export function asPhoto(value: unknown): Uint8Array | null {
+  if (value instanceof Uint8Array) return value;
+  if (typeof value === 'string' && value !== '') return decodeBase64(value);
+  return null;
+}

@@ -1,0 +1,88 @@
+import type { PasswordHasher } from './contract.ts';
+
+/**
+ * PBKDF2-HMAC-SHA256 through Web Crypto, which both the browser and Node provide. The stored
+ * text carries everything a later check needs: "pbkdf2-sha256$<iterations>$<salt>$<hash>",
+ * salt and hash in standard Base64.
+ */
+
+const SCHEME = 'pbkdf2-sha256';
+/** The current OWASP minimum for PBKDF2-HMAC-SHA256. */
+const DEFAULT_ITERATIONS = 600_000;
+const SALT_BYTES = 16;
+const KEY_BYTES = 32;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const ITERATIONS = /^[1-9][0-9]{0,8}$/;
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> | null {
+  if (text === '' || text.length % 4 !== 0 || !BASE64.test(text)) return null;
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+async function derive(
+  password: string,
+  salt: Uint8Array<ArrayBuffer>,
+  iterations: number,
+  length: number,
+): Promise<Uint8Array> {
+  const subtle = globalThis.crypto.subtle;
+  const key = await subtle.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, [
+    'deriveBits',
+  ]);
+  const bits = await subtle.deriveBits(
+    { name: 'PBKDF2', hash: 'SHA-256', salt, iterations },
+    key,
+    length * 8,
+  );
+  return new Uint8Array(bits);
+}
+
+/** Compares in time that depends only on the length, which is not secret. */
+function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let diff = 0;
+  for (let i = 0; i < a.length; i++) diff |= (a[i] as number) ^ (b[i] as number);
+  return diff === 0;
+}
+
+export class WebCryptoPasswordHasher implements PasswordHasher {
+  /** `iterations` below the default are for tests that must be fast. */
+  constructor(private readonly iterations = DEFAULT_ITERATIONS) {
+    if (!Number.isInteger(iterations) || iterations < 1) {
+      throw new RangeError(`PBKDF2 iterations must be a positive integer, got ${iterations}`);
+    }
+  }
+
+  async hash(password: string): Promise<string> {
+    const salt = globalThis.crypto.getRandomValues(new Uint8Array(SALT_BYTES));
+    const hash = await derive(password, salt, this.iterations, KEY_BYTES);
+    return `${SCHEME}$${this.iterations}$${toBase64(salt)}$${toBase64(hash)}`;
+  }
+
+  /** False for a wrong password and for a stored text that is not a hash of this scheme. */
+  async verify(password: string, stored: string): Promise<boolean> {
+    const [scheme, iterationsText, saltText, hashText, ...rest] = stored.split('$');
+    if (
+      scheme !== SCHEME ||
+      rest.length > 0 ||
+      !iterationsText ||
+      !ITERATIONS.test(iterationsText)
+    ) {
+      return false;
+    }
+    const salt = fromBase64(saltText ?? '');
+    const expected = fromBase64(hashText ?? '');
+    if (!salt || !expected) return false;
+    const actual = await derive(password, salt, Number(iterationsText), expected.length);
+    return constantTimeEqual(actual, expected);
+  }
+}

@@ -1,0 +1,80 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { openFreshDatabase } from '../../tests/support/database.ts';
+import { makeCliente, makePedido } from '../../tests/support/fixtures.ts';
+import { Cliente } from '../models/cliente.ts';
+import type { SqliteDatabase } from '../platform/sqlite/contract.ts';
+import { ClienteRepository } from './cliente_repository.ts';
+import { PedidoRepository } from './pedido_repository.ts';
+
+let db: SqliteDatabase;
+const repo = new ClienteRepository();
+
+beforeEach(async () => {
+  db = await openFreshDatabase();
+});
+
+describe('ClienteRepository.save', () => {
+  it('inserts a new customer, returns it with its id, and updates that row when saved again', async () => {
+    const novo = makeCliente({ id: null, nome: 'Padaria Pão Quente' });
+
+    const salvo = await repo.save(novo);
+    expect(salvo).toEqual({ ...novo, id: 1 });
+    expect(novo.id).toBeNull();
+
+    const editado = { ...salvo, fone: '(11) 3333-4444' };
+    expect(await repo.save(editado)).toBe(editado);
+    // Until the upload assigns it, the back-end code is NULL in the row and reads back as 0.
+    expect(await repo.getAllClientes()).toEqual([{ ...editado, codCliente: 0 }]);
+  });
+
+  it('overwrites every column of an existing downloaded customer, syncPending included', async () => {
+    await repo.save(makeCliente({ id: 123, codCliente: 123, syncPending: true }));
+    const baixado = Cliente.fromMap({
+      CODIGOCLI: 123,
+      RAZAO: 'Supermercado Central S.A.',
+      PESSOA: 'J',
+      CPFCGC: '11444777000161',
+      CIDADECLI: 'Campinas',
+    });
+
+    await repo.save(baixado);
+    const rows = await db.query('clientes');
+    expect(rows).toEqual([Cliente.toMap(baixado)]);
+    expect(rows[0]).toMatchObject({ syncPending: 0, email: '', cep: 'null' });
+  });
+});
+
+describe('ClienteRepository queries', () => {
+  it('lists all customers by name', async () => {
+    for (const nome of ['Zélia Modas', 'Armazém Dois Irmãos', 'Mercado Bela Vista']) {
+      await repo.save(makeCliente({ nome }));
+    }
+    const nomes = (await repo.getAllClientes()).map((c) => c.nome);
+    expect(nomes).toEqual(['Armazém Dois Irmãos', 'Mercado Bela Vista', 'Zélia Modas']);
+  });
+
+  it('lists only the customers waiting for upload', async () => {
+    await repo.save(makeCliente({ nome: 'Pendente', syncPending: true }));
+    await repo.save(makeCliente({ nome: 'Enviado', syncPending: false }));
+    await db.insert('clientes', { nome: 'Sem marca', syncPending: null });
+
+    expect((await repo.getClientesPendingSync()).map((c) => c.nome)).toEqual(['Pendente']);
+  });
+
+  it('finds a customer by id, or nothing', async () => {
+    const salvo = await repo.save(makeCliente({ codCliente: 900 }));
+
+    expect(await repo.getClienteById(salvo.id!)).toEqual(salvo);
+    expect(await repo.getClienteById(999)).toBeNull();
+  });
+
+  it('deletes a customer and leaves its orders in place', async () => {
+    const salvo = await repo.save(makeCliente());
+    await new PedidoRepository().save(makePedido({ clienteId: salvo.id! }), []);
+
+    expect(await repo.delete(salvo.id!)).toBe(1);
+    expect(await repo.delete(salvo.id!)).toBe(0);
+    expect(await repo.getAllClientes()).toEqual([]);
+    expect(await db.query('pedidos')).toHaveLength(1);
+  });
+});

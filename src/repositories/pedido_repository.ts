@@ -1,0 +1,113 @@
+import { DatabaseHelper } from '../database/database_helper.ts';
+import { ItemPedido } from '../models/item_pedido.ts';
+import { Pedido } from '../models/pedido.ts';
+import { isoLocalDate, isoLocalDateTime } from '../utils/dates.ts';
+import { buildPedidosParaSincronizar, type PedidoUploadDocument } from './pedido_upload.ts';
+
+/** Orders and their lines; the only writer of `pedidos` and `itens_pedido`. */
+export class PedidoRepository {
+  /** Stores a new order (no id) and its lines in one transaction; returns it with its id. */
+  async save(pedido: Pedido, itens: readonly ItemPedido[]): Promise<Pedido> {
+    const db = await DatabaseHelper.instance.database();
+    return db.transaction(async (txn) => {
+      const id = await txn.insert('pedidos', Pedido.toMap(pedido), {
+        conflictAlgorithm: 'replace',
+      });
+      for (const item of itens) {
+        const values = ItemPedido.toMap(item);
+        delete values.id;
+        values.pedidoId = id;
+        await txn.insert('itens_pedido', values, { conflictAlgorithm: 'replace' });
+      }
+      return { ...pedido, id };
+    });
+  }
+
+  /**
+   * Rewrites a stored order and replaces its lines with the given ones, in one transaction.
+   * Lines keep their own ids, so lines read from the database come back under their old ids.
+   * Each line's `pedidoId` is set to the order's id.
+   */
+  async update(pedido: Pedido, itens: readonly ItemPedido[]): Promise<void> {
+    const db = await DatabaseHelper.instance.database();
+    await db.transaction(async (txn) => {
+      await txn.update('pedidos', Pedido.toMap(pedido), {
+        where: 'id = ?',
+        whereArgs: [pedido.id],
+      });
+      await txn.delete('itens_pedido', { where: 'pedidoId = ?', whereArgs: [pedido.id] });
+      for (const item of itens) {
+        if (pedido.id === null) throw new TypeError('Cannot store the lines of an unsaved order');
+        item.pedidoId = pedido.id;
+        await txn.insert('itens_pedido', ItemPedido.toMap(item));
+      }
+    });
+  }
+
+  /**
+   * Copies an order of any status as a new draft dated now, with copies of its lines; returns
+   * the new id, or null when no order has the id. Runs without a transaction.
+   */
+  async duplicarPedido(id: number): Promise<number | null> {
+    const db = await DatabaseHelper.instance.database();
+    const pedido = await this.getPedidosById(id);
+    if (!pedido) return null;
+    const values = Pedido.toMap(pedido);
+    delete values.id;
+    values.dataPedido = isoLocalDateTime(new Date());
+    values.status = 'R';
+    const novoId = await db.insert('pedidos', values);
+    for (const item of await this.getItensByPedidoId(id)) {
+      const itemValues = ItemPedido.toMap(item);
+      delete itemValues.id;
+      itemValues.pedidoId = novoId;
+      await db.insert('itens_pedido', itemValues);
+    }
+    return novoId;
+  }
+
+  async getPedidosById(id: number): Promise<Pedido | null> {
+    const db = await DatabaseHelper.instance.database();
+    const [row] = await db.query('pedidos', { where: 'id = ?', whereArgs: [id], limit: 1 });
+    return row ? Pedido.fromMap(row) : null;
+  }
+
+  /** All orders, newest first. */
+  async getAllPedidos(): Promise<Pedido[]> {
+    const db = await DatabaseHelper.instance.database();
+    const rows = await db.query('pedidos', { orderBy: 'dataPedido DESC' });
+    return rows.map(Pedido.fromMap);
+  }
+
+  /** Orders whose local calendar date lies between the two days, both included; newest first. */
+  async getPedidosPorPeriodo(first: Date, last: Date): Promise<Pedido[]> {
+    const db = await DatabaseHelper.instance.database();
+    const rows = await db.query('pedidos', {
+      where: 'date(dataPedido) BETWEEN ? AND ?',
+      whereArgs: [isoLocalDate(first), isoLocalDate(last)],
+      orderBy: 'dataPedido DESC',
+    });
+    return rows.map(Pedido.fromMap);
+  }
+
+  /** The order's lines in row-id order; empty for an order without lines. */
+  async getItensByPedidoId(pedidoId: number): Promise<ItemPedido[]> {
+    const db = await DatabaseHelper.instance.database();
+    const rows = await db.query('itens_pedido', { where: 'pedidoId = ?', whereArgs: [pedidoId] });
+    return rows.map(ItemPedido.fromMap);
+  }
+
+  /** Removes every line of the product from the order. */
+  async deleteItemPorProduto(pedidoId: number, produtoId: number): Promise<void> {
+    const db = await DatabaseHelper.instance.database();
+    await db.delete('itens_pedido', {
+      where: 'pedidoId = ? AND produtoId = ?',
+      whereArgs: [pedidoId, produtoId],
+    });
+  }
+
+  /** The upload documents of every approved order, as the back-end receives them. */
+  getPedidosParaSincronizar(): Promise<PedidoUploadDocument[]> {
+    return buildPedidosParaSincronizar();
+  }
+}

@@ -1,0 +1,174 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { openFreshDatabase } from '../../tests/support/database.ts';
+import { makeProduto } from '../../tests/support/fixtures.ts';
+import { Produto } from '../models/produto.ts';
+import type { SqliteDatabase } from '../platform/sqlite/contract.ts';
+import { ProdutoRepository } from './produto_repository.ts';
+
+let db: SqliteDatabase;
+const repo = new ProdutoRepository();
+
+beforeEach(async () => {
+  db = await openFreshDatabase();
+});
+
+async function stored(): Promise<Array<Record<string, unknown>>> {
+  return db.rawQuery('SELECT id, codigo, nome, status FROM produtos ORDER BY id');
+}
+
+describe('ProdutoRepository.getAllProdutos', () => {
+  beforeEach(async () => {
+    await repo.insertOrUpdate(
+      makeProduto({ id: 1501, codigo: '7891', nome: 'Feijão Carioca 1kg', grupoId: 5 }),
+    );
+    await repo.insertOrUpdate(
+      makeProduto({ id: 2200, codigo: '7892', nome: 'Arroz Tipo 1 5kg', grupoId: 5 }),
+    );
+    await repo.insertOrUpdate(
+      makeProduto({ id: 3150, codigo: '7893', nome: 'Sabão em Pó 1kg', grupoId: 8 }),
+    );
+    await db.update('produtos', { status: 'D' }, { where: 'id = ?', whereArgs: [3150] });
+    await repo.insertOrUpdate(
+      makeProduto({ id: 4000, codigo: '7894', nome: 'Abacaxi Pérola', grupoId: 0 }),
+    );
+    await db.insert('produtos', {
+      id: 5000,
+      codigo: '7895',
+      nome: 'Açúcar Cristal 1kg',
+      status: null,
+    });
+  });
+
+  it('lists the active products by name without arguments, leaving out rows without a status', async () => {
+    const nomes = (await repo.getAllProdutos()).map((p) => p.nome);
+
+    expect(nomes).toEqual(['Abacaxi Pérola', 'Arroz Tipo 1 5kg', 'Feijão Carioca 1kg']);
+    expect(await repo.getProduto(5000)).toMatchObject({ nome: 'Açúcar Cristal 1kg', status: 'A' });
+    expect(await repo.getProduto(3150)).toMatchObject({ status: 'D' });
+    expect(await repo.getProduto(9999)).toBeNull();
+  });
+
+  it.each([
+    [{}, "status = 'A'", []],
+    [
+      { grupoId: 5, filtro: 'ab' },
+      "status = 'A' AND grupoId = ? AND (nome LIKE ? OR id LIKE ?)",
+      [5, '%ab%', '%ab%'],
+    ],
+    [{ filtro: 'ab' }, "status = 'A' AND (nome LIKE ? OR id LIKE ?)", ['%ab%', '%ab%']],
+    [{ grupoId: 5, filtro: '' }, "status = 'A' AND grupoId = ?", [5]],
+    [{ filtro: '' }, "status = 'A'", []],
+    [{ grupoId: 0 }, "status = 'A' AND grupoId = ?", [0]],
+  ])('queries %j with the clause %j', async (args, where, whereArgs) => {
+    const query = vi.spyOn(db, 'query');
+
+    await repo.getAllProdutos(args);
+    expect(query).toHaveBeenCalledWith('produtos', { where, whereArgs, orderBy: 'nome ASC' });
+  });
+
+  it.each([
+    [{ grupoId: 5 }, ['Arroz Tipo 1 5kg', 'Feijão Carioca 1kg']],
+    [{ grupoId: 0 }, ['Abacaxi Pérola']],
+    [{ filtro: 'ab' }, ['Abacaxi Pérola']],
+    [{ filtro: 'KG' }, ['Arroz Tipo 1 5kg', 'Feijão Carioca 1kg']],
+    [{ filtro: '50' }, ['Feijão Carioca 1kg']],
+    [{ filtro: 'FEIJÃO' }, []],
+    [{ filtro: 'sabão' }, []],
+    [{ grupoId: 8, filtro: 'Sabão' }, []],
+    [{ grupoId: 5, filtro: '22' }, ['Arroz Tipo 1 5kg']],
+  ])('with %j finds %j', async (args, nomes) => {
+    expect((await repo.getAllProdutos(args)).map((p) => p.nome)).toEqual(nomes);
+  });
+});
+
+describe('ProdutoRepository.insertOrUpdate', () => {
+  it('inserts a new product as active and returns its row id', async () => {
+    const foto = new Uint8Array([255, 216, 255, 224]);
+
+    expect(await repo.insertOrUpdate(makeProduto({ id: 1001, status: 'D', foto1: foto }))).toBe(
+      1001,
+    );
+    expect(await repo.getProduto(1001)).toEqual(
+      makeProduto({ id: 1001, status: 'A', foto1: foto }),
+    );
+  });
+
+  it('turns a deactivated product with a known barcode back into active', async () => {
+    await repo.insertOrUpdate(makeProduto({ id: 1, codigo: '111' }));
+    await repo.insertOrUpdate(makeProduto({ id: 2, codigo: '222' }));
+    await repo.desativarTodosProdutos();
+    expect((await stored()).map((r) => r['status'])).toEqual(['D', 'D']);
+
+    expect(await repo.insertOrUpdate(makeProduto({ id: 1, codigo: '111', preco: 21.5 }))).toBe(1);
+    expect(await stored()).toEqual([
+      { id: 1, codigo: '111', nome: 'Café Torrado e Moído 500g', status: 'A' },
+      { id: 2, codigo: '222', nome: 'Café Torrado e Moído 500g', status: 'D' },
+    ]);
+    expect((await repo.getProduto(1))?.preco).toBe(21.5);
+  });
+
+  it('rewrites the id of a known barcode', async () => {
+    await repo.insertOrUpdate(makeProduto({ id: 1, codigo: '111' }));
+
+    await repo.insertOrUpdate(makeProduto({ id: 7, codigo: '111' }));
+    expect(await stored()).toEqual([
+      { id: 7, codigo: '111', nome: 'Café Torrado e Moído 500g', status: 'A' },
+    ]);
+  });
+
+  it('replaces a row that holds the same id under another barcode', async () => {
+    await repo.insertOrUpdate(makeProduto({ id: 1, codigo: '111', nome: 'Antigo' }));
+
+    await repo.insertOrUpdate(makeProduto({ id: 1, codigo: '999', nome: 'Novo' }));
+    expect(await stored()).toEqual([{ id: 1, codigo: '999', nome: 'Novo', status: 'A' }]);
+  });
+
+  it('fails with a uniqueness error when a known barcode takes the id of another row', async () => {
+    await repo.insertOrUpdate(makeProduto({ id: 1, codigo: '111' }));
+    await repo.insertOrUpdate(makeProduto({ id: 2, codigo: '222' }));
+
+    await expect(repo.insertOrUpdate(makeProduto({ id: 2, codigo: '111' }))).rejects.toThrow(
+      /UNIQUE/,
+    );
+    expect((await stored()).map((r) => [r['id'], r['codigo']])).toEqual([
+      [1, '111'],
+      [2, '222'],
+    ]);
+  });
+
+  it('keeps products without a barcode apart and finds each by its id', async () => {
+    const semCodigo = (id: number, nome: string) =>
+      Produto.fromMap({ CODITEM: id, DESCRICAO: nome });
+    await repo.insertOrUpdate(semCodigo(10, 'Granel A'));
+    await repo.insertOrUpdate(semCodigo(11, 'Granel B'));
+    await repo.desativarTodosProdutos();
+
+    expect(await repo.insertOrUpdate(semCodigo(10, 'Granel A revisto'))).toBe(1);
+    expect(await stored()).toEqual([
+      { id: 10, codigo: null, nome: 'Granel A revisto', status: 'A' },
+      { id: 11, codigo: null, nome: 'Granel B', status: 'D' },
+    ]);
+    expect((await repo.getProduto(11))?.codigo).toBe('null');
+  });
+
+  it('lets a product without a barcode replace the row of its id that had one, and back', async () => {
+    await repo.insertOrUpdate(makeProduto({ id: 10, codigo: '111' }));
+
+    await repo.insertOrUpdate(makeProduto({ id: 10, codigo: 'null', nome: 'Sem código' }));
+    expect(await stored()).toEqual([{ id: 10, codigo: null, nome: 'Sem código', status: 'A' }]);
+
+    await repo.insertOrUpdate(makeProduto({ id: 10, codigo: '222', nome: 'Com código' }));
+    expect(await stored()).toEqual([{ id: 10, codigo: '222', nome: 'Com código', status: 'A' }]);
+  });
+});
+
+describe('ProdutoRepository.desativarTodosProdutos', () => {
+  it('marks every product deactivated, those without a status too', async () => {
+    await repo.insertOrUpdate(makeProduto({ id: 1, codigo: '111' }));
+    await db.insert('produtos', { id: 2, codigo: '222', status: null });
+
+    await repo.desativarTodosProdutos();
+    expect((await stored()).map((r) => r['status'])).toEqual(['D', 'D']);
+    expect(await repo.getAllProdutos()).toEqual([]);
+  });
+});

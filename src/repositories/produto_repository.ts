@@ -1,0 +1,63 @@
+import { DatabaseHelper } from '../database/database_helper.ts';
+import { Produto } from '../models/produto.ts';
+import type { SqlValue, ValueMap } from '../platform/sqlite/contract.ts';
+
+/** The `codigo` a product without a barcode reads as (see `insertOrUpdate`). */
+const SEM_CODIGO = 'null';
+
+export class ProdutoRepository {
+  /** Active products by name, optionally of one group and matching a text in name or id. */
+  async getAllProdutos({
+    grupoId,
+    filtro,
+  }: { grupoId?: number | null; filtro?: string | null } = {}): Promise<Produto[]> {
+    const db = await DatabaseHelper.instance.database();
+    let where = "status = 'A'";
+    const whereArgs: SqlValue[] = [];
+    if (grupoId !== undefined && grupoId !== null) {
+      where += ' AND grupoId = ?';
+      whereArgs.push(grupoId);
+    }
+    if (filtro) {
+      where += ' AND (nome LIKE ? OR id LIKE ?)';
+      whereArgs.push(`%${filtro}%`, `%${filtro}%`);
+    }
+    const rows = await db.query('produtos', { where, whereArgs, orderBy: 'nome ASC' });
+    return rows.map(Produto.fromMap);
+  }
+
+  /** Any product by id, deactivated ones included. */
+  async getProduto(id: number): Promise<Produto | null> {
+    const db = await DatabaseHelper.instance.database();
+    const [row] = await db.query('produtos', { where: 'id = ?', whereArgs: [id], limit: 1 });
+    return row ? Produto.fromMap(row) : null;
+  }
+
+  /**
+   * Writes a downloaded product as active, found by its barcode. Returns the row id of an
+   * insert or the number of rows an update changed.
+   *
+   * A product without a barcode reads as `codigo` "null", so matching by barcode would let
+   * each such product overwrite the one before it. Those products are stored with a NULL
+   * `codigo` instead (which the UNIQUE constraint lets any number of rows share, and which
+   * still reads back as "null") and are found by their id.
+   */
+  async insertOrUpdate(produto: Produto): Promise<number> {
+    const db = await DatabaseHelper.instance.database();
+    const values: ValueMap = { ...Produto.toMap(produto), status: 'A' };
+    const semCodigo = produto.codigo === SEM_CODIGO;
+    if (semCodigo) values.codigo = null;
+    const match = semCodigo
+      ? { where: 'id = ? AND codigo IS NULL', whereArgs: [produto.id] }
+      : { where: 'codigo = ?', whereArgs: [produto.codigo] };
+    // Only existence matters here: reading the photo columns would walk their overflow pages.
+    const existing = await db.query('produtos', { columns: ['id'], ...match });
+    if (existing.length > 0) return db.update('produtos', values, match);
+    return db.insert('produtos', values, { conflictAlgorithm: 'replace' });
+  }
+
+  async desativarTodosProdutos(): Promise<void> {
+    const db = await DatabaseHelper.instance.database();
+    await db.update('produtos', { status: 'D' });
+  }
+}

@@ -1,0 +1,31 @@
+import { DatabaseHelper } from '../database/database_helper.ts';
+import { Vendedor } from '../models/vendedor.ts';
+import { platform } from '../platform/registry.ts';
+
+export class VendedorRepository {
+  /**
+   * Stores a downloaded representative with the hash of the received password. A row with
+   * the same login is replaced (login is the table's only unique column).
+   */
+  async insert(vendedor: Vendedor): Promise<number> {
+    const db = await DatabaseHelper.instance.database();
+    const values = Vendedor.toMap(vendedor);
+    values.senha = await platform('passwordHasher').hash(vendedor.senha);
+    return db.insert('vendedores', values, { conflictAlgorithm: 'replace' });
+  }
+
+  /** The representative whose login matches exactly and whose password hash verifies. */
+  async login(login: string, senha: string): Promise<Vendedor | null> {
+    const db = await DatabaseHelper.instance.database();
+    const [row] = await db.query('vendedores', { where: 'login = ?', whereArgs: [login] });
+    if (!row) return null;
+    const vendedor = Vendedor.fromMap(row);
+    return (await platform('passwordHasher').verify(senha, vendedor.senha)) ? vendedor : null;
+  }
+
+  async getVendedorById(id: number): Promise<Vendedor | null> {
+    const db = await DatabaseHelper.instance.database();
+    const [row] = await db.query('vendedores', { where: 'id = ?', whereArgs: [id] });
+    return row ? Vendedor.fromMap(row) : null;
+  }
+}
