@@ -5,6 +5,40 @@ import { PedidoRepository } from '../repositories/pedido_repository.ts';
 import { PlanoPgtoRepository } from '../repositories/plano_pgto_repository.ts';
 import { ProdutoRepository } from '../repositories/produto_repository.ts';
 import { VendedorRepository } from '../repositories/vendedor_repository.ts';
+import { ApiService } from '../service/api_service.ts';
+import { SyncService, type SyncContext } from '../service/sync_service.ts';
+
+/** The back-end account a synchronisation uses, from the settings. */
+export interface ApiSettings {
+  apiBaseUrl: string;
+  apiUser: string;
+  apiPassword: string;
+}
+
+/** The synchronisation, run where the data layer runs; each call gets a service of its own. */
+class SyncOperations {
+  private service(settings: ApiSettings): SyncService {
+    return new SyncService(
+      new ApiService(settings.apiBaseUrl, settings.apiUser, settings.apiPassword),
+    );
+  }
+
+  sincronizarDadosMestres(settings: ApiSettings, context: SyncContext): Promise<void> {
+    return this.service(settings).sincronizarDadosMestres(context);
+  }
+
+  enviarDadosPendentes(settings: ApiSettings): Promise<void> {
+    return this.service(settings).enviarDadosPendentes();
+  }
+
+  enviarPedidosPendentes(settings: ApiSettings): Promise<void> {
+    return this.service(settings).enviarPedidosPendentes();
+  }
+
+  temConexao(settings: ApiSettings): Promise<boolean> {
+    return this.service(settings).temConexao();
+  }
+}
 
 /**
  * The data layer as the UI thread sees it. In the browser it lives in the database
@@ -20,6 +54,7 @@ export function createDataService() {
     formasPgto: new FormaPgtoRepository(),
     planosPgto: new PlanoPgtoRepository(),
     pedidos: new PedidoRepository(),
+    sync: new SyncOperations(),
   };
 }
 

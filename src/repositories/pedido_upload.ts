@@ -1,0 +1,111 @@
+import { DatabaseHelper } from '../database/database_helper.ts';
+import { Cliente } from '../models/cliente.ts';
+import { Pedido } from '../models/pedido.ts';
+import { platform } from '../platform/registry.ts';
+import { decimal, type Decimal } from '../service/wire_json.ts';
+import { PedidoRepository } from './pedido_repository.ts';
+import { ProdutoRepository } from './produto_repository.ts';
+
+/** One order line as the back-end receives it. */
+export type ItemUploadDocument = {
+  readonly coditem: number;
+  readonly descricao: string;
+  readonly desconto: Decimal;
+  readonly quantidade: Decimal;
+  readonly total: Decimal;
+};
+
+/**
+ * One approved order as the back-end receives it; keys in this order. "valorpedido" is the
+ * net total and "valorliquido" the gross one: the back-end's names, not a mix-up.
+ */
+export type PedidoUploadDocument = {
+  readonly idPedido: number;
+  readonly vendedor: number;
+  readonly valorpedido: Decimal;
+  readonly valorliquido: Decimal;
+  readonly desc_pedido: Decimal;
+  readonly codcliente: number;
+  readonly plano_pgto: number;
+  readonly forma_pgto: number;
+  readonly observacao: string | null;
+  readonly items: readonly ItemUploadDocument[];
+};
+
+/** One customer of the customer upload: its stored row (`Cliente.toMap`), marked pending. */
+export type ClienteUploadDocument = {
+  readonly id: number | null;
+  readonly codCliente: number | null;
+  readonly nome: string;
+  readonly fantasia: string;
+  readonly pessoa: string;
+  readonly cpfCnpj: string;
+  readonly inscricao: string;
+  readonly endereco: string;
+  readonly numero: string;
+  readonly bairro: string;
+  readonly cep: string;
+  readonly cidade: string;
+  readonly uf: string;
+  readonly fone: string;
+  readonly email: string;
+  readonly idCidade: number | null;
+  readonly syncPending: 1;
+};
+
+/** The customer upload document: the customers' rows in the given order, each with "syncPending" 1. */
+export function buildClientesUpload(clientes: readonly Cliente[]): ClienteUploadDocument[] {
+  return clientes.map((cliente) => {
+    // toMap writes exactly the fields of the record, in the order the back-end expects.
+    const row = Cliente.toMap(cliente) as Omit<ClienteUploadDocument, 'syncPending'> & {
+      syncPending: number;
+    };
+    return { ...row, syncPending: 1 };
+  });
+}
+
+/** The logged-in representative; 0 for the synchronisation account or when nobody is logged in. */
+async function _getVendedorId(): Promise<number> {
+  return (await platform('preferences').getInt('current_vendedor_id')) ?? 0;
+}
+
+/**
+ * The upload documents of all approved orders, in the order the database returns them. Every
+ * document carries the representative logged in now, whoever created the order.
+ */
+export async function buildPedidosParaSincronizar(): Promise<PedidoUploadDocument[]> {
+  const db = await DatabaseHelper.instance.database();
+  const rows = await db.query('pedidos', { where: 'status = ?', whereArgs: ['A'] });
+  const pedidos = rows.map(Pedido.fromMap);
+  const vendedor = await _getVendedorId();
+  const pedidoRepository = new PedidoRepository();
+  const produtoRepository = new ProdutoRepository();
+  const documentos: PedidoUploadDocument[] = [];
+  for (const pedido of pedidos) {
+    if (pedido.id === null) throw new TypeError('id: expected an integer, got nothing');
+    const items: ItemUploadDocument[] = [];
+    for (const item of await pedidoRepository.getItensByPedidoId(pedido.id)) {
+      const produto = await produtoRepository.getProduto(item.produtoId);
+      items.push({
+        coditem: item.produtoId,
+        descricao: produto?.nome ?? `Produto ${item.produtoId}`,
+        desconto: decimal(item.desconto),
+        quantidade: decimal(item.quantidade),
+        total: decimal(item.totalItem),
+      });
+    }
+    documentos.push({
+      idPedido: pedido.id,
+      vendedor,
+      valorpedido: decimal(pedido.totalLiquido),
+      valorliquido: decimal(pedido.total),
+      desc_pedido: decimal(pedido.desconto),
+      codcliente: pedido.clienteId,
+      plano_pgto: pedido.planoId,
+      forma_pgto: pedido.pgtoId,
+      observacao: pedido.observacao,
+      items,
+    });
+  }
+  return documentos;
+}

@@ -1,0 +1,368 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startBackend, type Backend, type Endpoint, type Fault } from '../../server/app.ts';
+import { FetchHttpClient } from '../platform/http/fetch.ts';
+import { platform } from '../platform/registry.ts';
+import { buildClientesUpload, buildPedidosParaSincronizar } from '../repositories/pedido_upload.ts';
+import { PedidoRepository } from '../repositories/pedido_repository.ts';
+import { ProdutoRepository } from '../repositories/produto_repository.ts';
+import { errorText } from '../utils/exception.ts';
+import { resetDatabase } from '../../tests/support/database.ts';
+import {
+  makeCliente,
+  makeItemPedido,
+  makePedido,
+  makeProduto,
+} from '../../tests/support/fixtures.ts';
+import { installNodePlatform } from '../../tests/support/node_platform.ts';
+import { ApiService } from './api_service.ts';
+import { decimal } from './wire_json.ts';
+
+const USER = 'joão';
+const PASSWORD = 'senhã:2025';
+
+let backend: Backend;
+let api: ApiService;
+
+/** Runs the call and gives the text form of the error it fails with. */
+async function failure(call: () => Promise<unknown>): Promise<string> {
+  try {
+    await call();
+  } catch (error) {
+    return errorText(error);
+  }
+  throw new Error('expected the call to fail');
+}
+
+function requestsTo(endpoint: string) {
+  return backend.received.requests.filter((r) => r.path === `/rest/v1/${endpoint}`);
+}
+
+const pedidoDocument = {
+  idPedido: 1,
+  vendedor: 0,
+  valorpedido: decimal(10),
+  valorliquido: decimal(10),
+  desc_pedido: decimal(0),
+  codcliente: 1,
+  plano_pgto: 1,
+  forma_pgto: 1,
+  observacao: null,
+  items: [],
+};
+
+beforeAll(async () => {
+  backend = await startBackend({ port: 0, seed: 'demo', user: USER, password: PASSWORD });
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+beforeEach(() => {
+  installNodePlatform({ http: new FetchHttpClient() });
+  resetDatabase();
+  backend.clearFaults();
+  backend.received.requests.length = 0;
+  api = new ApiService(backend.apiBaseUrl, USER, PASSWORD);
+});
+
+describe('ApiService requests', () => {
+  it('sends JSON content type and Basic credentials of the UTF-8 bytes', async () => {
+    const authorization = `Basic ${Buffer.from(`${USER}:${PASSWORD}`, 'utf8').toString('base64')}`;
+    expect(api._getHeaders()).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: authorization,
+    });
+
+    await api.get('formapgto');
+
+    const [request] = requestsTo('formapgto');
+    expect(request?.method).toBe('GET');
+    expect(request?.headers['content-type']).toBe('application/json');
+    expect(request?.headers.authorization).toBe(authorization);
+  });
+
+  it('returns the decoded lists, bare or in their envelope', async () => {
+    const vendedores = await api.get('vendedor');
+    const planos = await api.get('planosdepgto');
+
+    expect(vendedores).toEqual(JSON.parse(JSON.stringify(backend.data.vendedores)));
+    expect(planos).toEqual({ resultado: JSON.parse(JSON.stringify(backend.data.planos)) });
+  });
+
+  it('uploads the approved orders byte for byte', async () => {
+    await new ProdutoRepository().insertOrUpdate(
+      makeProduto({ id: 1001, nome: 'Café Torrado 500g' }),
+    );
+    const pedidos = new PedidoRepository();
+    await pedidos.save(
+      makePedido({
+        status: 'A',
+        clienteId: 7,
+        total: 100,
+        desconto: 10,
+        totalLiquido: 90,
+        pgtoId: 2,
+        planoId: 3,
+        observacao: 'Entregar após às 14h, "portão azul"',
+      }),
+      [
+        makeItemPedido({
+          produtoId: 1001,
+          quantidade: 2,
+          precoUnitario: 25,
+          desconto: 0,
+          totalItem: 50,
+        }),
+        makeItemPedido({
+          produtoId: 4242,
+          quantidade: 1.5,
+          precoUnitario: 33.3,
+          desconto: 0.45,
+          totalItem: 49.5,
+        }),
+      ],
+    );
+    await pedidos.save(makePedido({ status: 'R' }), [makeItemPedido()]);
+    await pedidos.save(
+      makePedido({ status: 'A', total: 12.5, desconto: 0, totalLiquido: 12.5 }),
+      [],
+    );
+    await platform('preferences').setInt('current_vendedor_id', 5);
+
+    const replies = [];
+    for (const documento of await buildPedidosParaSincronizar())
+      replies.push(await api.post(documento));
+
+    expect(requestsTo('pedidos').map((r) => r.body.toString('utf8'))).toEqual([
+      '{"idPedido":1,"vendedor":5,"valorpedido":90.0,"valorliquido":100.0,"desc_pedido":10.0,' +
+        '"codcliente":7,"plano_pgto":3,"forma_pgto":2,"observacao":"Entregar após às 14h, \\"portão azul\\"",' +
+        '"items":[{"coditem":1001,"descricao":"Café Torrado 500g","desconto":0.0,"quantidade":2.0,"total":50.0},' +
+        '{"coditem":4242,"descricao":"Produto 4242","desconto":0.45,"quantidade":1.5,"total":49.5}]}',
+      '{"idPedido":3,"vendedor":5,"valorpedido":12.5,"valorliquido":12.5,"desc_pedido":0.0,' +
+        '"codcliente":1,"plano_pgto":1,"forma_pgto":1,"observacao":null,"items":[]}',
+    ]);
+    expect(replies).toEqual([
+      { idPrevenda: expect.any(Number) },
+      { idPrevenda: expect.any(Number) },
+    ]);
+  });
+
+  it('uploads the customers as stored, each marked pending', async () => {
+    const clientes = [
+      makeCliente({ id: 12, codCliente: 0, syncPending: true }),
+      makeCliente({
+        id: 13,
+        codCliente: 0,
+        idCidade: 0,
+        nome: 'Ana Lúcia',
+        pessoa: 'F',
+        syncPending: false,
+      }),
+    ];
+
+    const reply = await api.postList(buildClientesUpload(clientes));
+
+    const fields = (c: { id: number; nome: string; pessoa: string; idCidade: number }) =>
+      `{"id":${c.id},"codCliente":0,"nome":"${c.nome}","fantasia":"Bom Preço","pessoa":"${c.pessoa}",` +
+      '"cpfCnpj":"11.222.333/0001-81","inscricao":"123.456.789.110","endereco":"Rua das Laranjeiras",' +
+      '"numero":"215","bairro":"Centro","cep":"01310-100","cidade":"São Paulo","uf":"SP",' +
+      `"fone":"(11) 98765-4321","email":"compras@bompreco.com.br","idCidade":${c.idCidade},"syncPending":1}`;
+    const [request] = requestsTo('clientes');
+    expect(request?.body).toEqual(
+      Buffer.from(
+        `[${fields({ id: 12, nome: 'Mercadinho Bom Preço Ltda', pessoa: 'J', idCidade: 3550308 })},` +
+          `${fields({ id: 13, nome: 'Ana Lúcia', pessoa: 'F', idCidade: 0 })}]`,
+        'utf8',
+      ),
+    );
+    expect(reply).toEqual({
+      resultado: [
+        { id: 12, codCliente: expect.any(Number) },
+        { id: 13, codCliente: expect.any(Number) },
+      ],
+    });
+  });
+});
+
+describe('ApiService failures', () => {
+  const GET = 'Exception: Falha na conexão com a API: ';
+  const SEND = 'Exception: Falha na conexão com a API ao enviar: ';
+  const clientes = () => buildClientesUpload([makeCliente({ id: 12, codCliente: 0 })]);
+
+  it.each<[string, Endpoint, Fault, () => Promise<unknown>, string | RegExp]>([
+    [
+      'get answered 500',
+      'vendedor',
+      { status: 500 },
+      () => api.get('vendedor'),
+      `${GET}Exception: Erro ao buscar dados de vendedor: 500`,
+    ],
+    [
+      'get answered 201',
+      'listaclientes',
+      { status: 201, body: '{"resultado":[]}' },
+      () => api.get('listaclientes'),
+      `${GET}Exception: Erro ao buscar dados de listaclientes: 201`,
+    ],
+    [
+      'get answered with HTML',
+      'formapgto',
+      { kind: 'not-json' },
+      () => api.get('formapgto'),
+      new RegExp(`^${GET}SyntaxError: `),
+    ],
+    [
+      'get answered with an empty body',
+      'formapgto',
+      { kind: 'empty' },
+      () => api.get('formapgto'),
+      `${GET}SyntaxError: Unexpected end of JSON input`,
+    ],
+    [
+      'get cut off',
+      'vendedor',
+      { kind: 'drop' },
+      () => api.get('vendedor'),
+      `${GET}TypeError: fetch failed`,
+    ],
+    [
+      'post refused with a reason',
+      'pedidos',
+      { status: 400, body: 'Pedido inválido: cliente não encontrado' },
+      () => api.post(pedidoDocument),
+      `${SEND}Exception: Erro ao enviar dados para pedidos: 400 - Pedido inválido: cliente não encontrado`,
+    ],
+    [
+      'postList answered 500',
+      'clientes',
+      { status: 500 },
+      () => api.postList(clientes()),
+      `${SEND}Exception: Erro ao enviar dados para clientes: 500 - 500 Internal Server Error`,
+    ],
+    [
+      'post answered with an empty body',
+      'pedidos',
+      { kind: 'empty' },
+      () => api.post(pedidoDocument),
+      `${SEND}SyntaxError: Unexpected end of JSON input`,
+    ],
+    [
+      'postList cut off',
+      'clientes',
+      { kind: 'drop' },
+      () => api.postList(clientes()),
+      `${SEND}TypeError: fetch failed`,
+    ],
+  ])('%s', async (_case, endpoint, fault, call, expected) => {
+    backend.setFault(endpoint, fault);
+    const text = await failure(call);
+    if (typeof expected === 'string') expect(text).toBe(expected);
+    else expect(text).toMatch(expected);
+  });
+
+  it('accepts an upload answered 201 and one answered 200', async () => {
+    backend.setFault('pedidos', {
+      status: 201,
+      body: '{"idPrevenda":"PV-9"}',
+      contentType: 'application/json',
+    });
+    backend.setFault('clientes', {
+      status: 200,
+      body: '{"resultado":[]}',
+      contentType: 'application/json',
+    });
+    expect(await api.post(pedidoDocument)).toEqual({ idPrevenda: 'PV-9' });
+    expect(await api.postList(clientes())).toEqual({ resultado: [] });
+  });
+
+  it('returns null for an order reply that is the JSON literal null', async () => {
+    backend.setFault('pedidos', { kind: 'null' });
+    expect(await api.post(pedidoDocument)).toBeNull();
+  });
+
+  it('wraps a refused connection', async () => {
+    const closed = await startBackend({ port: 0, seed: 'empty' });
+    await closed.close();
+    const offline = new ApiService(closed.apiBaseUrl, USER, PASSWORD);
+    expect(await failure(() => offline.get('vendedor'))).toBe(`${GET}TypeError: fetch failed`);
+    expect(await failure(() => offline.post(pedidoDocument))).toBe(
+      `${SEND}TypeError: fetch failed`,
+    );
+  });
+
+  it('refuses a document it cannot write as JSON, before sending', async () => {
+    const text = await failure(() =>
+      api.post({ ...pedidoDocument, valorpedido: decimal(Number.NaN) }),
+    );
+    expect(text).toBe(`${SEND}TypeError: Cannot write NaN as a JSON number ($.valorpedido)`);
+    expect(requestsTo('pedidos')).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['get', () => new ApiService('not a url', USER, PASSWORD).get('vendedor')],
+    ['post', () => new ApiService('http://[bad', USER, PASSWORD).post(pedidoDocument)],
+    ['postList', () => new ApiService('', USER, PASSWORD).postList(clientes())],
+  ])(
+    '%s with a base URL that cannot be parsed raises the parser error itself',
+    async (_case, call) => {
+      expect(await failure(call)).toBe('TypeError: Invalid URL');
+      expect(backend.received.requests).toEqual([]);
+    },
+  );
+
+  it('gives up on the customer upload at its time-out, not on the order upload', async () => {
+    const quick = new ApiService(backend.apiBaseUrl, USER, PASSWORD, { postListTimeoutMs: 200 });
+    backend.setFault('clientes', { delayMs: 5_000, times: 1 });
+    backend.setFault('pedidos', { delayMs: 400, times: 1 });
+
+    const started = Date.now();
+    const text = await failure(() => quick.postList(clientes()));
+    const elapsed = Date.now() - started;
+
+    expect(text).toBe(`${SEND}TimeoutException: Future not completed after 0.2 seconds`);
+    expect(elapsed).toBeLessThan(2_000);
+    expect(await quick.post(pedidoDocument)).toEqual({ idPrevenda: expect.any(Number) });
+  });
+
+  it('waits 15 seconds for the customer upload by default', async () => {
+    let timeoutMs: number | undefined;
+    installNodePlatform({
+      http: {
+        send: async (request) => {
+          timeoutMs = request.timeoutMs;
+          return {
+            status: 200,
+            headers: { 'content-type': 'application/json' },
+            body: new TextEncoder().encode('{}'),
+          };
+        },
+      },
+    });
+    await api.postList(clientes());
+    expect(timeoutMs).toBe(15_000);
+  });
+});
+
+describe('ApiService reply text', () => {
+  it.each<[string, string, string, unknown]>([
+    ['application/json without charset as UTF-8', '"ção é"', 'application/json', 'ção é'],
+    ['text/plain without charset as ISO-8859-1', '"ção"', 'text/plain', 'Ã§Ã£o'],
+    [
+      'a named ISO-8859-1 charset byte for byte',
+      '"é\u0080"',
+      'application/json; charset=iso-8859-1',
+      'é\u0080',
+    ],
+    [
+      'a named latin1 charset byte for byte',
+      '"ã\u0093"',
+      'application/json; charset=latin1',
+      'ã\u0093',
+    ],
+    ['a named UTF-8 charset', '"ação"', 'text/plain; charset=utf-8', 'ação'],
+  ])('reads %s', async (_case, body, contentType, expected) => {
+    backend.setFault('formapgto', { status: 200, body, contentType });
+    expect(await api.get('formapgto')).toBe(expected);
+  });
+});

@@ -1,0 +1,33 @@
+import * as Comlink from 'comlink';
+import type { ApiSettings } from '../database/data_service.ts';
+import { data } from '../database/data_client.ts';
+import type { SyncContext } from './sync_service.ts';
+
+/**
+ * The synchronisation as a screen uses it: the same operations as `SyncService`, run in the
+ * database worker, where the download, parsing and storing stay off the UI thread.
+ */
+export class SyncClient {
+  constructor(private readonly settings: ApiSettings) {}
+
+  private settingsOnly(): ApiSettings {
+    const { apiBaseUrl, apiUser, apiPassword } = this.settings;
+    return { apiBaseUrl, apiUser, apiPassword };
+  }
+
+  sincronizarDadosMestres(context: SyncContext): Promise<void> {
+    return data().sync.sincronizarDadosMestres(this.settingsOnly(), Comlink.proxy(context));
+  }
+
+  enviarDadosPendentes(): Promise<void> {
+    return data().sync.enviarDadosPendentes(this.settingsOnly());
+  }
+
+  enviarPedidosPendentes(): Promise<void> {
+    return data().sync.enviarPedidosPendentes(this.settingsOnly());
+  }
+
+  temConexao(): Promise<boolean> {
+    return data().sync.temConexao(this.settingsOnly());
+  }
+}

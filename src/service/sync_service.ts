@@ -1,0 +1,230 @@
+import { DatabaseHelper } from '../database/database_helper.ts';
+import { Cliente } from '../models/cliente.ts';
+import { FormaPgto } from '../models/forma_pgto.ts';
+import { PlanoPgto } from '../models/plano_pgto.ts';
+import { Produto } from '../models/produto.ts';
+import { Vendedor } from '../models/vendedor.ts';
+import { platform } from '../platform/registry.ts';
+import { ClienteRepository } from '../repositories/cliente_repository.ts';
+import { FormaPgtoRepository } from '../repositories/forma_pgto_repository.ts';
+import { GrupoRepository } from '../repositories/grupo_repository.ts';
+import { PedidoRepository } from '../repositories/pedido_repository.ts';
+import { buildClientesUpload } from '../repositories/pedido_upload.ts';
+import { PlanoPgtoRepository } from '../repositories/plano_pgto_repository.ts';
+import { ProdutoRepository } from '../repositories/produto_repository.ts';
+import { VendedorRepository } from '../repositories/vendedor_repository.ts';
+import { AppException, errorText } from '../utils/exception.ts';
+import { log } from '../utils/log.ts';
+import type { ApiService } from './api_service.ts';
+
+/** What the screen that started a full synchronisation offers the service: closing its dialog. */
+export interface SyncContext {
+  /** Closes the route above the screen's base (its progress dialog), if there is one. */
+  maybePop(): boolean | Promise<boolean>;
+}
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function asRecordList(value: unknown, what: string): unknown[] {
+  if (!Array.isArray(value)) throw new TypeError(`A resposta de ${what} não é uma lista JSON.`);
+  return value;
+}
+
+function asRecord(value: unknown, what: string): JsonObject {
+  if (!isObject(value)) throw new TypeError(`Um registro de ${what} não é um objeto JSON.`);
+  return value;
+}
+
+function jsonText(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** Commits per batch while storing a download: one commit per row would flush per row. */
+const DOWNLOAD_COMMIT_EVERY = 500;
+
+/**
+ * Moves data between the local database and the back-end: uploads pending customers and
+ * approved orders, downloads the master data. Steps run one after the other; each outcome
+ * goes to the diagnostic log and the screens tell the user.
+ */
+export class SyncService {
+  private readonly vendedorRepository = new VendedorRepository();
+  private readonly grupoRepository = new GrupoRepository();
+  private readonly produtoRepository = new ProdutoRepository();
+  private readonly clienteRepository = new ClienteRepository();
+  private readonly formaPgtoRepository = new FormaPgtoRepository();
+  private readonly planoPgtoRepository = new PlanoPgtoRepository();
+
+  constructor(private readonly api: ApiService) {}
+
+  async sincronizarDadosMestres(context: SyncContext): Promise<void> {
+    log('🚀 Iniciando sincronização de dados mestres...');
+    try {
+      await this._enviarClientesNovos();
+      await this._enviarPedidos();
+      await this._syncVendedores();
+      await this._syncProdutos();
+      await this._syncClientes();
+      await this._syncFormaPgto();
+      await this._syncPlanoPgto();
+      log('✅ Sincronização concluída com sucesso!');
+    } catch (error) {
+      log(`❌ Erro durante a sincronização: ${errorText(error)}`);
+      await context.maybePop();
+      throw error;
+    }
+  }
+
+  async enviarDadosPendentes(): Promise<void> {
+    log('📤 Iniciando upload de dados pendentes...');
+    try {
+      await this._enviarClientesNovos();
+      log('✅ Upload concluído!');
+    } catch (error) {
+      log(`❌ Erro durante o upload: ${errorText(error)}`);
+    }
+  }
+
+  async enviarPedidosPendentes(): Promise<void> {
+    log('📤 Iniciando envio de pedidos pendentes via solicitação manual...');
+    await this._enviarClientesNovos();
+    await this._enviarPedidos();
+  }
+
+  async temConexao(): Promise<boolean> {
+    try {
+      const kinds = await platform('network').connectionKinds();
+      return !kinds.includes('none');
+    } catch {
+      // Only a hint: when the platform cannot tell, let the upload try and report.
+      return true;
+    }
+  }
+
+  private async _enviarClientesNovos(): Promise<void> {
+    const pendentes = await this.clienteRepository.getClientesPendingSync();
+    if (pendentes.length === 0) return;
+    try {
+      const reply = await this.api.postList(buildClientesUpload(pendentes));
+      if (!isObject(reply) || !('resultado' in reply)) return;
+      const entries = asRecordList(reply['resultado'], 'clientes');
+      const codes = new Map<number, number>();
+      for (const entry of entries) {
+        const { id, codCliente } = asRecord(entry, 'clientes');
+        if (!Number.isInteger(id) || !Number.isInteger(codCliente)) {
+          throw new TypeError('Resposta de clientes com "id" ou "codCliente" não inteiro.');
+        }
+        codes.set(id as number, codCliente as number);
+      }
+      for (const cliente of pendentes) {
+        const code = cliente.id === null ? undefined : codes.get(cliente.id);
+        if (code === undefined) continue;
+        await this.clienteRepository.save({ ...cliente, syncPending: false, codCliente: code });
+      }
+      log(`-> ${entries.length} clientes sincronizados em lote.`);
+    } catch (error) {
+      log(`Erro na sincronização em lote: ${errorText(error)}`);
+    }
+  }
+
+  private async _enviarPedidos(): Promise<void> {
+    const pedidoRepository = new PedidoRepository();
+    const documentos = await pedidoRepository.getPedidosParaSincronizar();
+    for (const documento of documentos) {
+      const idPedido = documento.idPedido;
+      try {
+        const reply = await this.api.post(documento);
+        if (reply === null) continue;
+        const pedidos = await pedidoRepository.getAllPedidos();
+        const pedido = pedidos.find((p) => p.id === idPedido);
+        if (!pedido) throw new AppException(`Pedido #${idPedido} não encontrado no aparelho.`);
+        if (!isObject(reply)) throw new TypeError('A resposta do envio não é um objeto JSON.');
+        const enviado = { ...pedido, status: 'E', codigoApi: jsonText(reply['idPrevenda']) };
+        const itens = await pedidoRepository.getItensByPedidoId(idPedido);
+        await pedidoRepository.update(enviado, itens);
+        log(`✅ Pedido #${idPedido} sincronizado com sucesso!`);
+      } catch (error) {
+        log(`❌ Falha ao sincronizar pedido #${idPedido}: ${errorText(error)}`);
+      }
+    }
+  }
+
+  /**
+   * Stores downloaded records one at a time, in the order received, with commits grouped:
+   * what was stored before an error stays stored, and the error goes on to the caller.
+   */
+  private async storeAll(
+    records: unknown[],
+    what: string,
+    store: (record: JsonObject) => Promise<unknown>,
+  ) {
+    const db = await DatabaseHelper.instance.database();
+    await db.groupCommits(async () => {
+      for (const record of records) await store(asRecord(record, what));
+    }, DOWNLOAD_COMMIT_EVERY);
+  }
+
+  /** Reads an enveloped list: its records, or null (logged) when "resultado" is missing. */
+  private async envelope(path: string, label: string): Promise<unknown[] | null> {
+    const reply = await this.api.get(path);
+    if (!isObject(reply) || !('resultado' in reply)) {
+      log(`❌ Erro: A chave "resultado" não foi encontrada no JSON de ${label}`);
+      return null;
+    }
+    return asRecordList(reply['resultado'], path);
+  }
+
+  private async _syncVendedores(): Promise<void> {
+    const lista = asRecordList(await this.api.get('vendedor'), 'vendedor');
+    await this.storeAll(lista, 'vendedor', (r) =>
+      this.vendedorRepository.insert(Vendedor.fromMap(r)),
+    );
+    log(`-> Vendedores sincronizados: ${lista.length}`);
+  }
+
+  private async _syncProdutos(): Promise<void> {
+    const reply = await this.api.get('listacatalogoproduto');
+    if (!isObject(reply) || !('resultado' in reply)) {
+      log('❌ Erro: A chave "resultado" não foi encontrada no JSON de Produtos');
+      return;
+    }
+    await this.produtoRepository.desativarTodosProdutos();
+    const lista = asRecordList(reply['resultado'], 'listacatalogoproduto');
+    await this.storeAll(lista, 'listacatalogoproduto', (r) =>
+      this.produtoRepository.insertOrUpdate(Produto.fromMap(r)),
+    );
+    await this.grupoRepository.atualizarGrupos();
+    log(`-> Produtos sincronizados: ${lista.length}`);
+  }
+
+  private async _syncClientes(): Promise<void> {
+    const lista = await this.envelope('listaclientes', 'Clientes');
+    if (!lista) return;
+    await this.storeAll(lista, 'listaclientes', (r) =>
+      this.clienteRepository.save(Cliente.fromMap(r)),
+    );
+    log(`-> Clientes sincronizados: ${lista.length}`);
+  }
+
+  private async _syncFormaPgto(): Promise<void> {
+    const lista = asRecordList(await this.api.get('formapgto'), 'formapgto');
+    await this.storeAll(lista, 'formapgto', (r) =>
+      this.formaPgtoRepository.insert(FormaPgto.fromMap(r)),
+    );
+    log(`-> Formas de Pgto sincronizados: ${lista.length}`);
+  }
+
+  private async _syncPlanoPgto(): Promise<void> {
+    const lista = await this.envelope('planosdepgto', 'Plano de Pgto');
+    if (!lista) return;
+    await this.storeAll(lista, 'planosdepgto', (r) =>
+      this.planoPgtoRepository.insert(PlanoPgto.fromMap(r)),
+    );
+    log(`-> Planos de Pgto sincronizados: ${lista.length}`);
+  }
+}
