@@ -1,28 +1,68 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/chromium.ts';
 
 /**
- * Launches Debian's Chromium through Playwright with a profile folder of its own, so a
- * test can close the browser and relaunch it on the same profile (same OPFS, storage and
- * service worker) as a user restarting the phone's browser would.
+ * Runs Debian's Chromium as its own process on a profile folder and drives it over the
+ * DevTools protocol. A test can close it, or kill it outright as a crash would, and start it
+ * again on the same profile (same OPFS, storage and service worker).
  */
 
 const FLAGS = [
+  '--headless=new',
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
+  '--no-default-browser-check',
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  '--disable-features=Translate,MediaRouter',
+  '--window-size=412,860',
+  '--lang=pt-BR',
 ];
+
+export interface RunningBrowser {
+  browser: Browser;
+  context: BrowserContext;
+  /** A new tab. */
+  newPage(): Promise<Page>;
+  /** Closes the browser normally. */
+  close(): Promise<void>;
+  /** Ends the browser process at once (SIGKILL), as a crash or a killed app would. */
+  kill(): Promise<void>;
+}
 
 export interface BrowserProfile {
   dir: string;
-  launch(options?: { cpuThrottling?: number }): Promise<BrowserContext>;
+  launch(): Promise<RunningBrowser>;
   remove(): void;
+}
+
+const LAUNCH_TIMEOUT_MS = 30_000;
+
+function waitForDevTools(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(() => {
+      reject(new Error(`Chromium did not start in time:\n${seen.slice(-2000)}`));
+    }, LAUNCH_TIMEOUT_MS);
+    child.stderr?.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /DevTools listening on (ws:\/\/\S+)/.exec(seen);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`Chromium exited with ${code}:\n${seen.slice(-2000)}`));
+    });
+  });
 }
 
 export function newProfile(): BrowserProfile {
@@ -31,15 +71,37 @@ export function newProfile(): BrowserProfile {
   if (!executablePath) throw new Error('Chromium not found: run scripts/ensure-chromium.ts');
   return {
     dir,
-    launch: () =>
-      chromium.launchPersistentContext(dir, {
-        executablePath,
-        headless: true,
-        args: FLAGS,
-        viewport: { width: 412, height: 860 },
-        locale: 'pt-BR',
-        timezoneId: 'America/Sao_Paulo',
-      }),
+    async launch() {
+      const args = [...FLAGS, `--user-data-dir=${dir}`, '--remote-debugging-port=0'];
+      // Chromium refuses to start as root without this; ordinary users keep the sandbox.
+      if (process.getuid?.() === 0) args.push('--no-sandbox');
+      const child = spawn(executablePath, [...args, 'about:blank'], {
+        stdio: ['ignore', 'ignore', 'pipe'],
+      });
+      const endpoint = await waitForDevTools(child);
+      const browser = await chromium.connectOverCDP(endpoint);
+      const context = browser.contexts()[0];
+      if (!context) throw new Error('Chromium started without a default context');
+      const exited = new Promise<void>((ok) => {
+        if (child.exitCode !== null) ok();
+        else child.once('exit', () => ok());
+      });
+      return {
+        browser,
+        context,
+        newPage: () => context.newPage(),
+        async close() {
+          await browser.close().catch(() => undefined);
+          child.kill('SIGTERM');
+          await exited;
+        },
+        async kill() {
+          child.kill('SIGKILL');
+          await exited;
+          await browser.close().catch(() => undefined);
+        },
+      };
+    },
     remove: () => rmSync(dir, { recursive: true, force: true }),
   };
 }

@@ -18,7 +18,13 @@ export async function openDataLayer(): Promise<void> {
     });
   });
   const candidate = Comlink.wrap<DataWorker>(worker);
-  await Promise.race([candidate.open(Comlink.proxy(platform('preferences'))), failed]);
+  try {
+    await Promise.race([candidate.open(Comlink.proxy(platform('preferences'))), failed]);
+  } catch (error) {
+    // The worker may hold the database files half-open: end it so a retry starts clean.
+    worker.terminate();
+    throw error;
+  }
   remote = candidate;
 }
 

@@ -11,7 +11,10 @@ export class AppException extends Error {
  * across the worker boundary, so an app error still reads "Exception: …" on the UI side.
  */
 export function errorText(error: unknown): string {
-  if (error instanceof Error || (typeof error === 'object' && error !== null && 'message' in error)) {
+  if (
+    error instanceof Error ||
+    (typeof error === 'object' && error !== null && 'message' in error)
+  ) {
     const e = error as { name?: unknown; message?: unknown };
     const name = typeof e.name === 'string' && e.name !== '' ? e.name : 'Error';
     return `${name}: ${String(e.message)}`;

@@ -1,0 +1,71 @@
+import { loadSettings, type Settings } from '../config/settings.ts';
+import { openDataLayer } from '../database/data_client.ts';
+import { errorText } from '../utils/exception.ts';
+import { claimSingleTab } from './single_tab.ts';
+
+/** Why the app could not start, as the full-screen message shows it. */
+export interface StartupFailure {
+  title: string;
+  text: string;
+  /** Whether trying again can help without reinstalling anything. */
+  retry: boolean;
+}
+
+export type StartupResult =
+  { ok: true; settings: Settings } | { ok: false; failure: StartupFailure };
+
+let settings: Settings | undefined;
+
+/** The settings read at start; screens read them from here. */
+export function appSettings(): Settings {
+  if (!settings) throw new Error('Settings read before the app started');
+  return settings;
+}
+
+let tabClaimed = false;
+let databaseOpened = false;
+
+/**
+ * Everything that must be ready before the first screen: the settings, this tab's claim on
+ * the database, and the database itself, open (created or migrated). Can be run again after
+ * a failure: what already succeeded is kept.
+ */
+export async function prepareApp(): Promise<StartupResult> {
+  try {
+    settings ??= await loadSettings();
+  } catch (error) {
+    return {
+      ok: false,
+      failure: { title: 'Configuração inválida', text: errorText(error), retry: true },
+    };
+  }
+  if (!databaseOpened) {
+    tabClaimed ||= await claimSingleTab();
+    if (!tabClaimed) {
+      return {
+        ok: false,
+        failure: {
+          title: 'O Quorvel já está aberto',
+          text:
+            'O aplicativo já está aberto em outra aba ou janela deste navegador. ' +
+            'Feche-a e toque em "Tentar novamente" para continuar aqui.',
+          retry: true,
+        },
+      };
+    }
+    try {
+      await openDataLayer();
+      databaseOpened = true;
+    } catch (error) {
+      return {
+        ok: false,
+        failure: {
+          title: 'Não foi possível abrir o banco de dados',
+          text: `Os dados do aparelho não foram alterados. Detalhe: ${errorText(error)}`,
+          retry: true,
+        },
+      };
+    }
+  }
+  return { ok: true, settings };
+}

@@ -1,0 +1,156 @@
+import {
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonSpinner,
+} from '@ionic/react';
+import { lockClosed, person, personCircle } from 'ionicons/icons';
+import { useEffect, useState, type FormEvent } from 'react';
+import { appSettings } from '../app/startup.ts';
+import { data } from '../database/data_client.ts';
+import { platform } from '../platform/registry.ts';
+import { SessionKeys, SessionService } from '../service/session_service.ts';
+import { errorText } from '../utils/exception.ts';
+import { showMessage, TitleBar, useNavigator } from '../ui/index.ts';
+import { HomeScreen } from './home_screen.tsx';
+
+const SYNC_LOGIN = 'sync';
+
+interface FieldErrors {
+  usuario?: string;
+  senha?: string;
+}
+
+/** The first screen: logs a representative in against the locally stored ones (works offline). */
+export function LoginScreen() {
+  const navigator = useNavigator();
+  const [usuario, setUsuario] = useState('');
+  const [senha, setSenha] = useState('');
+  const [lembrar, setLembrar] = useState(true);
+  const [loading, setLoading] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors>({});
+
+  useEffect(() => {
+    let active = true;
+    const _loadSavedCredentials = async () => {
+      const preferences = platform('preferences');
+      const remember = (await preferences.getBool(SessionKeys.rememberMe)) ?? true;
+      if (!active) return;
+      setLembrar(remember);
+      if (!remember) return;
+      const lastUser = (await preferences.getString(SessionKeys.lastUsername)) ?? '';
+      const lastPassword = (await platform('credentials').read(SessionKeys.lastPassword)) ?? '';
+      if (!active) return;
+      setUsuario(lastUser);
+      setSenha(lastPassword);
+    };
+    void _loadSavedCredentials();
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const _saveCredentials = async (login: string, password: string) => {
+    const preferences = platform('preferences');
+    await preferences.setBool(SessionKeys.rememberMe, lembrar);
+    await preferences.setString(SessionKeys.lastUsername, login);
+    if (lembrar) await platform('credentials').write(SessionKeys.lastPassword, password);
+    else await platform('credentials').delete(SessionKeys.lastPassword);
+  };
+
+  const _handleLogin = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (loading) return;
+    // Only an empty text is missing: blanks count as filled and nothing is trimmed.
+    const found: FieldErrors = {};
+    if (usuario === '') found.usuario = 'Por favor, insira o usuário';
+    if (senha === '') found.senha = 'Por favor, insira a senha';
+    setErrors(found);
+    if (found.usuario || found.senha) return;
+
+    setLoading(true);
+    const login = usuario;
+    const password = senha;
+    try {
+      const isSyncAccount = login === SYNC_LOGIN && password === appSettings().syncPassword;
+      const vendedor = isSyncAccount ? null : await data().vendedores.login(login, password);
+      if (!isSyncAccount && !vendedor) {
+        showMessage('Usuário, senha ou vendedor inativo.', 'warning');
+        setLoading(false);
+        return;
+      }
+      await _saveCredentials(login, password);
+      await SessionService.instance.begin(vendedor?.id ?? 0, isSyncAccount);
+      void navigator.replace(() => <HomeScreen />);
+    } catch (error) {
+      // The check or the session could not be stored: say so rather than spin forever.
+      showMessage(`❌ Erro: ${errorText(error)}`, 'danger');
+      setLoading(false);
+    }
+  };
+
+  return (
+    <IonPage>
+      <TitleBar title="Quorvel - Login" />
+      <IonContent className="ion-padding">
+        <form className="login-form" onSubmit={(e) => void _handleLogin(e)} noValidate>
+          <IonIcon icon={personCircle} className="login-icon" color="primary" aria-hidden="true" />
+          <p className="login-brand">Quorvel</p>
+          <p className="login-tagline">Seu pedido pronto em poucos toques</p>
+
+          <IonInput
+            label="Usuário"
+            labelPlacement="floating"
+            fill="outline"
+            value={usuario}
+            autocomplete="username"
+            autocapitalize="off"
+            autoCorrect="off"
+            spellcheck={false}
+            className={errors.usuario ? 'ion-invalid ion-touched' : undefined}
+            errorText={errors.usuario}
+            onIonInput={(e) => setUsuario(String(e.detail.value ?? ''))}
+          >
+            <IonIcon slot="start" icon={person} aria-hidden="true" />
+          </IonInput>
+
+          <IonInput
+            label="Senha"
+            labelPlacement="floating"
+            fill="outline"
+            type="password"
+            value={senha}
+            autocomplete="current-password"
+            className={errors.senha ? 'ion-invalid ion-touched' : undefined}
+            errorText={errors.senha}
+            onIonInput={(e) => setSenha(String(e.detail.value ?? ''))}
+          >
+            <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
+          </IonInput>
+
+          <IonCheckbox
+            labelPlacement="end"
+            justify="start"
+            checked={lembrar}
+            onIonChange={(e) => setLembrar(e.detail.checked)}
+          >
+            Lembrar meu usuário e senha
+          </IonCheckbox>
+
+          {loading ? (
+            <div className="login-spinner">
+              <IonSpinner name="circular" aria-label="Entrando" />
+            </div>
+          ) : (
+            <IonButton type="submit" expand="block" size="large">
+              Entrar
+            </IonButton>
+          )}
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}

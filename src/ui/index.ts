@@ -1,0 +1,36 @@
+export { UiProvider, type UiProviderProps } from './ui_provider.tsx';
+export { setupUi } from './setup.ts';
+export {
+  getNavigator,
+  useBackInterceptor,
+  useNavigator,
+  useScreen,
+  type DialogRender,
+  type DialogRenderProps,
+  type Navigator,
+  type ScreenContent,
+  type ScreenHandle,
+} from './navigator.tsx';
+export type {
+  BackInterceptor,
+  DialogHandle,
+  DialogOptions,
+  HistoryPort,
+} from './navigation_core.ts';
+export { showMessage, type MessageColor } from './message_bar.tsx';
+export { confirm, type ConfirmOptions } from './confirm_dialog.tsx';
+export { showNotice, type NoticeOptions } from './notice_dialog.tsx';
+export { showProgress, type ProgressHandle } from './progress_dialog.tsx';
+export { openSheet, type SheetOptions } from './bottom_sheet.tsx';
+export { openSearch, type SearchOptions, type SearchRowContext } from './search_page.tsx';
+export { TitleBar, type TitleBarProps } from './title_bar.tsx';
+export { FullScreenDialog, type FullScreenDialogProps } from './full_screen_dialog.tsx';
+export {
+  LoadingArea,
+  useLoadState,
+  type LoadState,
+  type LoadingAreaProps,
+} from './loading_area.tsx';
+export { LazyList, type LazyListProps } from './lazy_list.tsx';
+export { ErrorScreen, type ErrorScreenProps } from './ErrorScreen.tsx';
+export * from './format.ts';

@@ -1,0 +1,81 @@
+import { IonToast } from '@ionic/react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useOverlayElement } from './overlay_element.ts';
+
+/** Green for a success, orange for a refusal or a lookup that found nothing, red for an error. */
+export type MessageColor = 'success' | 'warning' | 'danger';
+
+interface Message {
+  readonly id: number;
+  readonly text: string;
+  readonly color: MessageColor | undefined;
+}
+
+const SHOWN_MS = 4000;
+/** A message with others waiting behind it gives way after this long. */
+const SHOWN_WHEN_WAITING_MS = 1500;
+
+/** Messages are shown one at a time, in the order they were asked for. */
+class MessageQueue {
+  private messages: readonly Message[] = [];
+  private readonly listeners = new Set<() => void>();
+  private nextId = 1;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getMessages = (): readonly Message[] => this.messages;
+
+  add(text: string, color: MessageColor | undefined): void {
+    this.update([...this.messages, { id: this.nextId++, text, color }]);
+  }
+
+  remove(id: number): void {
+    this.update(this.messages.filter((m) => m.id !== id));
+  }
+
+  private update(messages: readonly Message[]): void {
+    this.messages = messages;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const queue = new MessageQueue();
+
+/** Shows a message bar at the bottom of the screen for 4 seconds. */
+export function showMessage(text: string, color?: MessageColor): void {
+  queue.add(text, color);
+}
+
+function MessageBar({ message, waiting }: { message: Message; waiting: boolean }) {
+  const [open, setOpen] = useState(true);
+  const shownAt = useRef(0);
+  const toast = useOverlayElement<HTMLIonToastElement>();
+  useEffect(() => {
+    if (shownAt.current === 0) shownAt.current = Date.now();
+    const remaining = (waiting ? SHOWN_WHEN_WAITING_MS : SHOWN_MS) - (Date.now() - shownAt.current);
+    const timer = setTimeout(() => setOpen(false), Math.max(0, remaining));
+    return () => clearTimeout(timer);
+  }, [waiting]);
+  return (
+    <IonToast
+      ref={toast}
+      isOpen={open}
+      message={message.text}
+      position="bottom"
+      cssClass={message.color ? `ui-message ui-message-${message.color}` : 'ui-message'}
+      onDidDismiss={() => queue.remove(message.id)}
+    />
+  );
+}
+
+/** Renders the message bar; mounted once by the UI provider. */
+export function MessageHost() {
+  const messages = useSyncExternalStore(queue.subscribe, queue.getMessages);
+  const current = messages[0];
+  return current ? (
+    <MessageBar key={current.id} message={current} waiting={messages.length > 1} />
+  ) : null;
+}

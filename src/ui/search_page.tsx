@@ -1,0 +1,116 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, close } from 'ionicons/icons';
+import { useEffect, useMemo, useState, type Key, type ReactNode } from 'react';
+import { LazyList } from './lazy_list.tsx';
+import { getNavigator, useScreen } from './navigator.tsx';
+
+export interface SearchRowContext<T> {
+  /** Closes the search page with this record as its result. */
+  pick: (item: T) => void;
+  /** The query as it stands. */
+  query: string;
+}
+
+export interface SearchOptions<T> {
+  /** The records to search; the page never changes or copies the list. */
+  items: readonly T[];
+  /** Whether a record is listed for the query (as typed). */
+  filter: (item: T, query: string) => boolean;
+  renderItem: (item: T, row: SearchRowContext<T>) => ReactNode;
+  itemKey?: (item: T, index: number) => Key;
+  /** Hint and accessible name of the query field; "Pesquisar" unless given. */
+  placeholder?: string;
+  /** A query to start from; a promise fills the field when it arrives (if not empty). */
+  initialQuery?: string | Promise<string | undefined>;
+  /** Runs after the clear action has emptied the query. */
+  onClear?: () => void;
+}
+
+function SearchPage<T>({
+  items,
+  filter,
+  renderItem,
+  itemKey,
+  placeholder = 'Pesquisar',
+  initialQuery,
+  onClear,
+}: SearchOptions<T>) {
+  const screen = useScreen<T>();
+  const [query, setQuery] = useState(typeof initialQuery === 'string' ? initialQuery : '');
+
+  useEffect(() => {
+    if (typeof initialQuery !== 'object') return;
+    let current = true;
+    initialQuery.then(
+      (text) => {
+        if (current && text) setQuery(text);
+      },
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [initialQuery]);
+
+  const results = useMemo(
+    () => items.filter((item) => filter(item, query)),
+    [items, filter, query],
+  );
+  const row: SearchRowContext<T> = { pick: (item) => screen.close(item), query };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="Voltar" onClick={() => void screen.back()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonInput
+            className="ui-search-field"
+            type="search"
+            inputMode="search"
+            enterkeyhint="search"
+            aria-label={placeholder}
+            placeholder={placeholder}
+            value={query}
+            data-autofocus
+            onIonInput={(event) => setQuery(event.detail.value ?? '')}
+          />
+          <IonButtons slot="end">
+            <IonButton
+              aria-label="Limpar"
+              onClick={() => {
+                setQuery('');
+                onClear?.();
+              }}
+            >
+              <IonIcon slot="icon-only" icon={close} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <LazyList items={results} itemKey={itemKey} renderItem={(item) => renderItem(item, row)} />
+      </IonContent>
+    </>
+  );
+}
+
+/**
+ * Opens a full-screen search page over the given records: a query field, a clear action
+ * and a back action, with the matching records under the field. Resolves with the record
+ * picked, or undefined when the page is left by the back action.
+ */
+export function openSearch<T>(options: SearchOptions<T>): Promise<T | undefined> {
+  return getNavigator().push<T>(<SearchPage<T> {...options} />);
+}

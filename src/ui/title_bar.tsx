@@ -1,0 +1,57 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, close } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useScreen } from './navigator.tsx';
+
+export interface TitleBarProps {
+  title: ReactNode;
+  /**
+   * The leading button: a back arrow ("Voltar"), a close cross ("Fechar", for full-screen
+   * dialog pages) or none. Both close the screen as the platform's back does, through the
+   * screen's back interceptors. Default: the arrow, except on the root screen.
+   */
+  leading?: 'back' | 'close' | 'none';
+  /** Controls before the title, after the leading button (for example a menu button). */
+  start?: ReactNode;
+  /** Action buttons at the end of the bar. */
+  actions?: ReactNode;
+  /** An Ionic colour name for the bar. */
+  color?: string;
+  className?: string;
+}
+
+/** The title bar of a screen; the title is the screen's heading. */
+export function TitleBar({
+  title,
+  leading,
+  start,
+  actions,
+  color = 'primary',
+  className,
+}: TitleBarProps) {
+  const screen = useScreen();
+  const kind = leading ?? (screen.isRoot ? 'none' : 'back');
+  return (
+    <IonHeader className={className}>
+      <IonToolbar color={color}>
+        {(kind !== 'none' || start) && (
+          <IonButtons slot="start">
+            {kind !== 'none' && (
+              <IonButton
+                aria-label={kind === 'close' ? 'Fechar' : 'Voltar'}
+                onClick={() => void screen.back()}
+              >
+                <IonIcon slot="icon-only" icon={kind === 'close' ? close : arrowBack} />
+              </IonButton>
+            )}
+            {start}
+          </IonButtons>
+        )}
+        <IonTitle>
+          <h1 className="ui-title">{title}</h1>
+        </IonTitle>
+        {actions && <IonButtons slot="end">{actions}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
