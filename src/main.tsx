@@ -1,6 +1,7 @@
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { prepareApp, type StartupFailure } from './app/startup.ts';
+import { data } from './database/data_client.ts';
 import { WebCryptoCredentialStore } from './platform/credentials/browser.ts';
 import { BrowserNetworkState } from './platform/network/browser.ts';
 import { LocalStoragePreferenceStore } from './platform/preferences/browser.ts';
@@ -51,6 +52,10 @@ export async function main(): Promise<void> {
   void navigator.storage?.persist?.().catch(() => false);
   registerServiceWorker();
   const result = await prepareApp();
+  if (result.ok && import.meta.env.VITE_E2E_HOOKS === '1') {
+    // Browser tests drive the data layer directly for crash and load scenarios.
+    Object.assign(window, { quorvelData: data() });
+  }
   if (result.ok) showApp();
   else root.render(<StartupError initial={result.failure} />);
 }

@@ -65,6 +65,24 @@ function waitForDevTools(child: ChildProcess): Promise<string> {
   });
 }
 
+/** Waits (bounded) until no process of the group is left. */
+async function settleGroup(pid: number | undefined): Promise<void> {
+  if (!pid) return;
+  for (let i = 0; i < 50; i++) {
+    try {
+      process.kill(-pid, 0);
+    } catch {
+      return;
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  try {
+    process.kill(-pid, 'SIGKILL');
+  } catch {
+    // already gone
+  }
+}
+
 export function newProfile(): BrowserProfile {
   const dir = mkdtempSync(join(tmpdir(), 'quorvel-profile-'));
   const executablePath = findChromium();
@@ -75,9 +93,18 @@ export function newProfile(): BrowserProfile {
       const args = [...FLAGS, `--user-data-dir=${dir}`, '--remote-debugging-port=0'];
       // Chromium refuses to start as root without this; ordinary users keep the sandbox.
       if (process.getuid?.() === 0) args.push('--no-sandbox');
+      // Its own process group, so that helpers (renderers, GPU, crash handler) end with it.
       const child = spawn(executablePath, [...args, 'about:blank'], {
         stdio: ['ignore', 'ignore', 'pipe'],
+        detached: true,
       });
+      const signalGroup = (signal: NodeJS.Signals) => {
+        try {
+          if (child.pid) process.kill(-child.pid, signal);
+        } catch {
+          // already gone
+        }
+      };
       const endpoint = await waitForDevTools(child);
       const browser = await chromium.connectOverCDP(endpoint);
       const context = browser.contexts()[0];
@@ -92,17 +119,19 @@ export function newProfile(): BrowserProfile {
         newPage: () => context.newPage(),
         async close() {
           await browser.close().catch(() => undefined);
-          child.kill('SIGTERM');
+          signalGroup('SIGTERM');
           await exited;
+          await settleGroup(child.pid);
         },
         async kill() {
-          child.kill('SIGKILL');
+          signalGroup('SIGKILL');
           await exited;
+          await settleGroup(child.pid);
           await browser.close().catch(() => undefined);
         },
       };
     },
-    remove: () => rmSync(dir, { recursive: true, force: true }),
+    remove: () => rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }),
   };
 }
 

@@ -1,0 +1,91 @@
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { visiblePage } from './browser.ts';
+import { SYNC_PASSWORD } from './env.ts';
+
+/** Page object of the running app: the steps a representative takes, found by role and name. */
+export class AppPage {
+  constructor(readonly page: Page) {}
+
+  get screen() {
+    return visiblePage(this.page);
+  }
+
+  async open(url: string): Promise<void> {
+    await this.page.goto(url);
+    await this.loginButton().waitFor({ state: 'visible', timeout: 30_000 });
+  }
+
+  loginButton() {
+    return this.screen.getByRole('button', { name: 'Entrar' });
+  }
+
+  usuario() {
+    return this.screen.getByLabel('Usuário');
+  }
+
+  senha() {
+    return this.screen.getByLabel('Senha');
+  }
+
+  remember() {
+    return this.screen.getByRole('checkbox', { name: 'Lembrar meu usuário e senha' });
+  }
+
+  async login(usuario: string, senha: string): Promise<void> {
+    await this.usuario().fill(usuario);
+    await this.senha().fill(senha);
+    await this.loginButton().click();
+  }
+
+  async loginAsSync(): Promise<void> {
+    await this.login('sync', SYNC_PASSWORD);
+    await this.expectStatus('Usuário: sync (Acesso Limitado)');
+  }
+
+  status() {
+    return this.screen.getByRole('status');
+  }
+
+  async expectStatus(text: string): Promise<void> {
+    await expectText(this.status(), text);
+  }
+
+  card(label: string) {
+    return this.screen.getByRole('button', { name: label, exact: true });
+  }
+
+  /** The message bar currently shown (Ionic toasts render outside the page). */
+  message() {
+    return this.page.locator('ion-toast.ui-message').last();
+  }
+
+  async expectMessage(text: string | RegExp): Promise<void> {
+    await expectText(this.message(), text, { contains: true, timeoutMs: 20_000 });
+  }
+
+  async synchronise(): Promise<void> {
+    await this.card('Sincronizar').click();
+    await this.expectMessage('✅ Sincronização concluída!');
+  }
+}
+
+/** Waits until the element's text (a toast's message included) matches. */
+export async function expectText(
+  locator: Locator,
+  expected: string | RegExp,
+  { contains = false, timeoutMs = 15_000 } = {},
+): Promise<void> {
+  const read = async () => {
+    if ((await locator.count()) === 0) return '';
+    return locator.evaluate((el) => {
+      // A toast keeps its text in a property and renders it in its shadow root.
+      const message = (el as HTMLElement & { message?: unknown }).message;
+      return typeof message === 'string' ? message : (el.textContent ?? '');
+    });
+  };
+  const poll = expect.poll(read, { timeout: timeoutMs, interval: 100 });
+  if (expected instanceof RegExp) await poll.toMatch(expected);
+  else if (contains) await poll.toContain(expected);
+  else await poll.toBe(expected);
+}
