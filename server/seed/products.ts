@@ -315,8 +315,10 @@ function produto(
     CODITEM: coditem,
     CODBARRAS: barcode(coditem),
     DESCRICAO: descricao,
-    FAMILIA: grupo.codigo,
-    ...(descricao === PRODUCT_WITHOUT_GROUP_NAME ? {} : { DSC_FAMILIA: grupo.nome }),
+    // Sent with no family at all, so that its group ("null", code 0) clashes with no other.
+    ...(descricao === PRODUCT_WITHOUT_GROUP_NAME
+      ? {}
+      : { FAMILIA: grupo.codigo, DSC_FAMILIA: grupo.nome }),
     UNIDADE: unidade,
     FATOR: fator,
     VLR_UNITARIO: price,

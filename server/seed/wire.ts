@@ -15,7 +15,7 @@ export interface ProdutoWire {
   readonly CODITEM: number;
   readonly CODBARRAS: string;
   readonly DESCRICAO: string;
-  readonly FAMILIA: number;
+  readonly FAMILIA?: number;
   /** Missing on some records of the real back-end. */
   readonly DSC_FAMILIA?: string;
   readonly UNIDADE: string;

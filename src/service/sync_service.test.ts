@@ -1,0 +1,634 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  DEFAULT_PASSWORD,
+  DEFAULT_USER,
+  startBackend,
+  type Backend,
+  type Endpoint,
+} from '../../server/app.ts';
+import { resetDatabase } from '../../tests/support/database.ts';
+import {
+  makeCliente,
+  makeItemPedido,
+  makePedido,
+  makeProduto,
+} from '../../tests/support/fixtures.ts';
+import { installNodePlatform } from '../../tests/support/node_platform.ts';
+import { DatabaseHelper } from '../database/database_helper.ts';
+import type { Cliente } from '../models/cliente.ts';
+import type { ItemPedido } from '../models/item_pedido.ts';
+import { FetchHttpClient } from '../platform/http/fetch.ts';
+import type { ConnectionKind } from '../platform/network/contract.ts';
+import { FixedNetworkState } from '../platform/network/fixed.ts';
+import type { SqliteDatabase } from '../platform/sqlite/contract.ts';
+import { ClienteRepository } from '../repositories/cliente_repository.ts';
+import { GrupoRepository } from '../repositories/grupo_repository.ts';
+import { PedidoRepository } from '../repositories/pedido_repository.ts';
+import { ProdutoRepository } from '../repositories/produto_repository.ts';
+import { errorText } from '../utils/exception.ts';
+import { ApiService, type ApiServiceOptions } from './api_service.ts';
+import { SyncService } from './sync_service.ts';
+
+const INICIO = '🚀 Iniciando sincronização de dados mestres...';
+const CONCLUIDA = '✅ Sincronização concluída com sucesso!';
+const INICIO_UPLOAD = '📤 Iniciando upload de dados pendentes...';
+const UPLOAD_CONCLUIDO = '✅ Upload concluído!';
+const INICIO_PEDIDOS = '📤 Iniciando envio de pedidos pendentes via solicitação manual...';
+const LISTAS = ['vendedor', 'listacatalogoproduto', 'listaclientes', 'formapgto', 'planosdepgto'];
+const LEITURAS = LISTAS.map((path) => `GET ${path}`);
+
+let demo: Backend;
+let empty: Backend;
+let db: SqliteDatabase;
+let network: FixedNetworkState;
+let logged: string[];
+
+const clientes = new ClienteRepository();
+const pedidos = new PedidoRepository();
+const produtos = new ProdutoRepository();
+
+beforeAll(async () => {
+  [demo, empty] = await Promise.all([
+    startBackend({ port: 0, seed: 'demo' }),
+    startBackend({ port: 0, seed: 'empty' }),
+  ]);
+});
+
+afterAll(async () => {
+  await Promise.all([demo.close(), empty.close()]);
+});
+
+beforeEach(async () => {
+  network = new FixedNetworkState(['wifi']);
+  installNodePlatform({ http: new FetchHttpClient(), network });
+  resetDatabase();
+  db = await DatabaseHelper.instance.database();
+  // Back to the seed's lists, with no faults and nothing received: uploads change the lists.
+  for (const backend of [demo, empty]) {
+    const reply = await fetch(`${backend.url}/__admin/reset`, { method: 'POST' });
+    expect(reply.status).toBe(204);
+  }
+  logged = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    logged.push(String(line));
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function service(backend: Backend, options: ApiServiceOptions = {}): SyncService {
+  return new SyncService(
+    new ApiService(backend.apiBaseUrl, DEFAULT_USER, DEFAULT_PASSWORD, options),
+  );
+}
+
+/** The screen side of a full synchronisation: counts how often its dialog was closed. */
+function recordingContext() {
+  return {
+    pops: 0,
+    maybePop() {
+      this.pops += 1;
+      return true;
+    },
+  };
+}
+
+/** "METHOD path" of every request the back-end received, in order, without the prefix. */
+function requests(backend: Backend): string[] {
+  return backend.received.requests.map((r) => `${r.method} ${r.path.replace('/rest/v1/', '')}`);
+}
+
+function sentOrderIds(backend: Backend): number[] {
+  return backend.received.pedidos.map((d) => (d as { idPedido: number }).idPedido);
+}
+
+async function count(table: string): Promise<number> {
+  const [row] = await db.rawQuery(`SELECT COUNT(*) AS n FROM ${table}`);
+  return row?.['n'] as number;
+}
+
+async function failure(call: () => Promise<unknown>): Promise<unknown> {
+  try {
+    await call();
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected the call to fail');
+}
+
+/** Polls until the condition holds, for at most two seconds. */
+async function waitFor(condition: () => boolean): Promise<void> {
+  const deadline = Date.now() + 2_000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('condition not reached in time');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** Pending customers as stored, with distinct documents so the back-end gives each its own code. */
+async function pendingClientes(n: number): Promise<Cliente[]> {
+  const saved: Cliente[] = [];
+  for (let i = 1; i <= n; i++) {
+    const { id } = await clientes.save(
+      makeCliente({ nome: `Cliente ${i}`, cpfCnpj: `0000000000${i}` }),
+    );
+    saved.push((await clientes.getClienteById(id!))!);
+  }
+  return saved;
+}
+
+async function approvedPedido(itens: ItemPedido[] = [makeItemPedido()]): Promise<number> {
+  const saved = await pedidos.save(makePedido({ status: 'A' }), itens);
+  return saved.id!;
+}
+
+/** The log of a full synchronisation against empty lists, with one step's line replaced. */
+function emptySyncLines(replace: Record<string, string[]> = {}): string[] {
+  const steps: Record<string, string[]> = {
+    vendedor: ['-> Vendedores sincronizados: 0'],
+    listacatalogoproduto: [
+      '-> Tabela de Grupo Atualizada com 0 registros',
+      '-> Produtos sincronizados: 0',
+    ],
+    listaclientes: ['-> Clientes sincronizados: 0'],
+    formapgto: ['-> Formas de Pgto sincronizados: 0'],
+    planosdepgto: ['-> Planos de Pgto sincronizados: 0'],
+    ...replace,
+  };
+  return [INICIO, ...LISTAS.flatMap((path) => steps[path] ?? []), CONCLUIDA];
+}
+
+describe('sincronizarDadosMestres', () => {
+  it('fills every table from the back-end, logs each count and rebuilds the groups', async () => {
+    await produtos.insertOrUpdate(
+      makeProduto({ id: 1, codigo: 'ANTIGO', grupoId: 99, dscGrupo: 'Descontinuados' }),
+    );
+    await new GrupoRepository().atualizarGrupos();
+    logged.length = 0;
+    const { vendedores, produtos: lista, clientes: lc, formas, planos } = demo.data;
+    const pares = new Set(lista.map((p) => `${p.FAMILIA}|${p.DSC_FAMILIA ?? 'null'}`));
+    const context = recordingContext();
+
+    await service(demo).sincronizarDadosMestres(context);
+
+    expect(logged).toEqual([
+      INICIO,
+      `-> Vendedores sincronizados: ${vendedores.length}`,
+      `-> Tabela de Grupo Atualizada com ${pares.size} registros`,
+      `-> Produtos sincronizados: ${lista.length}`,
+      `-> Clientes sincronizados: ${lc.length}`,
+      `-> Formas de Pgto sincronizados: ${formas.length}`,
+      `-> Planos de Pgto sincronizados: ${planos.length}`,
+      CONCLUIDA,
+    ]);
+    expect(requests(demo)).toEqual(LEITURAS);
+    expect(context.pops).toBe(0);
+    expect(await count('vendedores')).toBe(vendedores.length);
+    expect(await count('clientes')).toBe(lc.length);
+    expect(await count('forma_pgto')).toBe(formas.length);
+    expect(await count('plano_pgto')).toBe(planos.length);
+    const status = await db.rawQuery('SELECT status, COUNT(*) AS n FROM produtos GROUP BY status');
+    expect(status).toEqual([
+      { status: 'A', n: lista.length },
+      { status: 'D', n: 1 },
+    ]);
+    const grupos = await db.rawQuery('SELECT id FROM grupos ORDER BY id');
+    expect(grupos.map((g) => g['id'])).toEqual(
+      [...new Set(lista.map((p) => p.FAMILIA ?? 0))].sort((a, b) => a - b),
+    );
+  });
+
+  it('with nothing pending and empty lists makes five reads and deactivates every product', async () => {
+    await produtos.insertOrUpdate(makeProduto({ id: 1, codigo: '111' }));
+    await produtos.insertOrUpdate(makeProduto({ id: 2, codigo: '222' }));
+
+    await service(empty).sincronizarDadosMestres(recordingContext());
+
+    expect(requests(empty)).toEqual(LEITURAS);
+    expect(logged).toEqual(emptySyncLines());
+    const status = await db.rawQuery('SELECT id, status FROM produtos ORDER BY id');
+    expect(status).toEqual([
+      { id: 1, status: 'D' },
+      { id: 2, status: 'D' },
+    ]);
+    expect(await count('grupos')).toBe(0);
+  });
+
+  it('uploads the customers, then the orders, before reading the lists', async () => {
+    await pendingClientes(1);
+    await approvedPedido();
+
+    await service(empty).sincronizarDadosMestres(recordingContext());
+
+    expect(requests(empty)).toEqual(['POST clientes', 'POST pedidos', ...LEITURAS]);
+  });
+});
+
+describe('customer upload', () => {
+  it('sends every pending customer in one batch and stores the code the back-end gives', async () => {
+    const pendentes = await pendingClientes(2);
+    await clientes.save(makeCliente({ nome: 'Já enviado', cpfCnpj: '999', syncPending: false }));
+
+    await service(demo).enviarDadosPendentes();
+
+    expect(logged).toEqual([
+      INICIO_UPLOAD,
+      '-> 2 clientes sincronizados em lote.',
+      UPLOAD_CONCLUIDO,
+    ]);
+    expect(requests(demo)).toEqual(['POST clientes']);
+    const [batch] = demo.received.clientes;
+    expect(batch).toEqual(pendentes.map((c) => ({ ...c, syncPending: 1 })));
+    expect(await clientes.getClientesPendingSync()).toEqual([]);
+    for (const c of pendentes) {
+      const wire = demo.data.clientes.find((k) => k.CPFCGC === c.cpfCnpj);
+      expect(await clientes.getClienteById(c.id!)).toEqual({
+        ...c,
+        syncPending: false,
+        codCliente: wire?.CODIGOCLI,
+      });
+    }
+
+    logged.length = 0;
+    await service(demo).enviarDadosPendentes();
+
+    expect(logged).toEqual([INICIO_UPLOAD, UPLOAD_CONCLUIDO]);
+    expect(requests(demo)).toEqual(['POST clientes']);
+  });
+
+  it.each([
+    {
+      caso: 'a reply listing only some ids',
+      resultado: [{ id: 2, codCliente: 502 }],
+      aceitos: [[2, 502]],
+      linha: '-> 1 clientes sincronizados em lote.',
+    },
+    {
+      caso: 'a reply repeating an id and listing an unknown one',
+      resultado: [
+        { id: 1, codCliente: 7 },
+        { id: 1, codCliente: 8 },
+        { id: 99, codCliente: 9 },
+      ],
+      aceitos: [[1, 8]],
+      linha: '-> 3 clientes sincronizados em lote.',
+    },
+    {
+      caso: 'an entry whose id is not an integer',
+      resultado: [
+        { id: 1, codCliente: 7 },
+        { id: '2', codCliente: 8 },
+      ],
+      aceitos: [],
+      linha: expect.stringMatching(/^Erro na sincronização em lote: TypeError: /),
+    },
+    {
+      caso: 'an entry whose code is not an integer',
+      resultado: [
+        { id: 1, codCliente: 7 },
+        { id: 2, codCliente: 8.5 },
+      ],
+      aceitos: [],
+      linha: expect.stringMatching(/^Erro na sincronização em lote: TypeError: /),
+    },
+  ])('$caso changes the listed customers only', async ({ resultado, aceitos, linha }) => {
+    const pendentes = await pendingClientes(3);
+    demo.setFault('clientes', { body: JSON.stringify({ resultado }) });
+
+    await service(demo).enviarDadosPendentes();
+
+    expect(logged).toEqual([INICIO_UPLOAD, linha, UPLOAD_CONCLUIDO]);
+    const codes = new Map<number, number>(aceitos as [number, number][]);
+    for (const c of pendentes) {
+      const code = codes.get(c.id!);
+      expect(await clientes.getClienteById(c.id!)).toEqual(
+        code === undefined ? c : { ...c, syncPending: false, codCliente: code },
+      );
+    }
+  });
+
+  it('changes nothing and logs nothing for a reply without "resultado"', async () => {
+    const [pendente] = await pendingClientes(1);
+    demo.setFault('clientes', { kind: 'no-resultado' });
+
+    await service(demo).enviarDadosPendentes();
+
+    expect(logged).toEqual([INICIO_UPLOAD, UPLOAD_CONCLUIDO]);
+    expect(await clientes.getClienteById(pendente!.id!)).toEqual(pendente);
+  });
+
+  const API_ENVIO =
+    'Erro na sincronização em lote: Exception: Falha na conexão com a API ao enviar:';
+  it.each([
+    {
+      caso: 'rejected',
+      fault: { status: 500 },
+      linha: `${API_ENVIO} Exception: Erro ao enviar dados para clientes: 500 - 500 Internal Server Error`,
+    },
+    {
+      caso: 'timed out',
+      fault: { delayMs: 1_000 },
+      linha: `${API_ENVIO} TimeoutException: Future not completed after 0.1 seconds`,
+    },
+    {
+      caso: 'dropped',
+      fault: { kind: 'drop' as const },
+      linha: expect.stringMatching(new RegExp(`^${API_ENVIO} \\w+: `)),
+    },
+  ])('a $caso batch is logged and the synchronisation goes on', async ({ fault, linha }) => {
+    const [pendente] = await pendingClientes(1);
+    const id = await approvedPedido();
+    empty.setFault('clientes', { ...fault, times: 1 });
+
+    await service(empty, { postListTimeoutMs: 100 }).sincronizarDadosMestres(recordingContext());
+
+    expect(logged).toEqual([
+      INICIO,
+      linha,
+      `✅ Pedido #${id} sincronizado com sucesso!`,
+      ...emptySyncLines().slice(1),
+    ]);
+    expect(requests(empty)).toEqual(['POST clientes', 'POST pedidos', ...LEITURAS]);
+    expect(await clientes.getClienteById(pendente!.id!)).toEqual(pendente);
+  });
+});
+
+describe('order upload', () => {
+  it('marks each approved order "E" with the back-end number only after its reply', async () => {
+    const itens1 = [makeItemPedido({ produtoId: 1001 }), makeItemPedido({ produtoId: 1002 })];
+    const id1 = await approvedPedido(itens1);
+    const id2 = await approvedPedido([makeItemPedido({ produtoId: 1003 })]);
+    const rascunho = (await pedidos.save(makePedido({ status: 'R' }), [])).id!;
+    const linhasAntes = [
+      await pedidos.getItensByPedidoId(id1),
+      await pedidos.getItensByPedidoId(id2),
+    ];
+    demo.setFault('pedidos', { delayMs: 300, times: 1 });
+
+    const envio = service(demo).enviarPedidosPendentes();
+    await waitFor(() => demo.received.pedidos.length === 1);
+    expect((await pedidos.getPedidosById(id1))?.status).toBe('A');
+    await envio;
+
+    expect(sentOrderIds(demo)).toEqual([id1, id2]);
+    expect(logged).toEqual([
+      INICIO_PEDIDOS,
+      `✅ Pedido #${id1} sincronizado com sucesso!`,
+      `✅ Pedido #${id2} sincronizado com sucesso!`,
+    ]);
+    const [p1, p2] = [await pedidos.getPedidosById(id1), await pedidos.getPedidosById(id2)];
+    expect([p1?.status, p2?.status]).toEqual(['E', 'E']);
+    expect(Number(p2?.codigoApi)).toBe(Number(p1?.codigoApi) + 1);
+    expect(await pedidos.getPedidosById(rascunho)).toMatchObject({ status: 'R', codigoApi: null });
+    expect([await pedidos.getItensByPedidoId(id1), await pedidos.getItensByPedidoId(id2)]).toEqual(
+      linhasAntes,
+    );
+
+    demo.received.requests.length = 0;
+    await service(demo).enviarPedidosPendentes();
+
+    expect(requests(demo)).toEqual([]);
+    expect(await pedidos.getPedidosById(id1)).toEqual(p1);
+  });
+
+  const ENVIO = 'Exception: Falha na conexão com a API ao enviar:';
+  it.each([
+    { caso: 'a null reply', fault: { kind: 'null' as const }, status: 'A', codigoApi: null },
+    {
+      caso: 'a reply without "idPrevenda"',
+      fault: { kind: 'no-idPrevenda' as const },
+      status: 'E',
+      codigoApi: 'null',
+      linha: '✅ Pedido #1 sincronizado com sucesso!',
+    },
+    {
+      caso: 'a rejected order',
+      fault: { status: 500 },
+      status: 'A',
+      codigoApi: null,
+      linha: `❌ Falha ao sincronizar pedido #1: ${ENVIO} Exception: Erro ao enviar dados para pedidos: 500 - 500 Internal Server Error`,
+    },
+    {
+      caso: 'a reply that is not JSON',
+      fault: { kind: 'not-json' as const },
+      status: 'A',
+      codigoApi: null,
+      linha: expect.stringMatching(new RegExp(`^❌ Falha ao sincronizar pedido #1: ${ENVIO} `)),
+    },
+    {
+      caso: 'a reply that is not an object',
+      fault: { body: '[70001]' },
+      status: 'A',
+      codigoApi: null,
+      linha: expect.stringMatching(/^❌ Falha ao sincronizar pedido #1: \w+: /),
+    },
+  ])('$caso leaves order 1 $status; the next one goes on', async (c) => {
+    const id1 = await approvedPedido();
+    const id2 = await approvedPedido();
+    expect([id1, id2]).toEqual([1, 2]);
+    demo.setFault('pedidos', { ...c.fault, times: 1 });
+
+    await service(demo).enviarPedidosPendentes();
+
+    expect(logged).toEqual([
+      INICIO_PEDIDOS,
+      ...(c.linha === undefined ? [] : [c.linha]),
+      '✅ Pedido #2 sincronizado com sucesso!',
+    ]);
+    expect(await pedidos.getPedidosById(id1)).toMatchObject({
+      status: c.status,
+      codigoApi: c.codigoApi,
+    });
+    expect((await pedidos.getPedidosById(id2))?.status).toBe('E');
+  });
+
+  it('logs a failure for an order deleted while its reply was on the way', async () => {
+    const id1 = await approvedPedido();
+    const id2 = await approvedPedido();
+    demo.setFault('pedidos', { delayMs: 300, times: 1 });
+
+    const envio = service(demo).enviarPedidosPendentes();
+    await waitFor(() => demo.received.pedidos.length === 1);
+    await db.delete('itens_pedido', { where: 'pedidoId = ?', whereArgs: [id1] });
+    await db.delete('pedidos', { where: 'id = ?', whereArgs: [id1] });
+    await envio;
+
+    expect(logged).toEqual([
+      INICIO_PEDIDOS,
+      expect.stringMatching(new RegExp(`^❌ Falha ao sincronizar pedido #${id1}: Exception: `)),
+      `✅ Pedido #${id2} sincronizado com sucesso!`,
+    ]);
+    expect(await pedidos.getAllPedidos()).toEqual([
+      expect.objectContaining({ id: id2, status: 'E' }),
+    ]);
+    expect(await count('itens_pedido')).toBe(1);
+  });
+});
+
+describe('master-data failures', () => {
+  it('a failing product list stops the run after the representatives', async () => {
+    await produtos.insertOrUpdate(makeProduto({ id: 1, codigo: '111' }));
+    demo.setFault('listacatalogoproduto', { status: 500 });
+    const context = recordingContext();
+
+    const error = await failure(() => service(demo).sincronizarDadosMestres(context));
+
+    const texto =
+      'Exception: Falha na conexão com a API: Exception: Erro ao buscar dados de listacatalogoproduto: 500';
+    expect(errorText(error)).toBe(texto);
+    expect(context.pops).toBe(1);
+    expect(logged).toEqual([
+      INICIO,
+      `-> Vendedores sincronizados: ${demo.data.vendedores.length}`,
+      `❌ Erro durante a sincronização: ${texto}`,
+    ]);
+    expect(requests(demo)).toEqual(['GET vendedor', 'GET listacatalogoproduto']);
+    expect(await count('vendedores')).toBe(demo.data.vendedores.length);
+    expect((await produtos.getProduto(1))?.status).toBe('A');
+    for (const table of ['clientes', 'forma_pgto', 'plano_pgto'])
+      expect(await count(table)).toBe(0);
+  });
+
+  it.each([
+    { path: 'listacatalogoproduto', nome: 'Produtos', ativo: 'A' },
+    { path: 'listaclientes', nome: 'Clientes', ativo: 'D' },
+    { path: 'planosdepgto', nome: 'Plano de Pgto', ativo: 'D' },
+  ])('$path without "resultado" is logged and the run goes on', async ({ path, nome, ativo }) => {
+    await produtos.insertOrUpdate(makeProduto({ id: 1, codigo: '111' }));
+    empty.setFault(path as Endpoint, { kind: 'no-resultado' });
+
+    await service(empty).sincronizarDadosMestres(recordingContext());
+
+    const linha = `❌ Erro: A chave "resultado" não foi encontrada no JSON de ${nome}`;
+    expect(logged).toEqual(emptySyncLines({ [path]: [linha] }));
+    expect(requests(empty)).toEqual(LEITURAS);
+    expect((await produtos.getProduto(1))?.status).toBe(ativo);
+  });
+
+  it.each([
+    { path: 'vendedor', lidos: ['GET vendedor'] },
+    { path: 'formapgto', lidos: LEITURAS.slice(0, 4) },
+  ])('a $path reply that is not a list is raised', async ({ path, lidos }) => {
+    empty.setFault(path as Endpoint, { body: '{"resultado":[]}' });
+    const context = recordingContext();
+
+    const error = await failure(() => service(empty).sincronizarDadosMestres(context));
+
+    expect(error).toBeInstanceOf(Error);
+    expect(logged.at(-1)).toBe(`❌ Erro durante a sincronização: ${errorText(error)}`);
+    expect(logged).not.toContain(CONCLUIDA);
+    expect(context.pops).toBe(1);
+    expect(requests(empty)).toEqual(lidos);
+  });
+
+  it.each([
+    {
+      path: 'formapgto',
+      reply: [
+        { ID: 1, DESCRICAO: 'Dinheiro' },
+        { ID: '2', DESCRICAO: 'Boleto' },
+        { ID: 3, DESCRICAO: 'Pix' },
+      ],
+      table: 'forma_pgto',
+    },
+    {
+      path: 'listacatalogoproduto',
+      reply: {
+        resultado: [
+          { CODITEM: 1, CODBARRAS: '111', DESCRICAO: 'Arroz' },
+          { CODITEM: 'dois', CODBARRAS: '222', DESCRICAO: 'Feijão' },
+          { CODITEM: 3, CODBARRAS: '333', DESCRICAO: 'Açúcar' },
+        ],
+      },
+      table: 'produtos',
+    },
+  ])('a $path record that cannot be read is raised; those before it stay', async (c) => {
+    empty.setFault(c.path as Endpoint, { body: JSON.stringify(c.reply) });
+    const context = recordingContext();
+
+    const error = await failure(() => service(empty).sincronizarDadosMestres(context));
+
+    expect(error).toBeInstanceOf(TypeError);
+    expect(logged.at(-1)).toBe(`❌ Erro durante a sincronização: ${errorText(error)}`);
+    expect(context.pops).toBe(1);
+    expect(requests(empty)).not.toContain('GET planosdepgto');
+    expect(await db.rawQuery(`SELECT id FROM ${c.table}`)).toEqual([{ id: 1 }]);
+  });
+});
+
+describe('database errors while reading what is pending', () => {
+  const PEDIDO_ILEGIVEL = `INSERT INTO pedidos (id, clienteId, dataPedido, total, desconto, totalLiquido, pgtoId, planoId, status)
+    VALUES (1, 'x', '2025-05-01T10:00:00.000', 1.0, 0.0, 1.0, 1, 1, 'A')`;
+  const gatilhos = [
+    {
+      caso: 'a dropped customer table',
+      sql: 'DROP TABLE clientes',
+      ler: () => clientes.getClientesPendingSync(),
+    },
+    {
+      caso: 'a pending customer row that cannot be read',
+      sql: "INSERT INTO clientes (id, codCliente, syncPending) VALUES (1, 'abc', 1)",
+      ler: () => clientes.getClientesPendingSync(),
+    },
+    {
+      caso: 'a dropped order table',
+      sql: 'DROP TABLE pedidos',
+      ler: () => pedidos.getPedidosParaSincronizar(),
+    },
+    {
+      caso: 'an approved order row that cannot be read',
+      sql: PEDIDO_ILEGIVEL,
+      ler: () => pedidos.getPedidosParaSincronizar(),
+    },
+  ];
+
+  it.each(gatilhos)('enviarPedidosPendentes raises $caso unchanged', async ({ sql, ler }) => {
+    await db.execute(sql);
+    const esperado = errorText(await failure(ler));
+
+    const error = await failure(() => service(demo).enviarPedidosPendentes());
+
+    expect(errorText(error)).toBe(esperado);
+    expect(logged).toEqual([INICIO_PEDIDOS]);
+    expect(requests(demo)).toEqual([]);
+  });
+
+  it.each(gatilhos)('sincronizarDadosMestres logs and raises $caso', async ({ sql, ler }) => {
+    await db.execute(sql);
+    const esperado = errorText(await failure(ler));
+    const context = recordingContext();
+
+    const error = await failure(() => service(empty).sincronizarDadosMestres(context));
+
+    expect(errorText(error)).toBe(esperado);
+    expect(logged).toEqual([INICIO, `❌ Erro durante a sincronização: ${esperado}`]);
+    expect(context.pops).toBe(1);
+    expect(requests(empty)).toEqual([]);
+  });
+
+  it.each(gatilhos.slice(0, 2))(
+    'enviarDadosPendentes logs $caso and does not raise',
+    async ({ sql, ler }) => {
+      await db.execute(sql);
+      const esperado = errorText(await failure(ler));
+
+      await service(demo).enviarDadosPendentes();
+
+      expect(logged).toEqual([INICIO_UPLOAD, `❌ Erro durante o upload: ${esperado}`]);
+      expect(requests(demo)).toEqual([]);
+    },
+  );
+});
+
+describe('temConexao', () => {
+  it.each<[ConnectionKind[], boolean]>([
+    [['none'], false],
+    [['wifi'], true],
+    [['mobile', 'wifi'], true],
+  ])('with %j is %s', async (kinds, expected) => {
+    network.kinds = kinds;
+    expect(await service(empty).temConexao()).toBe(expected);
+  });
+});
