@@ -1,7 +1,6 @@
 import { IonModal } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { getNavigator } from './navigator.tsx';
-import { useOverlayElement } from './overlay_element.ts';
 
 export interface SheetOptions {
   /** The accessible name of the panel. */
@@ -21,10 +20,8 @@ export function openSheet(
     const close = () => handle.close();
     const handle = getNavigator().openDialog(
       function Sheet({ open, onDismissed }) {
-        const modal = useOverlayElement<HTMLIonModalElement>();
         return (
           <IonModal
-            ref={modal}
             isOpen={open}
             className="ui-sheet"
             breakpoints={[0, 1]}

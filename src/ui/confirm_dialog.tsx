@@ -1,6 +1,5 @@
 import { IonAlert } from '@ionic/react';
 import { getNavigator } from './navigator.tsx';
-import { useOverlayElement } from './overlay_element.ts';
 
 export interface ConfirmOptions {
   title: string;
@@ -26,10 +25,8 @@ export function confirm({ title, text, no, yes, yesStyle }: ConfirmOptions): Pro
     };
     const handle = getNavigator().openDialog(
       function Confirm({ open, onDismissed }) {
-        const alert = useOverlayElement<HTMLIonAlertElement>();
         return (
           <IonAlert
-            ref={alert}
             isOpen={open}
             header={title}
             message={text}

@@ -63,7 +63,12 @@ export class DialogPresenter {
 
 function DialogSlot({ presenter, dialog }: { presenter: DialogPresenter; dialog: ShownDialog }) {
   const { open, layer } = dialog;
-  const onDismissed = useCallback(() => presenter.dismissed(layer.id), [presenter, layer.id]);
+  // Ionic settles a dismissed overlay's element back into the document after its didDismiss;
+  // unmounting only then lets React remove it cleanly.
+  const onDismissed = useCallback(
+    () => setTimeout(() => presenter.dismissed(layer.id), 0),
+    [presenter, layer.id],
+  );
   useEffect(() => {
     if (open) return;
     const timer = setTimeout(onDismissed, LEAVE_TIMEOUT_MS);

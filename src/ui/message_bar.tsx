@@ -1,6 +1,5 @@
 import { IonToast } from '@ionic/react';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useOverlayElement } from './overlay_element.ts';
 
 /** Green for a success, orange for a refusal or a lookup that found nothing, red for an error. */
 export type MessageColor = 'success' | 'warning' | 'danger';
@@ -52,7 +51,6 @@ export function showMessage(text: string, color?: MessageColor): void {
 function MessageBar({ message, waiting }: { message: Message; waiting: boolean }) {
   const [open, setOpen] = useState(true);
   const shownAt = useRef(0);
-  const toast = useOverlayElement<HTMLIonToastElement>();
   useEffect(() => {
     if (shownAt.current === 0) shownAt.current = Date.now();
     const remaining = (waiting ? SHOWN_WHEN_WAITING_MS : SHOWN_MS) - (Date.now() - shownAt.current);
@@ -61,12 +59,13 @@ function MessageBar({ message, waiting }: { message: Message; waiting: boolean }
   }, [waiting]);
   return (
     <IonToast
-      ref={toast}
       isOpen={open}
       message={message.text}
       position="bottom"
       cssClass={message.color ? `ui-message ui-message-${message.color}` : 'ui-message'}
-      onDidDismiss={() => queue.remove(message.id)}
+      // Ionic settles the dismissed element back into the document after this event;
+      // unmounting only then lets React remove it cleanly.
+      onDidDismiss={() => setTimeout(() => queue.remove(message.id), 0)}
     />
   );
 }

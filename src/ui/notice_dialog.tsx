@@ -1,7 +1,6 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { useId } from 'react';
 import { getNavigator } from './navigator.tsx';
-import { useOverlayElement } from './overlay_element.ts';
 
 export interface NoticeOptions {
   title: string;
@@ -19,10 +18,8 @@ export function showNotice({ title, text, button, icon, iconColor }: NoticeOptio
     const handle = getNavigator().openDialog(
       function Notice({ open, onDismissed }) {
         const titleId = useId();
-        const modal = useOverlayElement<HTMLIonModalElement>();
         return (
           <IonModal
-            ref={modal}
             isOpen={open}
             className="ui-card-dialog"
             htmlAttributes={{ 'aria-labelledby': titleId }}

@@ -1,6 +1,5 @@
 import { IonLoading } from '@ionic/react';
 import { getNavigator } from './navigator.tsx';
-import { useOverlayElement } from './overlay_element.ts';
 
 export interface ProgressHandle {
   /** Closes the dialog; does nothing when it is already closed. */
@@ -15,10 +14,8 @@ export interface ProgressHandle {
 export function showProgress(text: string): ProgressHandle {
   const handle = getNavigator().openDialog(
     function Progress({ open, onDismissed }) {
-      const loading = useOverlayElement<HTMLIonLoadingElement>();
       return (
         <IonLoading
-          ref={loading}
           isOpen={open}
           message={text}
           spinner="circular"
