@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { startBackend } from '../server/app.ts';
+import { DEMO_SYNC_PASSWORD, installationSettings } from './installation.ts';
 import { startStaticServer } from './static_server.ts';
 
 /**
@@ -17,18 +18,7 @@ const backend = await startBackend({ port: backendPort, seed: 'demo' });
 const app = await startStaticServer({
   root: 'dist',
   port: appPort,
-  config: {
-    apiBaseUrl: backend.apiBaseUrl,
-    apiUser: 'quorvel',
-    apiPassword: 'quorvel-demo',
-    syncPassword: 'sync2026',
-    cepServiceUrl: backend.url,
-    cnpjServiceUrl: backend.url,
-    updatePackageUrl: `${backend.url}/download/quorvel.apk`,
-    supportWhatsapp: '5511999990000',
-    supportPhone: '(11) 99999-0000',
-    supportSite: 'www.quorvel.com.br',
-  },
+  config: installationSettings(backend),
 });
 
 console.log(`
@@ -36,7 +26,7 @@ Quorvel pronto.
   App:      ${app.url}
   Back-end: ${backend.apiBaseUrl}
 
-Primeiro acesso: entre com o usuário "sync" e a senha "sync2026", toque em "Sincronizar",
+Primeiro acesso: entre com o usuário "sync" e a senha "${DEMO_SYNC_PASSWORD}", toque em "Sincronizar",
 saia e entre com um dos vendedores baixados:
 ${backend.data.vendedores.map((v) => `  ${v.login} / ${v.senha}${v.ativo === 1 ? '' : ' (inativo)'}`).join('\n')}
 

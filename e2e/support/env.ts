@@ -1,24 +1,11 @@
 import { startBackend, type Backend, type BackendOptions } from '../../server/app.ts';
+import { installationSettings } from '../../scripts/installation.ts';
 import { startStaticServer, type StaticServer } from '../../scripts/static_server.ts';
 
-/** The synchronisation account's password in the test installations. */
-export const SYNC_PASSWORD = 'sync2026';
-
-/** The settings of an installation that talks to the given back-end. */
-export function settingsFor(backend: Backend) {
-  return {
-    apiBaseUrl: backend.apiBaseUrl,
-    apiUser: 'quorvel',
-    apiPassword: 'quorvel-demo',
-    syncPassword: SYNC_PASSWORD,
-    cepServiceUrl: `${backend.url}/ws`,
-    cnpjServiceUrl: `${backend.url}/api/cnpj/v1`,
-    updatePackageUrl: `${backend.url}/download/quorvel.apk`,
-    supportWhatsapp: '5511999990000',
-    supportPhone: '(11) 99999-0000',
-    supportSite: 'www.quorvel.com.br',
-  };
-}
+export {
+  DEMO_SYNC_PASSWORD as SYNC_PASSWORD,
+  installationSettings as settingsFor,
+} from '../../scripts/installation.ts';
 
 export interface TestEnv {
   backend: Backend;
@@ -32,7 +19,7 @@ export interface TestEnv {
  */
 export async function startEnv(options: BackendOptions = {}): Promise<TestEnv> {
   const backend = await startBackend({ port: 0, seed: 'demo', ...options });
-  const app = await startStaticServer({ root: 'dist-e2e', config: settingsFor(backend) });
+  const app = await startStaticServer({ root: 'dist-e2e', config: installationSettings(backend) });
   return {
     backend,
     app,

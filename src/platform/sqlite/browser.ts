@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { OpenOptions, SqliteFactory } from './contract.ts';
-import { openEngineDatabase } from './engine.ts';
+import { EngineDatabase, openEngineDatabase } from './engine.ts';
 
 /**
  * Browser implementation, run inside the database worker: sqlite-wasm on the OPFS
@@ -17,12 +17,8 @@ export function createBrowserSqliteFactory(): SqliteFactory {
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<typeof engine.installOpfsSAHPoolVfs>[0]);
       const raw = new pool.OpfsSAHPoolDb(path);
-      return openEngineDatabase(
-        path,
-        raw,
-        () => engine.capi.sqlite3_get_autocommit(raw.pointer!) !== 0,
-        options,
-      );
+      const probe = () => engine.capi.sqlite3_get_autocommit(raw.pointer!) !== 0;
+      return openEngineDatabase(new EngineDatabase(path, raw, probe), options);
     },
   };
 }

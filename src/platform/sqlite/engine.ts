@@ -315,14 +315,11 @@ export class EngineDatabase implements SqliteDatabase {
   }
 }
 
-/** Wraps a freshly opened engine connection and runs the version steps; closes it on failure. */
-export async function openEngineDatabase(
-  path: string,
-  db: EngineDb,
-  isAutocommit: AutocommitProbe,
+/** Runs the version steps on a freshly opened connection; closes it on failure. */
+export async function openEngineDatabase<D extends EngineDatabase>(
+  database: D,
   options: OpenOptions,
-): Promise<EngineDatabase> {
-  const database = new EngineDatabase(path, db, isAutocommit);
+): Promise<D> {
   try {
     await database.migrate(options);
   } catch (error) {

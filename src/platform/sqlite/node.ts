@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { OpenOptions, SqliteFactory } from './contract.ts';
-import { EngineDatabase } from './engine.ts';
+import { EngineDatabase, openEngineDatabase } from './engine.ts';
 
 /**
  * Node implementation for tests and tools: the same SQLite engine, in memory. A database
@@ -63,14 +63,7 @@ export function createNodeSqliteFactory(): SqliteFactory & {
     },
     async openDatabase(path: string, options: OpenOptions) {
       const { engine, raw } = await openRawNodeDb(files.get(path));
-      const database = new NodeDatabase(path, engine, raw);
-      try {
-        await database.migrate(options);
-      } catch (error) {
-        database.close();
-        throw error;
-      }
-      return database;
+      return openEngineDatabase(new NodeDatabase(path, engine, raw), options);
     },
   };
 }
