@@ -34,32 +34,14 @@ export type PedidoUploadDocument = {
 
 /** One customer of the customer upload: its stored row (`Cliente.toMap`), marked pending. */
 export type ClienteUploadDocument = {
-  readonly id: number | null;
-  readonly codCliente: number | null;
-  readonly nome: string;
-  readonly fantasia: string;
-  readonly pessoa: string;
-  readonly cpfCnpj: string;
-  readonly inscricao: string;
-  readonly endereco: string;
-  readonly numero: string;
-  readonly bairro: string;
-  readonly cep: string;
-  readonly cidade: string;
-  readonly uf: string;
-  readonly fone: string;
-  readonly email: string;
-  readonly idCidade: number | null;
-  readonly syncPending: 1;
+  readonly [K in keyof Cliente]: K extends 'syncPending' ? 1 : Cliente[K];
 };
 
 /** The customer upload document: the customers' rows in the given order, each with "syncPending" 1. */
 export function buildClientesUpload(clientes: readonly Cliente[]): ClienteUploadDocument[] {
   return clientes.map((cliente) => {
     // toMap writes exactly the fields of the record, in the order the back-end expects.
-    const row = Cliente.toMap(cliente) as Omit<ClienteUploadDocument, 'syncPending'> & {
-      syncPending: number;
-    };
+    const row = Cliente.toMap(cliente) as Omit<ClienteUploadDocument, 'syncPending'>;
     return { ...row, syncPending: 1 };
   });
 }
