@@ -14,7 +14,8 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new version waits until the app is closed: never a reload in the middle of an order.
+      registerType: 'prompt',
       injectRegister: false,
       manifest: {
         name: 'Quorvel Prototype',
@@ -40,9 +41,13 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,png,svg,json,woff2,ttf}'],
+        // Each installation may change config.json without a new build: not precached.
+        globIgnores: ['config.json'],
+        // The first install takes control at once, so one visit is enough to work offline.
+        clientsClaim: true,
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
-        // config.json changes per installation: served fresh when online, from cache when not.
+        // config.json: served fresh when online, from the last copy when not.
         runtimeCaching: [
           {
             urlPattern: ({ url }) => url.pathname.endsWith('/config.json'),

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Fault } from '../server/app.ts';
 import { AppPage } from './support/app.ts';
 import { newProfile, type BrowserProfile, type RunningBrowser } from './support/browser.ts';
-import { startEnv, type TestEnv } from './support/env.ts';
+import { startEnv, SYNC_PASSWORD, type TestEnv } from './support/env.ts';
 
 let env: TestEnv;
 let profile: BrowserProfile;
@@ -14,19 +15,29 @@ beforeAll(async () => {
 afterAll(async () => {
   await env.close();
 });
-beforeEach(async () => {
-  env.backend.clearFaults();
-  profile = newProfile();
+
+async function launch(): Promise<void> {
   browser = await profile.launch();
   app = new AppPage(await browser.newPage());
   await app.open(env.app.url);
-});
-afterEach(async () => {
-  await browser.close();
-  profile.remove();
-});
+}
+
+/** The screens on the navigation stack, covered ones included. */
+function stackSize(): Promise<number> {
+  return app.page.locator('[data-screen-id]').count();
+}
 
 describe('home screen', () => {
+  beforeEach(async () => {
+    env.backend.clearFaults();
+    profile = newProfile();
+    await launch();
+  });
+  afterEach(async () => {
+    await browser.close();
+    profile.remove();
+  });
+
   it('blocks every card but "Sincronizar" for the synchronisation account, which downloads the representatives', async () => {
     await app.loginAsSync();
     await app.card('Clientes').click();
@@ -37,5 +48,119 @@ describe('home screen', () => {
     await app.card('Pedidos').click();
     await app.expectMessage('Acesso Bloqueado. Realize a sincronização inicial.');
     expect(env.backend.received.requests.some((r) => r.path === '/rest/v1/vendedor')).toBe(true);
+  });
+
+  it('names no representative in the side menu of the synchronisation account', async () => {
+    await app.loginAsSync();
+    await app.openSideMenu();
+    await app.sideMenu().getByText('Vendedor', { exact: true }).waitFor({ timeout: 5_000 });
+    await app.sideMenu().getByText('ID: 0', { exact: true }).waitFor({ timeout: 5_000 });
+  });
+
+  it.each<[string, Fault]>([
+    ['the back-end answers 500', { status: 500 }],
+    ['the connection drops', { kind: 'drop' }],
+  ])('stays on screen under the red message when %s', async (_case, fault) => {
+    env.backend.setFault('vendedor', fault);
+    await app.loginAsSync();
+    await app.card('Sincronizar').click();
+    await app.expectMessage(/^❌ Erro: Exception: Falha na conexão com a API: \S/);
+    expect(await app.message().getAttribute('class')).toContain('ui-message-danger');
+    await expect
+      .poll(() => app.page.locator('ion-loading.ui-progress').count(), { timeout: 5_000 })
+      .toBe(0);
+    await app.expectStatus('Usuário: sync (Acesso Limitado)');
+    expect(await stackSize()).toBe(1);
+  });
+
+  it('asks before logging off; "Não" stays, "Sim" leaves a stack of only the login screen', async () => {
+    await app.loginAsSync();
+    await app.openSideMenu();
+    const sair = app.sideMenu().getByText('Sair', { exact: true });
+    await sair.click();
+    const dialog = app.dialog('Sair');
+    await dialog.getByText('Deseja encerrar a sessão?').waitFor({ timeout: 5_000 });
+    expect(await dialog.getByRole('button').allTextContents()).toEqual(['Não', 'Sim']);
+
+    await dialog.getByRole('button', { name: 'Não' }).click();
+    await dialog.waitFor({ state: 'detached', timeout: 5_000 });
+    expect(await app.sideMenu().isVisible()).toBe(true);
+    expect(await stackSize()).toBe(1);
+    expect((await app.preferences())['quorvel.current_vendedor_id']).toBe('0');
+
+    await sair.click();
+    await dialog.getByRole('button', { name: 'Sim' }).click();
+    await app.loginButton().waitFor({ state: 'visible', timeout: 10_000 });
+    const preferences = await app.preferences();
+    expect(preferences['quorvel.current_vendedor_id']).toBeUndefined();
+    expect(preferences['quorvel.is_sync_user']).toBe('false');
+    // The remembered log-in is offered again.
+    await expect.poll(() => app.usuario().inputValue(), { timeout: 5_000 }).toBe('sync');
+    expect(await app.senha().inputValue()).toBe(SYNC_PASSWORD);
+
+    await app.page.goBack();
+    await expect.poll(stackSize).toBe(1);
+    expect(await app.loginButton().isVisible()).toBe(true);
+    expect(await app.status().count()).toBe(0);
+  });
+
+  it.each([
+    ['while it is still sliding in', false],
+    ['once it is open', true],
+  ])(
+    'closes the side menu on the back action %s, then stays at the root',
+    async (_case, settled) => {
+      await app.loginAsSync();
+      await app.openSideMenu();
+      if (settled) {
+        await expect
+          .poll(() => app.sideMenu().evaluate((m) => (m as HTMLIonMenuElement).isOpen()))
+          .toBe(true);
+      }
+      await app.page.goBack();
+      await app.sideMenu().waitFor({ state: 'hidden', timeout: 5_000 });
+      await app.expectStatus('Usuário: sync (Acesso Limitado)');
+
+      await app.page.goBack();
+      await app.expectStatus('Usuário: sync (Acesso Limitado)');
+      expect(await stackSize()).toBe(1);
+    },
+  );
+});
+
+describe('home screen of a representative', () => {
+  beforeAll(async () => {
+    profile = newProfile();
+    await launch();
+    await app.downloadAsSync();
+  });
+  afterAll(async () => {
+    await browser.close();
+    profile.remove();
+  });
+  beforeEach(async () => {
+    await app.open(env.app.url);
+    await app.login('ana', 'ana123');
+  });
+
+  it('shows the representative in the status line and the side menu', async () => {
+    await app.expectStatus('Vendedor: Ana Paula Souza (Cód: 1)');
+    await app.openSideMenu();
+    await app.sideMenu().getByText('Ana Paula Souza', { exact: true }).waitFor({ timeout: 5_000 });
+    await app.sideMenu().getByText('ID: 1', { exact: true }).waitFor({ timeout: 5_000 });
+  });
+
+  it('shows the name as downloaded after a synchronisation', async () => {
+    await app.expectStatus('Vendedor: Ana Paula Souza (Cód: 1)');
+    const vendedores = env.backend.data.vendedores;
+    const index = vendedores.findIndex((v) => v.id === 1);
+    const original = vendedores[index]!;
+    vendedores[index] = { ...original, NOME: 'Ana Paula Souza Lima' };
+    try {
+      await app.synchronise();
+      await app.expectStatus('Vendedor: Ana Paula Souza Lima (Cód: 1)');
+    } finally {
+      vendedores[index] = original;
+    }
   });
 });

@@ -30,6 +30,10 @@ function StartupError({ initial }: { initial: StartupFailure }) {
 const root = createRoot(document.getElementById('root')!);
 
 function showApp(): void {
+  if (import.meta.env.VITE_E2E_HOOKS === '1') {
+    // Browser tests drive the data layer directly for crash and load scenarios.
+    Object.assign(window, { quorvelData: data() });
+  }
   root.render(
     <StrictMode>
       <QuorvelApp />
@@ -52,10 +56,6 @@ export async function main(): Promise<void> {
   void navigator.storage?.persist?.().catch(() => false);
   registerServiceWorker();
   const result = await prepareApp();
-  if (result.ok && import.meta.env.VITE_E2E_HOOKS === '1') {
-    // Browser tests drive the data layer directly for crash and load scenarios.
-    Object.assign(window, { quorvelData: data() });
-  }
   if (result.ok) showApp();
   else root.render(<StartupError initial={result.failure} />);
 }

@@ -68,6 +68,66 @@ export class AppPage {
     await this.card('Sincronizar').click();
     await this.expectMessage('✅ Sincronização concluída!');
   }
+
+  /** Waits, with Playwright alone so that hooks may use it too, until a message bar shows the text. */
+  async waitForMessage(text: string, timeoutMs = 30_000): Promise<void> {
+    await this.page.waitForFunction(
+      (expected) =>
+        [...document.querySelectorAll('ion-toast.ui-message')].some(
+          (t) => (t as HTMLElement & { message?: unknown }).message === expected,
+        ),
+      text,
+      { timeout: timeoutMs },
+    );
+  }
+
+  /** Downloads the master data with the synchronisation account and logs off; hooks may use it. */
+  async downloadAsSync(): Promise<void> {
+    await this.login('sync', SYNC_PASSWORD);
+    await this.card('Sincronizar').click();
+    await this.waitForMessage('✅ Sincronização concluída!');
+    await this.logOff();
+  }
+
+  /** Closes the message bars still shown, so that the next message cannot be mistaken for one of them. */
+  async dismissMessages(): Promise<void> {
+    await this.page.evaluate(async () => {
+      const toasts = [...document.querySelectorAll('ion-toast.ui-message')];
+      await Promise.all(
+        toasts.map((t) => (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss()),
+      );
+    });
+    await expect
+      .poll(() => this.page.locator('ion-toast.ui-message').count(), { timeout: 5_000 })
+      .toBe(0);
+  }
+
+  /** The home screen's side menu (rendered beside its page, not inside it). */
+  sideMenu() {
+    return this.page.locator('ion-menu');
+  }
+
+  async openSideMenu(): Promise<void> {
+    await this.screen.getByRole('button', { name: 'Abrir menu' }).click();
+    await this.sideMenu().waitFor({ state: 'visible', timeout: 5_000 });
+  }
+
+  /** The confirmation dialog with this title (Ionic alerts render outside the page). */
+  dialog(title: string) {
+    return this.page.getByRole('alertdialog', { name: title });
+  }
+
+  async logOff(): Promise<void> {
+    await this.openSideMenu();
+    await this.sideMenu().getByText('Sair', { exact: true }).click();
+    await this.dialog('Sair').getByRole('button', { name: 'Sim' }).click();
+    await this.loginButton().waitFor({ state: 'visible', timeout: 10_000 });
+  }
+
+  /** The preference store as the browser keeps it: JSON texts under "quorvel."-prefixed keys. */
+  preferences(): Promise<Record<string, string>> {
+    return this.page.evaluate(() => ({ ...localStorage }));
+  }
 }
 
 /** Waits until the element's text (a toast's message included) matches. */

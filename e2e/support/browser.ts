@@ -43,6 +43,7 @@ export interface BrowserProfile {
 }
 
 const LAUNCH_TIMEOUT_MS = 30_000;
+const CLOSE_TIMEOUT_MS = 10_000;
 
 function waitForDevTools(child: ChildProcess): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -118,6 +119,14 @@ export function newProfile(): BrowserProfile {
         context,
         newPage: () => context.newPage(),
         async close() {
+          // Browser.close shuts Chromium down as a user would, so it first writes out what it
+          // still holds: localStorage reaches the disk only seconds after a write otherwise.
+          // (Playwright's close only disconnects a browser it did not launch.)
+          await browser
+            .newBrowserCDPSession()
+            .then((session) => session.send('Browser.close'))
+            .catch(() => undefined);
+          await Promise.race([exited, new Promise((r) => setTimeout(r, CLOSE_TIMEOUT_MS))]);
           await browser.close().catch(() => undefined);
           signalGroup('SIGTERM');
           await exited;

@@ -166,6 +166,11 @@ export function HomeScreen() {
     });
   };
   const onMenuClose = () => menuDialog.current?.close();
+  // Ionic ignores a close while the menu is still sliding in: a back action in that moment
+  // has already taken the menu off the stack, so close it as soon as it is open.
+  const onMenuOpened = () => {
+    if (!menuDialog.current) void menuRef.current?.close();
+  };
 
   const openSobre = async () => {
     await menuRef.current?.close();
@@ -187,6 +192,7 @@ export function HomeScreen() {
         contentId={CONTENT_ID}
         type="overlay"
         onIonWillOpen={onMenuOpen}
+        onIonDidOpen={onMenuOpened}
         onIonDidClose={onMenuClose}
       >
         <IonContent>

@@ -1,0 +1,151 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AppPage } from './support/app.ts';
+import { newProfile, type BrowserProfile, type RunningBrowser } from './support/browser.ts';
+import { startEnv, SYNC_PASSWORD, type TestEnv } from './support/env.ts';
+
+const REFUSED = 'Usuário, senha ou vendedor inativo.';
+
+let env: TestEnv;
+let profile: BrowserProfile;
+let browser: RunningBrowser;
+let app: AppPage;
+
+beforeAll(async () => {
+  env = await startEnv();
+});
+afterAll(async () => {
+  await env.close();
+});
+
+/** Starts the browser on the profile (again, for a restart) and opens the app. */
+async function launch(): Promise<void> {
+  browser = await profile.launch();
+  app = new AppPage(await browser.newPage());
+  await app.open(env.app.url);
+}
+
+async function restart(): Promise<void> {
+  await browser.close();
+  await launch();
+}
+
+async function expectFields(usuario: string, senha: string): Promise<void> {
+  await expect.poll(() => app.usuario().inputValue(), { timeout: 5_000 }).toBe(usuario);
+  await expect.poll(() => app.senha().inputValue(), { timeout: 5_000 }).toBe(senha);
+}
+
+/** A refused attempt: the message, the button back, the typed texts kept. */
+async function expectRefused(usuario: string, senha: string): Promise<void> {
+  await app.expectMessage(REFUSED);
+  await app.loginButton().waitFor({ state: 'visible', timeout: 5_000 });
+  await expectFields(usuario, senha);
+  expect(await app.status().count()).toBe(0);
+}
+
+describe('login on a fresh device', () => {
+  beforeEach(async () => {
+    profile = newProfile();
+    await launch();
+  });
+  afterEach(async () => {
+    await browser.close();
+    profile.remove();
+  });
+
+  it('starts with remember ticked and empty fields, and asks for both when they are empty', async () => {
+    await expect.poll(() => app.remember().isChecked()).toBe(true);
+    await expectFields('', '');
+    await app.loginButton().click();
+    await app.screen.getByText('Por favor, insira o usuário').waitFor({ timeout: 5_000 });
+    await app.screen.getByText('Por favor, insira a senha').waitFor({ timeout: 5_000 });
+
+    await app.usuario().fill('ana');
+    await app.loginButton().click();
+    await expect
+      .poll(() => app.screen.getByText('Por favor, insira o usuário').isVisible())
+      .toBe(false);
+    expect(await app.screen.getByText('Por favor, insira a senha').isVisible()).toBe(true);
+  });
+
+  it('counts blanks as filled: the check runs and refuses', async () => {
+    await app.login('  ', ' ');
+    await expectRefused('  ', ' ');
+    expect(await app.screen.getByText('Por favor, insira o usuário').isVisible()).toBe(false);
+  });
+
+  it('opens the home screen for "sync" with the configured password and stores the session', async () => {
+    await app.loginAsSync();
+    const preferences = await app.preferences();
+    expect(preferences['quorvel.current_vendedor_id']).toBe('0');
+    expect(preferences['quorvel.is_sync_user']).toBe('true');
+  });
+
+  it('fills both fields after a restart when the last login remembered them', async () => {
+    await app.loginAsSync();
+    await restart();
+    await expect.poll(() => app.remember().isChecked()).toBe(true);
+    await expectFields('sync', SYNC_PASSWORD);
+
+    // The password is kept sealed in IndexedDB, never as text in the preference store.
+    const preferences = await app.preferences();
+    expect(Object.values(preferences).some((v) => v.includes(SYNC_PASSWORD))).toBe(false);
+    const sealed = await app.page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((ok, fail) => {
+        const req = indexedDB.open('quorvel-credentials');
+        req.onsuccess = () => ok(req.result);
+        req.onerror = () => fail(req.error);
+      });
+      const record = await new Promise<unknown>((ok, fail) => {
+        const req = db.transaction('secrets').objectStore('secrets').get('last_password');
+        req.onsuccess = () => ok(req.result);
+        req.onerror = () => fail(req.error);
+      });
+      db.close();
+      const data = (record as { data?: unknown } | undefined)?.data;
+      return data instanceof ArrayBuffer ? new TextDecoder().decode(data) : null;
+    });
+    expect(sealed).not.toBeNull();
+    expect(sealed).not.toContain(SYNC_PASSWORD);
+  });
+
+  it('leaves the box clear and the fields empty after a restart when the last login did not remember', async () => {
+    await app.remember().click();
+    await expect.poll(() => app.remember().isChecked()).toBe(false);
+    await app.loginAsSync();
+    await restart();
+    await expect.poll(() => app.remember().isChecked(), { timeout: 5_000 }).toBe(false);
+    await expectFields('', '');
+    const preferences = await app.preferences();
+    expect(preferences['quorvel.last_username']).toBe('"sync"');
+    expect(preferences['quorvel.remember_me']).toBe('false');
+  });
+});
+
+describe('login with downloaded representatives', () => {
+  beforeAll(async () => {
+    profile = newProfile();
+    await launch();
+    await app.downloadAsSync();
+  });
+  afterAll(async () => {
+    await browser.close();
+    profile.remove();
+  });
+  beforeEach(async () => {
+    await app.dismissMessages();
+  });
+
+  it.each([
+    ['a wrong password', 'ana', 'ana124'],
+    ['the sync login with a capital S', 'Sync', SYNC_PASSWORD],
+    ['a login with a trailing blank', 'ana ', 'ana123'],
+  ])('refuses %s and keeps the typed texts', async (_case, usuario, senha) => {
+    await app.login(usuario, senha);
+    await expectRefused(usuario, senha);
+  });
+
+  it('admits the representative with the exact login and password', async () => {
+    await app.login('ana', 'ana123');
+    await app.expectStatus('Vendedor: Ana Paula Souza (Cód: 1)');
+  });
+});
