@@ -1,0 +1,155 @@
+import * as Comlink from 'comlink';
+import type { Database } from '@sqlite.org/sqlite-wasm';
+import type { ApiSettings } from '../../src/database/data_service.ts';
+import { Cliente } from '../../src/models/cliente.ts';
+import type { RecordMap } from '../../src/models/convert.ts';
+import { FormaPgto } from '../../src/models/forma_pgto.ts';
+import { PlanoPgto } from '../../src/models/plano_pgto.ts';
+import { Produto } from '../../src/models/produto.ts';
+import { Vendedor } from '../../src/models/vendedor.ts';
+import { FetchHttpClient } from '../../src/platform/http/fetch.ts';
+import { WebCryptoPasswordHasher } from '../../src/platform/password_hash/webcrypto.ts';
+import { installPlatform } from '../../src/platform/registry.ts';
+import { ApiService, type JsonValue } from '../../src/service/api_service.ts';
+import { inTransaction, openFloorDatabase, type FloorDatabase } from './floor_database.ts';
+
+/**
+ * The least a full download can cost: the five replies fetched at once with the app's own
+ * client, read into the app's records, the representatives' passwords hashed with the
+ * app's hasher, and every row written with statements prepared once, in one transaction.
+ */
+
+export interface FloorSyncResult {
+  totalMs: number;
+  /** From the start until every reply was read and every password hashed. */
+  downloadMs: number;
+  /** From the representatives' reply until their passwords were hashed. */
+  hashMs: number;
+  /** Milliseconds after the start at which each list was read (and hashed) in full. */
+  readyAtMs: Record<string, number>;
+  storeMs: number;
+  /** Downloaded records stored (groups, derived from the products, not counted). */
+  records: number;
+  grupos: number;
+}
+
+let floor: FloorDatabase;
+const hasher = new WebCryptoPasswordHasher();
+
+function list(reply: JsonValue, enveloped: boolean): Record<string, unknown>[] {
+  const records = enveloped ? (reply as { resultado?: unknown })?.resultado : reply;
+  if (!Array.isArray(records)) throw new Error('reply without a list of records');
+  return records as Record<string, unknown>[];
+}
+
+function insertAll(db: Database, table: string, rows: readonly RecordMap[]): void {
+  const first = rows[0];
+  if (!first) return;
+  const keys = Object.keys(first);
+  const stmt = db.prepare(
+    `INSERT OR REPLACE INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
+  );
+  try {
+    for (const row of rows) stmt.bind(keys.map((k) => row[k] ?? null)).stepReset();
+  } finally {
+    stmt.finalize();
+  }
+}
+
+const worker = {
+  async open(): Promise<void> {
+    installPlatform({ http: new FetchHttpClient() });
+    floor = await openFloorDatabase();
+  },
+
+  /** Milliseconds of one password hash, for reading the figures. */
+  async hashOnce(): Promise<number> {
+    const start = performance.now();
+    await hasher.hash('senha-de-teste');
+    return performance.now() - start;
+  },
+
+  async sync(settings: ApiSettings): Promise<FloorSyncResult> {
+    const api = new ApiService(settings.apiBaseUrl, settings.apiUser, settings.apiPassword);
+    const start = performance.now();
+    let hashMs = 0;
+    const readyAtMs: Record<string, number> = {};
+    const ready = <T>(path: string, rows: T): T => {
+      readyAtMs[path] = performance.now() - start;
+      return rows;
+    };
+    const [vendedores, produtos, clientes, formas, planos] = await Promise.all([
+      api.get('vendedor').then(async (reply) => {
+        const hashStart = performance.now();
+        const rows = await Promise.all(
+          list(reply, false).map(async (record) => {
+            const vendedor = Vendedor.fromMap(record);
+            return { ...Vendedor.toMap(vendedor), senha: await hasher.hash(vendedor.senha) };
+          }),
+        );
+        hashMs = performance.now() - hashStart;
+        return ready('vendedor', rows);
+      }),
+      api.get('listacatalogoproduto').then((reply) =>
+        ready(
+          'listacatalogoproduto',
+          list(reply, true).map((record) => {
+            const produto = Produto.fromMap(record);
+            const row: RecordMap = { ...Produto.toMap(produto), status: 'A' };
+            if (produto.codigo === 'null') row.codigo = null;
+            return row;
+          }),
+        ),
+      ),
+      api.get('listaclientes').then((reply) =>
+        ready(
+          'listaclientes',
+          list(reply, true).map((r) => Cliente.toMap(Cliente.fromMap(r))),
+        ),
+      ),
+      api.get('formapgto').then((reply) =>
+        ready(
+          'formapgto',
+          list(reply, false).map((r) => FormaPgto.toMap(FormaPgto.fromMap(r))),
+        ),
+      ),
+      api.get('planosdepgto').then((reply) =>
+        ready(
+          'planosdepgto',
+          list(reply, true).map((r) => PlanoPgto.toMap(PlanoPgto.fromMap(r))),
+        ),
+      ),
+    ]);
+    const downloaded = performance.now();
+    const grupos = new Map<number, RecordMap>();
+    for (const p of produtos) {
+      if (typeof p.dscGrupo === 'string' && p.dscGrupo !== '') {
+        grupos.set(p.grupoId as number, { id: p.grupoId as number, nome: p.dscGrupo });
+      }
+    }
+    const { db } = floor;
+    inTransaction(db, () => {
+      insertAll(db, 'vendedores', vendedores);
+      insertAll(db, 'produtos', produtos);
+      insertAll(db, 'grupos', [...grupos.values()]);
+      insertAll(db, 'clientes', clientes);
+      insertAll(db, 'forma_pgto', formas);
+      insertAll(db, 'plano_pgto', planos);
+    });
+    const end = performance.now();
+    return {
+      totalMs: end - start,
+      downloadMs: downloaded - start,
+      hashMs,
+      readyAtMs,
+      storeMs: end - downloaded,
+      records:
+        vendedores.length + produtos.length + clientes.length + formas.length + planos.length,
+      grupos: grupos.size,
+    };
+  },
+};
+
+export type SyncFloorWorker = typeof worker;
+
+Comlink.expose(worker);

@@ -1,0 +1,141 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import type { RunningBrowser } from '../e2e/support/browser.ts';
+import { APP_DIR } from './support/build.ts';
+import { startBenchEnv, withFreshBrowser } from './support/env.ts';
+import { median, ms, ratio, verdict } from './support/stats.ts';
+
+/**
+ * Time from navigation to a login screen that takes typing, at 4× CPU slowdown, against a
+ * floor page that only starts the app's database worker and opens the database. Both are
+ * timed the same way, in the page: the first animation frame in which the app's "Usuário"
+ * field is rendered, visible and enabled, or in which the floor says its database is open.
+ */
+
+const RUNS = 15;
+const CPU_SLOWDOWN = 4;
+const RATIO_GOAL = 1.3;
+const GZIP_GOAL_KB = 350;
+const USABLE_TIMEOUT_MS = 120_000;
+
+/** Runs in every page before its own scripts: sets `window.usableAt` (ms since navigation). */
+const DETECT_USABLE = `(() => {
+  const loginUsable = () => {
+    for (const field of document.querySelectorAll('ion-input')) {
+      if (field.querySelector('.label-text')?.textContent?.trim() !== 'Usuário') continue;
+      const input = field.querySelector('input');
+      // A floating-label field keeps its empty input transparent until focused: the field
+      // must show, the input must only not be hidden.
+      return !!input && !input.disabled && !input.readOnly &&
+        field.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+        input.checkVisibility({ visibilityProperty: true });
+    }
+    return false;
+  };
+  const tick = () => {
+    if (window.floorReady === true || loginUsable()) window.usableAt = performance.now();
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
+/** Texts of the app's start-up failures that a run must not be mistaken for a slow start. */
+const FAILURES = ['O Quorvel já está aberto', 'Não foi possível abrir o banco de dados'];
+
+interface StartRun {
+  usableMs: number;
+  /** Paths of the scripts requested before the screen was usable. */
+  scripts: string[];
+}
+
+async function start(browser: RunningBrowser, url: string): Promise<StartRun> {
+  const page: Page = await browser.newPage();
+  try {
+    const cdp = await browser.context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(DETECT_USABLE);
+    const requested: { path: string; at: number }[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/\.m?js$/.test(path)) requested.push({ path, at: Date.now() });
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    const outcome = await page.waitForFunction(
+      (failures) => {
+        const w = window as { usableAt?: number; floorError?: string };
+        if (w.usableAt !== undefined) return { at: w.usableAt, origin: performance.timeOrigin };
+        const text = document.body?.innerText ?? '';
+        const failure = w.floorError ?? failures.find((f) => text.includes(f));
+        return failure ? { error: failure } : false;
+      },
+      FAILURES,
+      { timeout: USABLE_TIMEOUT_MS, polling: 100 },
+    );
+    const result = (await outcome.jsonValue()) as { at: number; origin: number; error?: string };
+    if (result.error) throw new Error(`start-up failed: ${result.error}`);
+    const usableWall = result.origin + result.at;
+    return {
+      usableMs: result.at,
+      scripts: requested.filter((r) => r.at <= usableWall).map((r) => r.path),
+    };
+  } finally {
+    await page.close();
+    // The closed tab's worker gives the storage pool back shortly after.
+    await new Promise((ok) => setTimeout(ok, 300));
+  }
+}
+
+function gzipKb(paths: readonly string[]): { lines: string[]; totalKb: number } {
+  let total = 0;
+  const lines = [...new Set(paths)].map((path) => {
+    const bytes = readFileSync(join(APP_DIR, path));
+    const size = gzipSync(bytes, { level: 9 }).length;
+    total += size;
+    return `    ${(size / 1024).toFixed(1).padStart(8)} kB  ${path.replace(/^\//, '')}`;
+  });
+  return { lines, totalKb: total / 1024 };
+}
+
+export async function benchStartup(): Promise<void> {
+  const env = await startBenchEnv('demo');
+  try {
+    await withFreshBrowser(async (browser) => {
+      const appUrl = env.app.url;
+      const floorUrl = `${env.pages.url}startup.html`;
+      // Unmeasured first starts: create each origin's database and install the service worker.
+      await start(browser, appUrl);
+      await start(browser, floorUrl);
+      const app: StartRun[] = [];
+      const floor: StartRun[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        app.push(await start(browser, appUrl));
+        floor.push(await start(browser, floorUrl));
+      }
+      const appMedian = median(app.map((r) => r.usableMs));
+      const floorMedian = median(floor.map((r) => r.usableMs));
+      const list = (runs: StartRun[]) => runs.map((r) => r.usableMs.toFixed(0)).join(' ');
+      console.log(
+        `startup — navigation to a usable screen, ${CPU_SLOWDOWN}× CPU slowdown, ${RUNS} runs each`,
+      );
+      console.log(`  app   login screen takes typing: ${ms(appMedian)} (runs, ms: ${list(app)})`);
+      console.log(
+        `  floor database worker open:      ${ms(floorMedian)} (runs, ms: ${list(floor)})`,
+      );
+      console.log(
+        `  ratio ${ratio(appMedian, floorMedian)} (goal ≤ ${RATIO_GOAL}: ` +
+          `${verdict(appMedian / floorMedian <= RATIO_GOAL)})`,
+      );
+      const { lines, totalKb } = gzipKb(app[0]!.scripts);
+      console.log(`  JavaScript loaded before the login screen was usable (gzip -9, wasm apart):`);
+      for (const line of lines) console.log(line);
+      console.log(
+        `    ${totalKb.toFixed(1).padStart(8)} kB  in all (goal ≤ ${GZIP_GOAL_KB} kB: ` +
+          `${verdict(totalKb <= GZIP_GOAL_KB)})`,
+      );
+    });
+  } finally {
+    await env.close();
+  }
+}

@@ -1,0 +1,28 @@
+import type { Page } from 'playwright-core';
+import { visiblePage } from '../../e2e/support/browser.ts';
+import { SYNC_PASSWORD } from '../../e2e/support/env.ts';
+
+/** Opens the app and waits for its login screen and its data layer. */
+export async function openApp(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await visiblePage(page)
+    .getByRole('button', { name: 'Entrar' })
+    .waitFor({ state: 'visible', timeout: 60_000 });
+  await page.waitForFunction(() => 'quorvelData' in window, undefined, { timeout: 60_000 });
+}
+
+/** Logs in with the synchronisation account and waits for the home screen to say so. */
+export async function loginAsSync(page: Page): Promise<void> {
+  const screen = visiblePage(page);
+  await screen.getByLabel('Usuário').fill('sync');
+  await screen.getByLabel('Senha').fill(SYNC_PASSWORD);
+  await screen.getByRole('button', { name: 'Entrar' }).click();
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[role="status"]')].some(
+        (el) => el.textContent === 'Usuário: sync (Acesso Limitado)',
+      ),
+    undefined,
+    { timeout: 30_000 },
+  );
+}

@@ -1,0 +1,223 @@
+import type { Page } from 'playwright-core';
+import { visiblePage } from '../e2e/support/browser.ts';
+import { settingsFor } from '../e2e/support/env.ts';
+import { largeOrders, type LargeOrder } from '../server/seed/index.ts';
+import type { FloorSyncResult } from './pages/sync_floor.worker.ts';
+import { loginAsSync, openApp } from './support/app.ts';
+import { startBenchEnv, waitForFloor, withFreshBrowser, type BenchEnv } from './support/env.ts';
+import { ms, ratio, verdict } from './support/stats.ts';
+
+/**
+ * A full synchronisation against the large seed, started with the home screen's
+ * "Sincronizar" and timed from the tap to the success message, against a floor that only
+ * downloads, reads, hashes and stores the same data in its own worker.
+ */
+
+const RATIO_GOAL = 1.5;
+const LONG_TASK_GOAL_MS = 200;
+const DONE = '✅ Sincronização concluída!';
+const SYNC_TIMEOUT_MS = 15 * 60_000;
+const RUNS = 3;
+
+interface AppSyncResult {
+  wallMs: number;
+  message: string;
+  longestTaskMs: number;
+  longTasks: number;
+  /** Milliseconds after the tap at which each log line of the sync came. */
+  log: { atMs: number; line: string }[];
+}
+
+async function storeOrders(page: Page, orders: LargeOrder[]): Promise<void> {
+  await page.evaluate(async (orders) => {
+    type Data = { pedidos: { save(p: unknown, i: unknown[]): Promise<unknown> } };
+    const data = (window as unknown as { quorvelData: Data }).quorvelData;
+    for (const { pedido, itens } of orders) await data.pedidos.save(pedido, itens);
+  }, orders);
+}
+
+async function runApp(env: BenchEnv, orders: LargeOrder[]): Promise<AppSyncResult> {
+  return withFreshBrowser(async (browser) => {
+    const page = await browser.newPage();
+    const lines: { at: number; line: string }[] = [];
+    page.on('console', (msg) => lines.push({ at: Date.now(), line: msg.text() }));
+    await openApp(page, env.app.url);
+    await storeOrders(page, orders);
+    await loginAsSync(page);
+    await page.evaluate(() => {
+      const bench = { tapAt: -1, tapWall: -1, longest: 0, count: 0 };
+      Object.assign(window, { syncBench: bench });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (bench.tapAt < 0 || entry.startTime < bench.tapAt) continue;
+          bench.count++;
+          bench.longest = Math.max(bench.longest, entry.duration);
+        }
+      }).observe({ type: 'longtask' });
+      document.addEventListener(
+        'click',
+        (event) => {
+          if (bench.tapAt >= 0) return;
+          bench.tapAt = event.timeStamp;
+          bench.tapWall = performance.timeOrigin + event.timeStamp;
+        },
+        { capture: true },
+      );
+    });
+    await visiblePage(page).getByRole('button', { name: 'Sincronizar', exact: true }).click();
+    const end = await page.waitForFunction(
+      () => {
+        const toasts = [...document.querySelectorAll('ion-toast.ui-message')];
+        const texts = toasts.map((t) => String((t as { message?: unknown }).message ?? ''));
+        const text = texts.find((m) => m.includes('Sincronização concluída') || m.includes('Erro'));
+        return text === undefined ? false : { text, at: performance.now() };
+      },
+      undefined,
+      { timeout: SYNC_TIMEOUT_MS, polling: 50 },
+    );
+    const { text, at } = (await end.jsonValue()) as { text: string; at: number };
+    // Long tasks are reported a little after they end.
+    await page.waitForTimeout(500);
+    const bench = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            syncBench: { tapAt: number; tapWall: number; longest: number; count: number };
+          }
+        ).syncBench,
+    );
+    return {
+      wallMs: at - bench.tapAt,
+      message: text,
+      longestTaskMs: bench.longest,
+      longTasks: bench.count,
+      log: lines
+        .filter((l) => l.at >= bench.tapWall)
+        .map((l) => ({ atMs: l.at - bench.tapWall, line: l.line })),
+    };
+  });
+}
+
+type FloorRun = FloorSyncResult & { oneHashMs: number };
+
+async function runFloor(env: BenchEnv): Promise<FloorRun> {
+  return withFreshBrowser(async (browser) => {
+    const page = await browser.newPage();
+    await page.goto(`${env.pages.url}sync.html`);
+    await waitForFloor(page);
+    const { apiBaseUrl, apiUser, apiPassword } = settingsFor(env.backend);
+    return page.evaluate(
+      async (settings) => {
+        type Floor = {
+          hashOnce(): Promise<number>;
+          sync(s: typeof settings): Promise<FloorSyncResult>;
+        };
+        const floor = (window as unknown as { floor: Floor }).floor;
+        const oneHashMs = await floor.hashOnce();
+        return { ...(await floor.sync(settings)), oneHashMs };
+      },
+      { apiBaseUrl, apiUser, apiPassword },
+    );
+  });
+}
+
+const UPLOADED = '✅ Pedido #';
+
+/** The app's log lines during the sync, with their time after the tap: where the time went. */
+function timeline(log: AppSyncResult['log']): string[] {
+  const out: string[] = [];
+  let last = 0;
+  let uploads = 0;
+  log.forEach(({ atMs, line }, i) => {
+    let shown = `"${line}"`;
+    // One line per uploaded order: shown once, for the run of them.
+    if (line.startsWith(UPLOADED)) {
+      uploads++;
+      if (log[i + 1]?.line.startsWith(UPLOADED)) return;
+      shown = `${uploads} × "${UPLOADED}… sincronizado com sucesso!"`;
+    }
+    out.push(`    at ${ms(atMs).padStart(10)} (+${ms(atMs - last).padStart(10)})  ${shown}`);
+    last = atMs;
+  });
+  return out;
+}
+
+/** The run whose wall time is the median one (the upper middle for an even count). */
+function medianRun<T>(runs: readonly T[], wall: (run: T) => number): T {
+  const sorted = [...runs].sort((a, b) => wall(a) - wall(b));
+  return sorted[Math.floor(sorted.length / 2)] as T;
+}
+
+export async function benchSync(): Promise<void> {
+  const env = await startBenchEnv('large');
+  try {
+    const orders = largeOrders();
+    const apps: AppSyncResult[] = [];
+    const floors: FloorRun[] = [];
+    // Alternated, so that a slow spell of the machine does not fall on one side only.
+    for (let i = 0; i < RUNS; i++) {
+      const received = env.backend.received.pedidos.length;
+      apps.push(await runApp(env, orders));
+      if (env.backend.received.pedidos.length - received !== orders.length) {
+        throw new Error(
+          `the back-end received ${env.backend.received.pedidos.length - received} of ` +
+            `${orders.length} orders`,
+        );
+      }
+      floors.push(await runFloor(env));
+    }
+    const app = medianRun(apps, (r) => r.wallMs);
+    const floor = medianRun(floors, (r) => r.totalMs);
+    const data = env.backend.data;
+    const records =
+      data.vendedores.length +
+      data.produtos.length +
+      data.clientes.length +
+      data.formas.length +
+      data.planos.length;
+    const perSecond = (wall: number) => `${Math.round(records / (wall / 1000))} rows/s`;
+    const list = (values: number[]) => values.map((v) => ms(v)).join(', ');
+    console.log(
+      `sync — large seed: ${records} records (${data.produtos.length} products with photos, ` +
+        `${data.clientes.length} customers, ${data.vendedores.length} representatives), ` +
+        `${orders.length} approved orders to upload; median of ${RUNS} runs each`,
+    );
+    const failed = apps.find((r) => !r.message.includes(DONE));
+    if (failed) console.log(`  app run ended with "${failed.message}"`);
+    console.log(
+      `  app   tap → "${DONE}": ${ms(app.wallMs)}, ${perSecond(app.wallMs)} ` +
+        `(runs: ${list(apps.map((r) => r.wallMs))})`,
+    );
+    console.log('        log of the median run (times as the driver received the lines):');
+    for (const line of timeline(app.log)) console.log(line);
+    console.log(
+      `  floor fetch + parse + hash + one transaction, in a worker: ${ms(floor.totalMs)}, ` +
+        `${perSecond(floor.totalMs)} (runs: ${list(floors.map((r) => r.totalMs))})`,
+    );
+    const readyAt = Object.entries(floor.readyAtMs)
+      .map(([path, at]) => `${path} ${ms(at)}`)
+      .join(', ');
+    console.log(
+      `        replies fetched at once; each read in full at: ${readyAt} ` +
+        `(${data.vendedores.length} hashes take ${ms(floor.hashMs)} together, ` +
+        `one alone ${ms(floor.oneHashMs)})`,
+    );
+    console.log(
+      `        one transaction: ${ms(floor.storeMs)} for ${floor.records} records + ` +
+        `${floor.grupos} groups`,
+    );
+    const r = app.wallMs / floor.totalMs;
+    console.log(
+      `  ratio ${ratio(app.wallMs, floor.totalMs)} (goal ≤ ${RATIO_GOAL}: ${verdict(r <= RATIO_GOAL)})`,
+    );
+    const longest = Math.max(...apps.map((a) => a.longestTaskMs));
+    const count = apps.reduce((sum, a) => sum + a.longTasks, 0);
+    console.log(
+      `  longest main-thread task during the syncs: ${ms(longest)} ` +
+        `(${count} long tasks in ${RUNS} runs; goal ≤ ${LONG_TASK_GOAL_MS} ms: ` +
+        `${verdict(longest <= LONG_TASK_GOAL_MS)})`,
+    );
+  } finally {
+    await env.close();
+  }
+}

@@ -1,0 +1,29 @@
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+
+const pages = resolve(import.meta.dirname, 'pages');
+
+/**
+ * The floor pages: each does only the unavoidable part of what a benchmark measures in the
+ * app, with the app's own engine, storage pool and database file.
+ */
+export default defineConfig({
+  root: pages,
+  base: './',
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: {
+    outDir: resolve(import.meta.dirname, 'dist/pages'),
+    emptyOutDir: true,
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      input: {
+        save: resolve(pages, 'save.html'),
+        sync: resolve(pages, 'sync.html'),
+        startup: resolve(pages, 'startup.html'),
+      },
+    },
+  },
+});
