@@ -62,6 +62,15 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
+    rolldownOptions: {
+      treeshake: {
+        // The toolkit's packages declare every module as having side effects, which keeps all
+        // of its components in the bundle, used or not. Their JavaScript modules only define
+        // what is imported from them, so unused components can go; style sheets stay.
+        moduleSideEffects: (id: string) =>
+          !/[\\/]node_modules[\\/]@ionic[\\/](core|react)[\\/].*\.js$/.test(id),
+      },
+    },
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
   },

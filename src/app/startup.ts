@@ -25,47 +25,49 @@ export function appSettings(): Settings {
 let tabClaimed = false;
 let databaseOpened = false;
 
-/**
- * Everything that must be ready before the first screen: the settings, this tab's claim on
- * the database, and the database itself, open (created or migrated). Can be run again after
- * a failure: what already succeeded is kept.
- */
-export async function prepareApp(): Promise<StartupResult> {
+async function readSettings(): Promise<StartupFailure | null> {
   try {
     settings ??= await loadSettings();
+    return null;
   } catch (error) {
+    return { title: 'Configuração inválida', text: errorText(error), retry: true };
+  }
+}
+
+async function openDatabase(): Promise<StartupFailure | null> {
+  if (databaseOpened) return null;
+  tabClaimed ||= await claimSingleTab();
+  if (!tabClaimed) {
     return {
-      ok: false,
-      failure: { title: 'Configuração inválida', text: errorText(error), retry: true },
+      title: 'O Quorvel já está aberto',
+      text:
+        'O aplicativo já está aberto em outra aba ou janela deste navegador. ' +
+        'Feche-a e toque em "Tentar novamente" para continuar aqui.',
+      retry: true,
     };
   }
-  if (!databaseOpened) {
-    tabClaimed ||= await claimSingleTab();
-    if (!tabClaimed) {
-      return {
-        ok: false,
-        failure: {
-          title: 'O Quorvel já está aberto',
-          text:
-            'O aplicativo já está aberto em outra aba ou janela deste navegador. ' +
-            'Feche-a e toque em "Tentar novamente" para continuar aqui.',
-          retry: true,
-        },
-      };
-    }
-    try {
-      await openDataLayer();
-      databaseOpened = true;
-    } catch (error) {
-      return {
-        ok: false,
-        failure: {
-          title: 'Não foi possível abrir o banco de dados',
-          text: `Os dados do aparelho não foram alterados. Detalhe: ${errorText(error)}`,
-          retry: true,
-        },
-      };
-    }
+  try {
+    await openDataLayer();
+    databaseOpened = true;
+    return null;
+  } catch (error) {
+    return {
+      title: 'Não foi possível abrir o banco de dados',
+      text: `Os dados do aparelho não foram alterados. Detalhe: ${errorText(error)}`,
+      retry: true,
+    };
   }
-  return { ok: true, settings };
+}
+
+/**
+ * Everything that must be ready before the first screen: the settings, this tab's claim on
+ * the database, and the database itself, open (created or migrated). The settings and the
+ * database do not depend on each other and are prepared side by side. Can be run again
+ * after a failure: what already succeeded is kept.
+ */
+export async function prepareApp(): Promise<StartupResult> {
+  const [settingsFailure, databaseFailure] = await Promise.all([readSettings(), openDatabase()]);
+  const failure = settingsFailure ?? databaseFailure;
+  if (failure) return { ok: false, failure };
+  return { ok: true, settings: settings! };
 }

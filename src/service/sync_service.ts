@@ -140,8 +140,9 @@ export class SyncService {
       try {
         const reply = await this.api.post(documento);
         if (reply === null) continue;
-        const pedidos = await pedidoRepository.getAllPedidos();
-        const pedido = pedidos.find((p) => p.id === idPedido);
+        // The order is read afresh by its id (the primary key): the same row the first match
+        // among all orders would give, without reading every order once per upload.
+        const pedido = await pedidoRepository.getPedidosById(idPedido);
         if (!pedido) throw new AppException(`Pedido #${idPedido} não encontrado no aparelho.`);
         if (!isObject(reply)) throw new TypeError('A resposta do envio não é um objeto JSON.');
         const enviado = { ...pedido, status: 'E', codigoApi: jsonText(reply['idPrevenda']) };

@@ -90,7 +90,7 @@ class StatementRunner {
   }
 
   lastInsertRowid(): number {
-    return Number(this.db.selectValue('SELECT last_insert_rowid()'));
+    return Number(this.all('SELECT last_insert_rowid() AS id')[0]?.['id']);
   }
 
   close(): void {

@@ -1,0 +1,54 @@
+import { StrictMode, useState } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { data } from '../database/data_client.ts';
+import { ErrorScreen, setupUi } from '../ui/index.ts';
+import { QuorvelApp } from './quorvel_app.tsx';
+import { registerServiceWorker } from './service_worker.ts';
+import { prepareApp, type StartupFailure, type StartupResult } from './startup.ts';
+
+/** The user-interface side of the start: the toolkit, then the root or the failure screen. */
+
+let root: Root | undefined;
+
+function showApp(target: Root): void {
+  if (import.meta.env.VITE_E2E_HOOKS === '1') {
+    // Browser tests drive the data layer directly for crash and load scenarios.
+    Object.assign(window, { quorvelData: data() });
+  }
+  target.render(
+    <StrictMode>
+      <QuorvelApp />
+    </StrictMode>,
+  );
+}
+
+/** The start-up failure screen; "Tentar novamente" runs the preparation again. */
+function StartupError({ initial, target }: { initial: StartupFailure; target: Root }) {
+  const [failure, setFailure] = useState(initial);
+  const retry = async () => {
+    const result = await prepareApp();
+    if (result.ok) showApp(target);
+    else setFailure(result.failure);
+  };
+  return (
+    <ErrorScreen
+      title={failure.title}
+      text={failure.text}
+      onRetry={failure.retry ? retry : undefined}
+    />
+  );
+}
+
+/** Brings the toolkit up; must run before anything of it is drawn. */
+export function prepareToolkit(): void {
+  setupUi();
+  registerServiceWorker();
+  root = createRoot(document.getElementById('root')!);
+}
+
+/** Shows the root once the preparation has ended, or why it could not. */
+export function showStart(result: StartupResult): void {
+  if (!root) throw new Error('The toolkit was not prepared');
+  if (result.ok) showApp(root);
+  else root.render(<StartupError initial={result.failure} target={root} />);
+}
