@@ -1,5 +1,5 @@
 import { loadSettings, type Settings } from '../config/settings.ts';
-import { openDataLayer } from '../database/data_client.ts';
+import { openDataLayer, startDataWorker, stopDataWorker } from '../database/data_client.ts';
 import { errorText } from '../utils/exception.ts';
 import { claimSingleTab } from './single_tab.ts';
 
@@ -36,8 +36,11 @@ async function readSettings(): Promise<StartupFailure | null> {
 
 async function openDatabase(): Promise<StartupFailure | null> {
   if (databaseOpened) return null;
+  // The worker loads the engine while the claim is settled; it opens nothing before.
+  startDataWorker();
   tabClaimed ||= await claimSingleTab();
   if (!tabClaimed) {
+    stopDataWorker();
     return {
       title: 'O Quorvel já está aberto',
       text:

@@ -5,7 +5,7 @@ import { BrowserNetworkState } from '../platform/network/browser.ts';
 import { WebCryptoPasswordHasher } from '../platform/password_hash/webcrypto.ts';
 import type { PreferenceStore } from '../platform/preferences/contract.ts';
 import { installPlatform } from '../platform/registry.ts';
-import { createBrowserSqliteFactory } from '../platform/sqlite/browser.ts';
+import { createBrowserSqliteFactory, loadEngine } from '../platform/sqlite/browser.ts';
 import { DatabaseHelper } from './database_helper.ts';
 import { createDataService } from './data_service.ts';
 
@@ -21,6 +21,9 @@ installPlatform({
   http: new FetchHttpClient(),
   network: new BrowserNetworkState(),
 });
+
+// The engine compiles while the UI thread decides whether this tab may open the database.
+void loadEngine().catch(() => undefined);
 
 const worker = {
   async open(preferences: PreferenceStore): Promise<void> {

@@ -4,28 +4,50 @@ import type { DataService } from './data_service.ts';
 import type { DataWorker } from './data.worker.ts';
 
 /**
- * UI-thread side of the database worker. `openDataLayer` starts the worker and waits until
- * the database is open (created or migrated); `data()` is the typed proxy the screens use.
+ * UI-thread side of the database worker. `startDataWorker` starts the worker, which loads
+ * the SQLite engine but touches no storage; `openDataLayer` then has it open the database
+ * (created or migrated) and waits; `data()` is the typed proxy the screens use.
  */
 
+interface StartedWorker {
+  worker: Worker;
+  proxy: Comlink.Remote<DataWorker>;
+  failed: Promise<never>;
+}
+
+let started: StartedWorker | undefined;
 let remote: Comlink.Remote<DataWorker> | undefined;
 
-export async function openDataLayer(): Promise<void> {
+export function startDataWorker(): void {
+  if (started) return;
   const worker = new Worker(new URL('./data.worker.ts', import.meta.url), { type: 'module' });
   const failed = new Promise<never>((_, reject) => {
     worker.addEventListener('error', (event) => {
       reject(new Error(event.message || 'O processo do banco de dados não pôde ser iniciado.'));
     });
   });
-  const candidate = Comlink.wrap<DataWorker>(worker);
+  // Observed so that an error before anyone waits is not reported as unhandled.
+  failed.catch(() => undefined);
+  started = { worker, proxy: Comlink.wrap<DataWorker>(worker), failed };
+}
+
+/** Ends a worker that was started but must not open the database (another tab holds it). */
+export function stopDataWorker(): void {
+  started?.worker.terminate();
+  started = undefined;
+}
+
+export async function openDataLayer(): Promise<void> {
+  startDataWorker();
+  const { proxy, failed } = started!;
   try {
-    await Promise.race([candidate.open(Comlink.proxy(platform('preferences'))), failed]);
+    await Promise.race([proxy.open(Comlink.proxy(platform('preferences'))), failed]);
   } catch (error) {
     // The worker may hold the database files half-open: end it so a retry starts clean.
-    worker.terminate();
+    stopDataWorker();
     throw error;
   }
-  remote = candidate;
+  remote = proxy;
 }
 
 /** Each part of the data layer as seen across the worker boundary: every call is asynchronous. */

@@ -15,7 +15,6 @@ import { platform } from '../platform/registry.ts';
 import { SessionKeys, SessionService } from '../service/session_service.ts';
 import { errorText } from '../utils/exception.ts';
 import { showMessage, TitleBar, useNavigator } from '../ui/index.ts';
-import { HomeScreen } from './home_screen.tsx';
 
 const SYNC_LOGIN = 'sync';
 
@@ -84,6 +83,8 @@ export function LoginScreen() {
       }
       await _saveCredentials(login, password);
       await SessionService.instance.begin(vendedor?.id ?? 0, isSyncAccount);
+      // Loaded on the first login only: the login screen starts without its code.
+      const { HomeScreen } = await import('./home_screen.tsx');
       void navigator.replace(() => <HomeScreen />);
     } catch (error) {
       // The check or the session could not be stored: say so rather than spin forever.

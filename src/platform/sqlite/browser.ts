@@ -8,10 +8,18 @@ import { EngineDatabase, openEngineDatabase } from './engine.ts';
  * never wipe the pool, which holds every database of the app, hence preserveOnInitFailure.
  * Only one tab can hold the pool; the UI thread keeps a second tab from getting here.
  */
+let enginePromise: ReturnType<typeof sqlite3InitModule> | undefined;
+
+/** Loads and compiles the engine; touches no storage, so it may run before the opening. */
+export function loadEngine(): ReturnType<typeof sqlite3InitModule> {
+  enginePromise ??= sqlite3InitModule();
+  return enginePromise;
+}
+
 export function createBrowserSqliteFactory(): SqliteFactory {
   return {
     async openDatabase(path: string, options: OpenOptions) {
-      const engine = await sqlite3InitModule();
+      const engine = await loadEngine();
       const pool = await engine.installOpfsSAHPoolVfs({
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
