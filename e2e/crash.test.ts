@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { browserPerTest } from './support/lifecycle.ts';
 import { AppPage, expectText } from './support/app.ts';
-import { newProfile, type BrowserProfile, type RunningBrowser } from './support/browser.ts';
 import {
   activeProductCount,
   newOrder,
@@ -16,27 +16,17 @@ import { startEnv, type TestEnv } from './support/env.ts';
  * write in place and nothing half-written, and the app must carry on.
  */
 
-let profile: BrowserProfile;
-let browser: RunningBrowser;
-
-beforeEach(async () => {
-  profile = newProfile();
-  browser = await profile.launch();
-});
-afterEach(async () => {
-  await browser.close();
-  profile.remove();
-});
+const session = browserPerTest();
 
 async function openApp(env: TestEnv): Promise<AppPage> {
-  const app = new AppPage(await browser.newPage());
+  const app = new AppPage(await session.browser.newPage());
   await app.open(env.app.url);
   return app;
 }
 
 async function killAndRelaunch(env: TestEnv): Promise<AppPage> {
-  await browser.kill();
-  browser = await profile.launch();
+  await session.browser.kill();
+  session.browser = await session.profile.launch();
   // The login screen shows only once the database has opened.
   return openApp(env);
 }
@@ -79,10 +69,12 @@ describe('a crash during a large synchronisation', () => {
       env.backend.received.requests.some((r) => r.path === `/rest/v1/${endpoint}`);
     // The customers wait, so that the products are the last step the crash can reach.
     env.backend.setFault('listaclientes', { delayMs: 60_000 });
-    const before = opfsBytes(profile.dir);
+    const before = opfsBytes(session.profile.dir);
     await app.card('Sincronizar').click();
     const midway = await until(
-      () => opfsBytes(profile.dir) - before >= HALF_OF_THE_PRODUCTS || requested('listaclientes'),
+      () =>
+        opfsBytes(session.profile.dir) - before >= HALF_OF_THE_PRODUCTS ||
+        requested('listaclientes'),
       60_000,
     );
     expect(midway).toBe(true);
@@ -122,11 +114,11 @@ describe('a crash during a stream of order saves', () => {
     await startOrderStream(app.page, orders, (id) => acknowledged.push(id));
     expect(await until(() => acknowledged.length > 0, 15_000)).toBe(true);
     await new Promise((r) => setTimeout(r, 1500));
-    await browser.kill();
+    await session.browser.kill();
     // The stream was cut short, not finished.
     expect(acknowledged.length).toBeLessThan(ORDERS);
 
-    browser = await profile.launch();
+    session.browser = await session.profile.launch();
     app = await openApp(env);
     const stored = await readOrders(app.page);
     console.log(

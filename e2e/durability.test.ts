@@ -1,37 +1,16 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { browserPerTest, environmentPerFile } from './support/lifecycle.ts';
 import { AppPage } from './support/app.ts';
-import {
-  newProfile,
-  visiblePage,
-  type BrowserProfile,
-  type RunningBrowser,
-} from './support/browser.ts';
+import { visiblePage } from './support/browser.ts';
 import { loginAsAna, logOff, newOrder, readOrders, saveOrder } from './support/data.ts';
-import { startEnv, type TestEnv } from './support/env.ts';
 
-let env: TestEnv;
-let profile: BrowserProfile;
-let browser: RunningBrowser;
-
-beforeAll(async () => {
-  env = await startEnv();
-});
-afterAll(async () => {
-  await env.close();
-});
-beforeEach(async () => {
-  profile = newProfile();
-  browser = await profile.launch();
-});
-afterEach(async () => {
-  await browser.close();
-  profile.remove();
-});
+const file = environmentPerFile();
+const session = browserPerTest();
 
 async function openApp(): Promise<AppPage> {
-  const app = new AppPage(await browser.newPage());
-  await app.open(env.app.url);
+  const app = new AppPage(await session.browser.newPage());
+  await app.open(file.env.app.url);
   return app;
 }
 
@@ -58,8 +37,8 @@ describe('data durability', () => {
     await loginAsAna(app);
     await expectOrder(app.page, id, order);
 
-    await browser.close();
-    browser = await profile.launch();
+    await session.browser.close();
+    session.browser = await session.profile.launch();
     app = await openApp();
     await loginAsAna(app);
     await expectOrder(app.page, id, order);
@@ -87,8 +66,8 @@ describe('one tab at a time', () => {
 
     // The check below can see a database worker: the first tab has one.
     expect(first.page.workers()).toHaveLength(1);
-    const second = await browser.newPage();
-    await second.goto(env.app.url);
+    const second = await session.browser.newPage();
+    await second.goto(file.env.app.url);
     await expectBlocked(second);
     // Trying again while the first tab is open changes nothing.
     await visiblePage(second).getByRole('button', { name: 'Tentar novamente' }).click();

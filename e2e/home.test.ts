@@ -1,25 +1,20 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../server/app.ts';
+import { environmentPerFile } from './support/lifecycle.ts';
 import { AppPage } from './support/app.ts';
 import { newProfile, type BrowserProfile, type RunningBrowser } from './support/browser.ts';
-import { startEnv, SYNC_PASSWORD, type TestEnv } from './support/env.ts';
+import { SYNC_PASSWORD } from './support/env.ts';
 
-let env: TestEnv;
 let profile: BrowserProfile;
 let browser: RunningBrowser;
 let app: AppPage;
 
-beforeAll(async () => {
-  env = await startEnv();
-});
-afterAll(async () => {
-  await env.close();
-});
+const file = environmentPerFile();
 
 async function launch(): Promise<void> {
   browser = await profile.launch();
   app = new AppPage(await browser.newPage());
-  await app.open(env.app.url);
+  await app.open(file.env.app.url);
 }
 
 /** The screens on the navigation stack, covered ones included. */
@@ -29,7 +24,7 @@ function stackSize(): Promise<number> {
 
 describe('home screen', () => {
   beforeEach(async () => {
-    env.backend.clearFaults();
+    file.env.backend.clearFaults();
     profile = newProfile();
     await launch();
   });
@@ -47,7 +42,9 @@ describe('home screen', () => {
     await app.expectStatus('Usuário: sync (Acesso Limitado)');
     await app.card('Pedidos').click();
     await app.expectMessage('Acesso Bloqueado. Realize a sincronização inicial.');
-    expect(env.backend.received.requests.some((r) => r.path === '/rest/v1/vendedor')).toBe(true);
+    expect(file.env.backend.received.requests.some((r) => r.path === '/rest/v1/vendedor')).toBe(
+      true,
+    );
   });
 
   it('names no representative in the side menu of the synchronisation account', async () => {
@@ -61,7 +58,7 @@ describe('home screen', () => {
     ['the back-end answers 500', { status: 500 }],
     ['the connection drops', { kind: 'drop' }],
   ])('stays on screen under the red message when %s', async (_case, fault) => {
-    env.backend.setFault('vendedor', fault);
+    file.env.backend.setFault('vendedor', fault);
     await app.loginAsSync();
     await app.card('Sincronizar').click();
     await app.expectMessage(/^❌ Erro: Exception: Falha na conexão com a API: \S/);
@@ -139,7 +136,7 @@ describe('home screen of a representative', () => {
     profile.remove();
   });
   beforeEach(async () => {
-    await app.open(env.app.url);
+    await app.open(file.env.app.url);
     await app.login('ana', 'ana123');
   });
 
@@ -152,7 +149,7 @@ describe('home screen of a representative', () => {
 
   it('shows the name as downloaded after a synchronisation', async () => {
     await app.expectStatus('Vendedor: Ana Paula Souza (Cód: 1)');
-    const vendedores = env.backend.data.vendedores;
+    const vendedores = file.env.backend.data.vendedores;
     const index = vendedores.findIndex((v) => v.id === 1);
     const original = vendedores[index]!;
     vendedores[index] = { ...original, NOME: 'Ana Paula Souza Lima' };

@@ -1,27 +1,22 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { environmentPerFile } from './support/lifecycle.ts';
 import { AppPage } from './support/app.ts';
 import { newProfile, type BrowserProfile, type RunningBrowser } from './support/browser.ts';
-import { startEnv, SYNC_PASSWORD, type TestEnv } from './support/env.ts';
+import { SYNC_PASSWORD } from './support/env.ts';
 
 const REFUSED = 'Usuário, senha ou vendedor inativo.';
 
-let env: TestEnv;
 let profile: BrowserProfile;
 let browser: RunningBrowser;
 let app: AppPage;
 
-beforeAll(async () => {
-  env = await startEnv();
-});
-afterAll(async () => {
-  await env.close();
-});
+const file = environmentPerFile();
 
 /** Starts the browser on the profile (again, for a restart) and opens the app. */
 async function launch(): Promise<void> {
   browser = await profile.launch();
   app = new AppPage(await browser.newPage());
-  await app.open(env.app.url);
+  await app.open(file.env.app.url);
 }
 
 async function restart(): Promise<void> {

@@ -1,28 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppPage } from './support/app.ts';
-import { newProfile, type BrowserProfile, type RunningBrowser } from './support/browser.ts';
-import { startEnv, type TestEnv } from './support/env.ts';
+import { browserPerTest, environmentPerFile } from './support/lifecycle.ts';
 
-let env: TestEnv;
-let profile: BrowserProfile;
-let browser: RunningBrowser;
-let app: AppPage;
-
-beforeAll(async () => {
-  env = await startEnv();
-  profile = newProfile();
-  browser = await profile.launch();
-  app = new AppPage(await browser.newPage());
-});
-afterAll(async () => {
-  await browser?.close();
-  profile?.remove();
-  await env.close();
-});
+const file = environmentPerFile();
+const session = browserPerTest();
 
 describe('offline start', () => {
   it('starts and logs a downloaded representative in with no network after one visit', async () => {
-    await app.open(env.app.url);
+    const app = new AppPage(await session.browser.newPage());
+    await app.open(file.env.app.url);
     // The service worker takes control during this first visit: no reload needed to be ready.
     await app.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
       timeout: 30_000,
@@ -39,9 +25,9 @@ describe('offline start', () => {
     await app.expectStatus('Vendedor: Ana Paula Souza (Cód: 1)');
 
     const reached: string[] = [];
-    env.app.server.on('request', (req) => reached.push(req.url ?? ''));
-    const backendSeen = env.backend.received.requests.length;
-    await browser.context.setOffline(true);
+    file.env.app.server.on('request', (req) => reached.push(req.url ?? ''));
+    const backendSeen = file.env.backend.received.requests.length;
+    await session.browser.context.setOffline(true);
     await app.page.reload();
     await app.loginButton().waitFor({ state: 'visible', timeout: 30_000 });
     await app.login('ana', 'ana123');
@@ -49,6 +35,6 @@ describe('offline start', () => {
 
     // Everything came from the service worker's cache and the local database.
     expect(reached).toEqual([]);
-    expect(env.backend.received.requests.slice(backendSeen)).toEqual([]);
+    expect(file.env.backend.received.requests.slice(backendSeen)).toEqual([]);
   });
 });

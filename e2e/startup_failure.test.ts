@@ -1,55 +1,35 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { browserPerTest, environmentPerFile } from './support/lifecycle.ts';
 import { AppPage } from './support/app.ts';
-import {
-  newProfile,
-  visiblePage,
-  type BrowserProfile,
-  type RunningBrowser,
-} from './support/browser.ts';
-import { settingsFor, startEnv, type TestEnv } from './support/env.ts';
+import { visiblePage } from './support/browser.ts';
+import { settingsFor } from './support/env.ts';
 
-let env: TestEnv;
-let profile: BrowserProfile;
-let browser: RunningBrowser;
-
-beforeAll(async () => {
-  env = await startEnv();
-});
-afterAll(async () => {
-  await env.close();
-});
+const file = environmentPerFile();
 // A fresh profile each: no service worker yet that would serve what a test keeps away.
-beforeEach(async () => {
-  profile = newProfile();
-  browser = await profile.launch();
-});
-afterEach(async () => {
-  await browser.close();
-  profile.remove();
-});
+const session = browserPerTest();
 
 describe('start-up failures', () => {
   it('names the setting that is missing from config.json', async () => {
-    const { apiBaseUrl: _missing, ...incomplete } = settingsFor(env.backend);
-    env.app.setConfig(incomplete);
+    const { apiBaseUrl: _missing, ...incomplete } = settingsFor(file.env.backend);
+    file.env.app.setConfig(incomplete);
     try {
-      const page = await browser.newPage();
-      await page.goto(env.app.url);
+      const page = await session.browser.newPage();
+      await page.goto(file.env.app.url);
       const screen = visiblePage(page);
       await screen
         .getByRole('heading', { name: 'Configuração inválida' })
         .waitFor({ timeout: 30_000 });
       expect(await screen.textContent()).toContain('"apiBaseUrl"');
     } finally {
-      env.app.setConfig(settingsFor(env.backend));
+      file.env.app.setConfig(settingsFor(file.env.backend));
     }
   });
 
   it('shows a full-screen message with the error when the database cannot be opened, then starts once it can', async () => {
-    const page = await browser.newPage();
+    const page = await session.browser.newPage();
     // The SQLite engine cannot be loaded: the database worker fails to open anything.
-    await browser.context.route('**/*.wasm', (route) => route.abort());
-    await page.goto(env.app.url);
+    await session.browser.context.route('**/*.wasm', (route) => route.abort());
+    await page.goto(file.env.app.url);
     const screen = visiblePage(page);
     await screen
       .getByRole('heading', { name: 'Não foi possível abrir o banco de dados' })
@@ -57,7 +37,7 @@ describe('start-up failures', () => {
     expect(await screen.textContent()).toContain('Os dados do aparelho não foram alterados.');
     expect(await page.getByRole('button', { name: 'Entrar' }).count()).toBe(0);
 
-    await browser.context.unroute('**/*.wasm');
+    await session.browser.context.unroute('**/*.wasm');
     await screen.getByRole('button', { name: 'Tentar novamente' }).click();
     await new AppPage(page).loginButton().waitFor({ state: 'visible', timeout: 30_000 });
   });

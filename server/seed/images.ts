@@ -132,25 +132,25 @@ export function photoLabel(text: string): string {
   return plain.slice(0, 4);
 }
 
-function renderPhoto(spec: PhotoSpec): Buffer {
+function renderPhoto(photo: PhotoSpec): Buffer {
   const canvas = new Canvas();
-  const light = hsl(spec.hue, 0.55, 0.9);
-  const shade = hsl(spec.hue, 0.45, 0.82);
+  const light = hsl(photo.hue, 0.55, 0.9);
+  const shade = hsl(photo.hue, 0.45, 0.82);
   for (let y = 0; y < SIZE; y++) {
     for (let x = 0; x < SIZE; x++) {
       const striped =
-        spec.variant === 1
+        photo.variant === 1
           ? Math.floor(y / 16) % 2 === 0
-          : spec.variant === 2
+          : photo.variant === 2
             ? Math.floor((x + y) / 20) % 2 === 0
             : (Math.floor(x / 20) + Math.floor(y / 20)) % 2 === 0;
       canvas.set(x, y, striped ? light : shade);
     }
   }
-  canvas.rect(22, 34, 138, 126, hsl(spec.hue, 0.6, 0.28));
-  canvas.rect(25, 37, 135, 123, hsl(spec.hue, 0.65, 0.45));
-  canvas.text(spec.label, SIZE / 2, 66, 4, [255, 255, 255]);
-  canvas.text(String(spec.variant), 146, 144, 2, hsl(spec.hue, 0.6, 0.28));
+  canvas.rect(22, 34, 138, 126, hsl(photo.hue, 0.6, 0.28));
+  canvas.rect(25, 37, 135, 123, hsl(photo.hue, 0.65, 0.45));
+  canvas.text(photo.label, SIZE / 2, 66, 4, [255, 255, 255]);
+  canvas.text(String(photo.variant), 146, 144, 2, hsl(photo.hue, 0.6, 0.28));
   return encodePng(SIZE, SIZE, canvas.data);
 }
 
@@ -197,17 +197,17 @@ function writeCache(file: string, entries: Map<string, string>): void {
   }
 }
 
-/** Standard Base64 of one PNG per spec; identical specs share one string. */
+/** Standard Base64 of one PNG per description; identical descriptions share one string. */
 export function renderPhotos(specs: readonly PhotoSpec[]): string[] {
   const file = cacheFile();
   const cached = readCache(file);
   const used = new Map<string, string>();
   let rendered = false;
-  const photos = specs.map((spec) => {
-    const key = `${spec.label}|${spec.hue}|${spec.variant}`;
+  const photos = specs.map((wanted) => {
+    const key = `${wanted.label}|${wanted.hue}|${wanted.variant}`;
     let photo = used.get(key) ?? cached.get(key);
     if (photo === undefined) {
-      photo = renderPhoto(spec).toString('base64');
+      photo = renderPhoto(wanted).toString('base64');
       rendered = true;
     }
     used.set(key, photo);
