@@ -181,6 +181,13 @@ describe('master-data lists', () => {
     expect(list.filter((r) => Object.keys(r).length !== keys.length).length).toBeLessThanOrEqual(1);
   });
 
+  it.each(['constructor', 'toString', 'naoexiste'])(
+    'answers 404 for the unknown list %s',
+    async (path) => {
+      expect((await api(path)).status).toBe(404);
+    },
+  );
+
   it('serves a demo seed that exercises the app', async () => {
     const vendedores = (await (await api('vendedor')).json()) as {
       login: string;
