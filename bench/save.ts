@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { ItemPedido } from '../src/models/item_pedido.ts';
 import type { Pedido } from '../src/models/pedido.ts';
+import { newOrder } from '../e2e/support/data.ts';
 import { startBenchEnv, waitForFloor, withFreshBrowser, type BenchEnv } from './support/env.ts';
 import { median, ms, ratio, verdict } from './support/stats.ts';
 
@@ -18,34 +19,8 @@ const PINGS = 200;
 const GOAL = 1.5;
 const SETTLE_MS = 1000;
 
-const pedido: Pedido = {
-  id: null,
-  codigoApi: null,
-  clienteId: 1,
-  dataPedido: '2026-03-16T10:30:00.000',
-  total: 1234.5,
-  desconto: 0,
-  totalLiquido: 1234.5,
-  pgtoId: 1,
-  planoId: 10,
-  status: 'R',
-  observacao: 'Entregar no período da manhã',
-};
-
-const itens: ItemPedido[] = Array.from({ length: 20 }, (_, i) => {
-  const quantidade = 1 + (i % 6);
-  const precoUnitario = 10.25 + i;
-  const desconto = i % 4 === 0 ? 1.5 : 0;
-  return {
-    id: null,
-    pedidoId: 0,
-    produtoId: 1001 + i,
-    quantidade,
-    precoUnitario,
-    desconto,
-    totalItem: quantidade * precoUnitario - desconto,
-  };
-});
+/** A draft of 20 lines, as the browser tests build them. */
+const { pedido, itens } = newOrder(1, 20);
 
 type Order = { pedido: Pedido; itens: ItemPedido[]; warmup: number; runs: number };
 const order: Order = { pedido, itens, warmup: WARMUP, runs: RUNS_PER_ROUND };

@@ -1,21 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../server/app.ts';
-import { environmentPerFile } from './support/lifecycle.ts';
+import { AppSession, environmentPerFile } from './support/lifecycle.ts';
 import { AppPage } from './support/app.ts';
-import { newProfile, type BrowserProfile, type RunningBrowser } from './support/browser.ts';
 import { SYNC_PASSWORD } from './support/env.ts';
 
-let profile: BrowserProfile;
-let browser: RunningBrowser;
 let app: AppPage;
 
 const file = environmentPerFile();
-
-async function launch(): Promise<void> {
-  browser = await profile.launch();
-  app = new AppPage(await browser.newPage());
-  await app.open(file.env.app.url);
-}
+const session = new AppSession(() => file.env.app.url);
 
 /** The screens on the navigation stack, covered ones included. */
 function stackSize(): Promise<number> {
@@ -25,12 +17,10 @@ function stackSize(): Promise<number> {
 describe('home screen', () => {
   beforeEach(async () => {
     file.env.backend.clearFaults();
-    profile = newProfile();
-    await launch();
+    app = await session.start();
   });
   afterEach(async () => {
-    await browser.close();
-    profile.remove();
+    await session.stop();
   });
 
   it('blocks every card but "Sincronizar" for the synchronisation account, which downloads the representatives', async () => {
@@ -127,13 +117,11 @@ describe('home screen', () => {
 
 describe('home screen of a representative', () => {
   beforeAll(async () => {
-    profile = newProfile();
-    await launch();
+    app = await session.start();
     await app.downloadAsSync();
   });
   afterAll(async () => {
-    await browser.close();
-    profile.remove();
+    await session.stop();
   });
   beforeEach(async () => {
     await app.open(file.env.app.url);

@@ -1,28 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { environmentPerFile } from './support/lifecycle.ts';
+import { AppSession, environmentPerFile } from './support/lifecycle.ts';
 import { AppPage } from './support/app.ts';
-import { newProfile, type BrowserProfile, type RunningBrowser } from './support/browser.ts';
 import { SYNC_PASSWORD } from './support/env.ts';
 
 const REFUSED = 'Usuário, senha ou vendedor inativo.';
 
-let profile: BrowserProfile;
-let browser: RunningBrowser;
 let app: AppPage;
 
 const file = environmentPerFile();
-
-/** Starts the browser on the profile (again, for a restart) and opens the app. */
-async function launch(): Promise<void> {
-  browser = await profile.launch();
-  app = new AppPage(await browser.newPage());
-  await app.open(file.env.app.url);
-}
-
-async function restart(): Promise<void> {
-  await browser.close();
-  await launch();
-}
+const session = new AppSession(() => file.env.app.url);
 
 async function expectFields(usuario: string, senha: string): Promise<void> {
   await expect.poll(() => app.usuario().inputValue(), { timeout: 5_000 }).toBe(usuario);
@@ -39,12 +25,10 @@ async function expectRefused(usuario: string, senha: string): Promise<void> {
 
 describe('login on a fresh device', () => {
   beforeEach(async () => {
-    profile = newProfile();
-    await launch();
+    app = await session.start();
   });
   afterEach(async () => {
-    await browser.close();
-    profile.remove();
+    await session.stop();
   });
 
   it('starts with remember ticked and empty fields, and asks for both when they are empty', async () => {
@@ -77,7 +61,7 @@ describe('login on a fresh device', () => {
 
   it('fills both fields after a restart when the last login remembered them', async () => {
     await app.loginAsSync();
-    await restart();
+    app = await session.restart();
     await expect.poll(() => app.remember().isChecked()).toBe(true);
     await expectFields('sync', SYNC_PASSWORD);
 
@@ -107,7 +91,7 @@ describe('login on a fresh device', () => {
     await app.remember().click();
     await expect.poll(() => app.remember().isChecked()).toBe(false);
     await app.loginAsSync();
-    await restart();
+    app = await session.restart();
     await expect.poll(() => app.remember().isChecked(), { timeout: 5_000 }).toBe(false);
     await expectFields('', '');
     const preferences = await app.preferences();
@@ -118,13 +102,11 @@ describe('login on a fresh device', () => {
 
 describe('login with downloaded representatives', () => {
   beforeAll(async () => {
-    profile = newProfile();
-    await launch();
+    app = await session.start();
     await app.downloadAsSync();
   });
   afterAll(async () => {
-    await browser.close();
-    profile.remove();
+    await session.stop();
   });
   beforeEach(async () => {
     await app.dismissMessages();

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { BackendOptions } from '../../server/app.ts';
+import { AppPage } from './app.ts';
 import { newProfile, type BrowserProfile, type RunningBrowser } from './browser.ts';
 import { startEnv, type TestEnv } from './env.ts';
 
@@ -30,4 +31,37 @@ export function browserPerTest(): { profile: BrowserProfile; browser: RunningBro
     holder.profile.remove();
   });
   return holder;
+}
+
+/** A browser on a profile of its own with the app open, which a test can restart. */
+export class AppSession {
+  private profile: BrowserProfile | undefined;
+  private browser: RunningBrowser | undefined;
+
+  constructor(private readonly url: () => string) {}
+
+  /** A new profile, its browser started and the app opened. */
+  async start(): Promise<AppPage> {
+    this.profile = newProfile();
+    return this.launch();
+  }
+
+  /** Closes the browser and starts it again on the same profile, as a restart would. */
+  async restart(): Promise<AppPage> {
+    await this.browser?.close();
+    return this.launch();
+  }
+
+  async stop(): Promise<void> {
+    await this.browser?.close();
+    this.profile?.remove();
+  }
+
+  private async launch(): Promise<AppPage> {
+    if (!this.profile) throw new Error('The session was not started');
+    this.browser = await this.profile.launch();
+    const app = new AppPage(await this.browser.newPage());
+    await app.open(this.url());
+    return app;
+  }
 }
