@@ -1,8 +1,60 @@
 import { DatabaseHelper } from '../database/database_helper.ts';
 import { ItemPedido } from '../models/item_pedido.ts';
 import { Pedido } from '../models/pedido.ts';
+import type { Row } from '../platform/sqlite/contract.ts';
 import { isoLocalDate, isoLocalDateTime } from '../utils/dates.ts';
+import { errorText } from '../utils/exception.ts';
+import { log } from '../utils/log.ts';
 import { buildPedidosParaSincronizar, type PedidoUploadDocument } from './pedido_upload.ts';
+
+/** One order of the sales report's day. */
+export interface LinhaRelatorio {
+  readonly id: number;
+  readonly totalLiquido: number | null;
+  readonly status: string | null;
+  readonly dataPedido: string | null;
+  /** Null when the order's customer is not (or no longer) stored. */
+  readonly nome_cliente: string | null;
+}
+
+/** The sales report of one day: its orders, their sum, and the sum of the day's month. */
+export interface DadosRelatorio {
+  readonly lista: LinhaRelatorio[];
+  readonly totalDia: number;
+  readonly totalMes: number;
+}
+
+/** Status value of the report that filters nothing. */
+export const TODOS_STATUS = 'Todos';
+
+function reportNumber(row: Row, column: string): number | null {
+  const value = row[column] ?? null;
+  if (value === null || typeof value === 'number') return value;
+  throw new TypeError(`${column}: expected a number, got ${typeof value}`);
+}
+
+function reportText(row: Row, column: string): string | null {
+  const value = row[column] ?? null;
+  if (value === null || typeof value === 'string') return value;
+  throw new TypeError(`${column}: expected a text, got ${typeof value}`);
+}
+
+function linhaRelatorio(row: Row): LinhaRelatorio {
+  const id = reportNumber(row, 'id');
+  if (id === null) throw new TypeError('id: expected a number, got null');
+  return {
+    id,
+    totalLiquido: reportNumber(row, 'totalLiquido'),
+    status: reportText(row, 'status'),
+    dataPedido: reportText(row, 'dataPedido'),
+    nome_cliente: reportText(row, 'nome_cliente'),
+  };
+}
+
+function soma(rows: Row[]): number {
+  const [first] = rows;
+  return (first && reportNumber(first, 'soma')) ?? 0;
+}
 
 /** Orders and their lines; the only writer of `pedidos` and `itens_pedido`. */
 export class PedidoRepository {
@@ -104,6 +156,52 @@ export class PedidoRepository {
       where: 'pedidoId = ? AND produtoId = ?',
       whereArgs: [pedidoId, produtoId],
     });
+  }
+
+  /**
+   * The report of the day of `data`: its orders passing the status filter (newest id first,
+   * orders without a stored customer included), their sum, and the sum of every order of
+   * the month that counts as a sale (neither draft nor cancelled), whatever the filter.
+   * Any failing query gives the empty report instead of an error.
+   */
+  async getDadosRelatorio(data: Date, status: string): Promise<DadosRelatorio> {
+    const db = await DatabaseHelper.instance.database();
+    // Order times are stored as local ISO text, so a prefix match selects a day or a month.
+    const dia = `${isoLocalDate(data)}%`;
+    const mes = `${isoLocalDate(data).slice(0, 7)}%`;
+    const filtrado = status !== TODOS_STATUS;
+    const filtro = filtrado ? ' AND p.status = ? ' : '';
+    const args = filtrado ? [dia, status] : [dia];
+    try {
+      const lista = await db.rawQuery(
+        `SELECT p.id, p.totalLiquido, p.status, p.dataPedido, c.nome AS nome_cliente
+         FROM pedidos p
+         LEFT JOIN clientes c ON p.clienteId = c.id
+         WHERE p.dataPedido LIKE ? ${filtro}
+         ORDER BY p.id DESC`,
+        args,
+      );
+      const totalDia = await db.rawQuery(
+        `SELECT SUM(totalLiquido) as soma
+         FROM pedidos p
+         WHERE p.dataPedido LIKE ? ${filtro}`,
+        args,
+      );
+      const totalMes = await db.rawQuery(
+        `SELECT SUM(totalLiquido) as soma
+         FROM pedidos
+         WHERE dataPedido LIKE ? AND status NOT IN ('R', 'C')`,
+        [mes],
+      );
+      return {
+        lista: lista.map(linhaRelatorio),
+        totalDia: soma(totalDia),
+        totalMes: soma(totalMes),
+      };
+    } catch (error) {
+      log(`❌ Relatório de vendas: ${errorText(error)}`);
+      return { lista: [], totalDia: 0, totalMes: 0 };
+    }
   }
 
   /** The upload documents of every approved order, as the back-end receives them. */

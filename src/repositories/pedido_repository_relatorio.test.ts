@@ -1,0 +1,164 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { openFreshDatabase } from '../../tests/support/database.ts';
+import { makeCliente, makePedido } from '../../tests/support/fixtures.ts';
+import type { SqliteDatabase } from '../platform/sqlite/contract.ts';
+import { ClienteRepository } from './cliente_repository.ts';
+import { PedidoRepository, TODOS_STATUS } from './pedido_repository.ts';
+
+let db: SqliteDatabase;
+const repo = new PedidoRepository();
+
+/** Amounts are powers of two, so every sum names exactly the orders it counted. */
+const PEDIDOS = [
+  { dataPedido: '2025-03-07T09:00:00.000', cliente: 'bom', status: 'R', totalLiquido: 1 },
+  { dataPedido: '2025-03-07T18:00:00.000', cliente: 'pao', status: 'A', totalLiquido: 2 },
+  // A later id with an earlier time: the list follows ids.
+  { dataPedido: '2025-03-07T08:00:00.000', cliente: 'apagado', status: 'E', totalLiquido: 4 },
+  { dataPedido: '2025-03-07T12:00:00.000', cliente: 'bom', status: 'C', totalLiquido: 8 },
+  { dataPedido: '2025-03-15T10:00:00.000', cliente: 'pao', status: 'E', totalLiquido: 16 },
+  { dataPedido: '2025-03-20T10:00:00.000', cliente: 'bom', status: 'R', totalLiquido: 32 },
+  { dataPedido: '2025-03-28T10:00:00.000', cliente: 'pao', status: 'C', totalLiquido: 64 },
+  { dataPedido: '2025-03-06T23:59:59.999', cliente: 'bom', status: 'A', totalLiquido: 128 },
+  { dataPedido: '2025-04-07T10:00:00.000', cliente: 'bom', status: 'A', totalLiquido: 256 },
+  { dataPedido: '2024-03-07T10:00:00.000', cliente: 'bom', status: 'E', totalLiquido: 512 },
+  { dataPedido: '2025-02-10T10:00:00.000', cliente: 'pao', status: 'R', totalLiquido: 1024 },
+  { dataPedido: '2025-02-10T11:00:00.000', cliente: 'bom', status: 'R', totalLiquido: 2048 },
+] as const;
+
+const BOM = 'Mercadinho Bom Preço Ltda';
+const PAO = 'Padaria Pão Quente ME';
+
+beforeEach(async () => {
+  db = await openFreshDatabase();
+  const clientes = new ClienteRepository();
+  const ids = {
+    bom: (await clientes.save(makeCliente({ nome: BOM }))).id!,
+    pao: (await clientes.save(makeCliente({ nome: PAO }))).id!,
+    apagado: (await clientes.save(makeCliente({ nome: 'Cliente Removido' }))).id!,
+  };
+  for (const p of PEDIDOS) {
+    await repo.save(
+      makePedido({
+        dataPedido: p.dataPedido,
+        clienteId: ids[p.cliente],
+        status: p.status,
+        totalLiquido: p.totalLiquido,
+      }),
+      [],
+    );
+  }
+  await clientes.delete(ids.apagado);
+});
+
+describe('PedidoRepository.getDadosRelatorio', () => {
+  // March 2025 sales: approved 2 and 128, sent 4 and 16; drafts and cancellations do not count.
+  const VENDAS_MARCO = 2 + 128 + 4 + 16;
+
+  it.each([
+    {
+      caso: 'every order of the day, drafts and cancelled ones too, by descending id',
+      data: new Date(2025, 2, 7, 23, 30),
+      status: TODOS_STATUS,
+      lista: [
+        [4, BOM, 'C', 8],
+        [3, null, 'E', 4],
+        [2, PAO, 'A', 2],
+        [1, BOM, 'R', 1],
+      ],
+      totalDia: 15,
+      totalMes: VENDAS_MARCO,
+    },
+    {
+      caso: 'only the drafts of the day, while the month still leaves drafts out',
+      data: new Date(2025, 2, 7),
+      status: 'R',
+      lista: [[1, BOM, 'R', 1]],
+      totalDia: 1,
+      totalMes: VENDAS_MARCO,
+    },
+    {
+      caso: 'only the approved orders of the day',
+      data: new Date(2025, 2, 7, 8),
+      status: 'A',
+      lista: [[2, PAO, 'A', 2]],
+      totalDia: 2,
+      totalMes: VENDAS_MARCO,
+    },
+    {
+      caso: 'a sent order whose customer was deleted',
+      data: new Date(2025, 2, 7),
+      status: 'E',
+      lista: [[3, null, 'E', 4]],
+      totalDia: 4,
+      totalMes: VENDAS_MARCO,
+    },
+    {
+      caso: 'a day without orders in a month with sales',
+      data: new Date(2025, 2, 8),
+      status: TODOS_STATUS,
+      lista: [],
+      totalDia: 0,
+      totalMes: VENDAS_MARCO,
+    },
+    {
+      caso: 'a month with drafts only',
+      data: new Date(2025, 1, 10),
+      status: TODOS_STATUS,
+      lista: [
+        [12, BOM, 'R', 2048],
+        [11, PAO, 'R', 1024],
+      ],
+      totalDia: 3072,
+      totalMes: 0,
+    },
+    {
+      caso: 'a month without any order',
+      data: new Date(2026, 0, 1),
+      status: TODOS_STATUS,
+      lista: [],
+      totalDia: 0,
+      totalMes: 0,
+    },
+  ])('$caso', async ({ data, status, lista, totalDia, totalMes }) => {
+    const relatorio = await repo.getDadosRelatorio(data, status);
+
+    expect(relatorio.lista.map((l) => [l.id, l.nome_cliente, l.status, l.totalLiquido])).toEqual(
+      lista,
+    );
+    expect(relatorio.totalDia).toBe(totalDia);
+    expect(relatorio.totalMes).toBe(totalMes);
+  });
+
+  it('gives every column of a listed order', async () => {
+    const { lista } = await repo.getDadosRelatorio(new Date(2025, 2, 6), TODOS_STATUS);
+
+    expect(lista).toEqual([
+      {
+        id: 8,
+        totalLiquido: 128,
+        status: 'A',
+        dataPedido: '2025-03-06T23:59:59.999',
+        nome_cliente: BOM,
+      },
+    ]);
+  });
+
+  it('lists an order without an amount and counts nothing for it', async () => {
+    await db.insert('pedidos', { dataPedido: '2025-03-08T09:00:00.000', status: 'A' });
+
+    const relatorio = await repo.getDadosRelatorio(new Date(2025, 2, 8), TODOS_STATUS);
+    expect(relatorio.lista).toMatchObject([{ id: 13, totalLiquido: null, nome_cliente: null }]);
+    expect(relatorio.totalDia).toBe(0);
+    expect(relatorio.totalMes).toBe(VENDAS_MARCO);
+  });
+
+  it('gives the empty report when a query fails', async () => {
+    await db.execute('DROP TABLE clientes');
+
+    expect(await repo.getDadosRelatorio(new Date(2025, 2, 7), TODOS_STATUS)).toEqual({
+      lista: [],
+      totalDia: 0,
+      totalMes: 0,
+    });
+  });
+});
