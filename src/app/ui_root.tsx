@@ -1,7 +1,7 @@
-import { StrictMode, useState } from 'react';
+import { createElement, StrictMode, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { data } from '../database/data_client.ts';
-import { ErrorScreen, setupUi } from '../ui/index.ts';
+import { ErrorScreen, openSearch, setupUi } from '../ui/index.ts';
 import { QuorvelApp } from './quorvel_app.tsx';
 import { registerServiceWorker } from './service_worker.ts';
 import { prepareApp, type StartupFailure, type StartupResult } from './startup.ts';
@@ -12,8 +12,9 @@ let root: Root | undefined;
 
 function showApp(target: Root): void {
   if (import.meta.env.VITE_E2E_HOOKS === '1') {
-    // Browser tests drive the data layer directly for crash and load scenarios.
-    Object.assign(window, { quorvelData: data() });
+    // Browser tests drive the data layer directly for crash and load scenarios, and the
+    // toolkit's pages with data of their own.
+    Object.assign(window, { quorvelData: data(), quorvelUi: { openSearch, createElement } });
   }
   target.render(
     <StrictMode>

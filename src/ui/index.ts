@@ -31,6 +31,6 @@ export {
   type LoadState,
   type LoadingAreaProps,
 } from './loading_area.tsx';
-export { LazyList, type LazyListProps } from './lazy_list.tsx';
+export { VirtualList, type VirtualListProps } from './virtual_list.tsx';
 export { ErrorScreen, type ErrorScreenProps } from './ErrorScreen.tsx';
 export * from './format.ts';

@@ -9,7 +9,7 @@ import {
 } from '@ionic/react';
 import { arrowBack, close } from 'ionicons/icons';
 import { useEffect, useMemo, useState, type Key, type ReactNode } from 'react';
-import { LazyList } from './lazy_list.tsx';
+import { VirtualList } from './virtual_list.tsx';
 import { getNavigator, useScreen } from './navigator.tsx';
 
 export interface SearchRowContext<T> {
@@ -32,6 +32,8 @@ export interface SearchOptions<T> {
   initialQuery?: string | Promise<string | undefined>;
   /** Runs after the clear action has emptied the query. */
   onClear?: () => void;
+  /** Expected height of a result row in pixels (rows are measured once drawn). */
+  estimateSize?: number;
 }
 
 function SearchPage<T>({
@@ -42,6 +44,7 @@ function SearchPage<T>({
   placeholder = 'Pesquisar',
   initialQuery,
   onClear,
+  estimateSize,
 }: SearchOptions<T>) {
   const screen = useScreen<T>();
   const [query, setQuery] = useState(typeof initialQuery === 'string' ? initialQuery : '');
@@ -99,8 +102,14 @@ function SearchPage<T>({
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
-        <LazyList items={results} itemKey={itemKey} renderItem={(item) => renderItem(item, row)} />
+      <IonContent scrollY={false}>
+        <VirtualList
+          items={results}
+          itemKey={itemKey}
+          estimateSize={estimateSize}
+          scrollKey={query}
+          renderItem={(item) => renderItem(item, row)}
+        />
       </IonContent>
     </>
   );

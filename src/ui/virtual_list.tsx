@@ -1,0 +1,83 @@
+import { IonList } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, type Key, type ReactNode } from 'react';
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  renderItem: (item: T, index: number) => ReactNode;
+  itemKey?: (item: T, index: number) => Key;
+  /** Expected height of a row in pixels, before it is measured. */
+  estimateSize?: number;
+  /** Rows built beyond each edge of the visible area. */
+  overscan?: number;
+  /** When this value changes, the list scrolls back to its first row (a new search). */
+  scrollKey?: unknown;
+  /** Space kept free under the last row (e.g. for a floating button), in pixels. */
+  paddingEnd?: number;
+  className?: string;
+  'aria-label'?: string;
+}
+
+/**
+ * A list that builds only the rows in view (and a few around them), however long it is, so
+ * opening and scrolling cost the same for 200 or 20,000 records. Rows may differ in height:
+ * each is measured once drawn.
+ *
+ * The list scrolls itself. Place it as the only content of an `IonContent` with
+ * `scrollY={false}`: it is that page's scroll host, so Ionic's pull-to-refresh and
+ * collapsing headers keep working.
+ */
+export function VirtualList<T>({
+  items,
+  renderItem,
+  itemKey = (_item, index) => index,
+  estimateSize = 72,
+  overscan = 6,
+  scrollKey,
+  paddingEnd = 0,
+  className,
+  'aria-label': ariaLabel,
+}: VirtualListProps<T>) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // eslint-disable-next-line react-hooks/incompatible-library -- no compiler memoisation here; the virtualiser redraws the list itself
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => estimateSize,
+    getItemKey: (index) => itemKey(items[index] as T, index),
+    overscan,
+    paddingEnd,
+  });
+
+  const firstRun = useRef(true);
+  useEffect(() => {
+    if (firstRun.current) {
+      firstRun.current = false;
+      return;
+    }
+    scrollRef.current?.scrollTo({ top: 0 });
+  }, [scrollKey]);
+
+  const rows = virtualizer.getVirtualItems();
+  return (
+    <div ref={scrollRef} className="ion-content-scroll-host ui-virtual-scroll">
+      <IonList
+        className={className}
+        aria-label={ariaLabel}
+        style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
+      >
+        {rows.map((row) => (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            className="ui-virtual-row"
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            {renderItem(items[row.index] as T, row.index)}
+          </div>
+        ))}
+      </IonList>
+    </div>
+  );
+}
