@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../server/app.ts';
 import { AppSession, environmentPerFile } from './support/lifecycle.ts';
-import { AppPage } from './support/app.ts';
+import { AppPage, expectText } from './support/app.ts';
+import { newOrder, saveOrder } from './support/data.ts';
 import { SYNC_PASSWORD } from './support/env.ts';
 
 let app: AppPage;
@@ -146,6 +147,44 @@ describe('home screen of a representative', () => {
       await app.expectStatus('Vendedor: Ana Paula Souza Lima (Cód: 1)');
     } finally {
       vendedores[index] = original;
+    }
+  });
+
+  it('follows the success with an orange message of what the back-end did not take', async () => {
+    await expectText(app.status(), /^Vendedor: Ana Paula/);
+    for (const n of [1, 2]) {
+      const { pedido, itens } = newOrder(n, 2);
+      await saveOrder(app.page, { pedido: { ...pedido, status: 'A' }, itens });
+    }
+    await app.page.evaluate(async () => {
+      await window.quorvelData.clientes.save({
+        id: null,
+        codCliente: null,
+        nome: 'Mercadinho Novo Horizonte',
+        fantasia: 'Novo Horizonte',
+        pessoa: 'F',
+        cpfCnpj: '529.982.247-25',
+        inscricao: '',
+        endereco: 'Rua das Flores',
+        numero: '10',
+        bairro: 'Centro',
+        cep: '01310-100',
+        cidade: 'São Paulo',
+        uf: 'SP',
+        fone: '(11) 98765-4321',
+        email: '',
+        idCidade: 3550308,
+        syncPending: true,
+      });
+    });
+    file.env.backend.setFault('pedidos', { status: 500 });
+    file.env.backend.setFault('clientes', { status: 500 });
+    try {
+      await app.synchronise();
+      await app.expectMessage('2 pedidos e 1 cliente aguardando envio');
+      expect(await app.message().getAttribute('class')).toContain('ui-message-warning');
+    } finally {
+      file.env.backend.clearFaults();
     }
   });
 });

@@ -61,6 +61,16 @@ describe('ClienteRepository queries', () => {
     expect((await repo.getClientesPendingSync()).map((c) => c.nome)).toEqual(['Pendente']);
   });
 
+  it('counts the customers waiting for upload', async () => {
+    expect(await repo.countClientesPendingSync()).toBe(0);
+    await repo.save(makeCliente({ nome: 'Pendente 1', syncPending: true }));
+    await repo.save(makeCliente({ nome: 'Pendente 2', syncPending: true }));
+    await repo.save(makeCliente({ nome: 'Enviado', syncPending: false }));
+    await db.insert('clientes', { nome: 'Sem marca', syncPending: null });
+
+    expect(await repo.countClientesPendingSync()).toBe(2);
+  });
+
   it('finds a customer by id, or nothing', async () => {
     const salvo = await repo.save(makeCliente({ codCliente: 900 }));
 

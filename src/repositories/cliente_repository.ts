@@ -14,6 +14,16 @@ export class ClienteRepository {
     return rows.map(Cliente.fromMap);
   }
 
+  /** How many customers wait to be sent: the ones `getClientesPendingSync` would read. */
+  async countClientesPendingSync(): Promise<number> {
+    const db = await DatabaseHelper.instance.database();
+    const [row] = await db.rawQuery(
+      'SELECT COUNT(*) AS n FROM clientes WHERE syncPending = ?',
+      [1],
+    );
+    return Number(row?.['n'] ?? 0);
+  }
+
   async getClienteById(id: number): Promise<Cliente | null> {
     const db = await DatabaseHelper.instance.database();
     const [row] = await db.query('clientes', { where: 'id = ?', whereArgs: [id] });

@@ -190,6 +190,16 @@ describe('PedidoRepository queries', () => {
     expect(await repo.getPedidosById(id + 1)).toBeNull();
   });
 
+  it('counts only the approved orders as waiting to be sent', async () => {
+    expect(await repo.countPedidosAguardandoEnvio()).toBe(0);
+    for (const status of ['A', 'R', 'A', 'E', 'C', 'A']) {
+      await repo.save(makePedido({ status }), []);
+    }
+    await db.insert('pedidos', { dataPedido: '2025-05-01T11:00:00.000', status: null });
+
+    expect(await repo.countPedidosAguardandoEnvio()).toBe(3);
+  });
+
   it('lists all orders newest first', async () => {
     await pedidoEm('2025-05-01T10:00:00.000');
     await pedidoEm('2025-05-03T09:00:00.000');

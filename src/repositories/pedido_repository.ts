@@ -208,4 +208,11 @@ export class PedidoRepository {
   getPedidosParaSincronizar(): Promise<PedidoUploadDocument[]> {
     return buildPedidosParaSincronizar();
   }
+
+  /** How many orders are approved and not yet sent (status "A"): the ones an upload sends. */
+  async countPedidosAguardandoEnvio(): Promise<number> {
+    const db = await DatabaseHelper.instance.database();
+    const [row] = await db.rawQuery('SELECT COUNT(*) AS n FROM pedidos WHERE status = ?', ['A']);
+    return Number(row?.['n'] ?? 0);
+  }
 }

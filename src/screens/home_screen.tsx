@@ -42,6 +42,7 @@ import {
   type DialogHandle,
   type DialogRenderProps,
 } from '../ui/index.ts';
+import { showAguardandoEnvio } from './aguardando_envio.ts';
 import { PendingFeatureScreen } from './pending_feature_screen.tsx';
 
 const MENU_ID = 'home-menu';
@@ -133,6 +134,7 @@ export function HomeScreen() {
       if (!screen.isOpen()) return;
       progress.close();
       showMessage('✅ Sincronização concluída!', 'success');
+      void showAguardandoEnvio();
       void _loadVendedorInfo();
     } catch (error) {
       if (!screen.isOpen()) return;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  formatCount,
   formatCurrency,
   formatDate,
   formatDateTime,
@@ -52,6 +53,19 @@ describe('formatQuantity', () => {
     [1e-7, '1e-7'],
   ])('%s → %s', (value, text) => {
     expect(formatQuantity(value)).toBe(text);
+  });
+});
+
+describe('formatCount', () => {
+  it.each([
+    [0, '0'],
+    [999, '999'],
+    [1200, '1.200'],
+    [3000, '3.000'],
+    [1234567, '1.234.567'],
+    [-1200, '-1.200'],
+  ])('writes %s as %s', (count, text) => {
+    expect(formatCount(count)).toBe(text);
   });
 });
 

@@ -34,6 +34,11 @@ export function formatQuantity(quantity: number): string {
   return Number.isInteger(quantity) && !text.includes('e') ? `${text}.0` : text;
 }
 
+/** A whole count with "." between thousands, as the screens write counts ("1.200"). */
+export function formatCount(count: number): string {
+  return String(Math.trunc(count)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+}
+
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /**
