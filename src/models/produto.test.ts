@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeProduto } from '../../tests/support/fixtures.ts';
-import { Produto } from './produto.ts';
+import { Produto, ProdutoFotos, ProdutoResumo } from './produto.ts';
 
 describe('Produto.fromMap', () => {
   it('reads a back-end record', () => {
@@ -117,5 +117,58 @@ describe('Produto.toMap', () => {
       'foto3',
       'status',
     ]);
+  });
+});
+
+describe('ProdutoResumo', () => {
+  it('reads a list row with the conversions of the full record', () => {
+    expect(
+      ProdutoResumo.fromMap({
+        id: 5,
+        codigo: null,
+        nome: null,
+        grupoId: null,
+        dscGrupo: null,
+        unidade: 'CX',
+        fator: 12,
+        preco: 3,
+        promocao: null,
+        temFoto1: 1,
+      }),
+    ).toEqual({
+      id: 5,
+      codigo: 'null',
+      nome: '',
+      grupoId: 0,
+      dscGrupo: 'null',
+      unidade: 'CX',
+      fator: 12,
+      preco: 3,
+      promocao: 'N',
+      temFoto1: true,
+    });
+    expect(() => ProdutoResumo.fromMap({ id: 5, preco: '3' })).toThrow(TypeError);
+  });
+
+  it('is the full record without its photos', () => {
+    const produto = makeProduto({ foto2: new Uint8Array([1]) });
+    expect(ProdutoResumo.of(produto)).toEqual({
+      ...ProdutoResumo.fromMap(Produto.toMap(produto)),
+      temFoto1: false,
+    });
+    expect(ProdutoResumo.of(makeProduto({ foto1: new Uint8Array([1]) })).temFoto1).toBe(true);
+  });
+});
+
+describe('ProdutoFotos.galeria', () => {
+  const [a, b, c] = [new Uint8Array([1]), new Uint8Array([2]), new Uint8Array([3])];
+
+  it.each([
+    ['no photo', { foto1: null, foto2: null, foto3: null }, []],
+    ['only the third', { foto1: null, foto2: null, foto3: c }, [c]],
+    ['the second and third', { foto1: null, foto2: b, foto3: c }, [b, c]],
+    ['all three', { foto1: a, foto2: b, foto3: c }, [a, b, c]],
+  ])('keeps the present photos in slot order: %s', (_case, fotos, expected) => {
+    expect(ProdutoFotos.galeria(fotos)).toEqual(expected);
   });
 });

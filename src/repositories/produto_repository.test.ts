@@ -3,6 +3,7 @@ import { openFreshDatabase } from '../../tests/support/database.ts';
 import { makeProduto } from '../../tests/support/fixtures.ts';
 import { Produto } from '../models/produto.ts';
 import type { SqliteDatabase } from '../platform/sqlite/contract.ts';
+import { GrupoRepository } from './grupo_repository.ts';
 import { ProdutoRepository } from './produto_repository.ts';
 
 let db: SqliteDatabase;
@@ -11,6 +12,18 @@ const repo = new ProdutoRepository();
 beforeEach(async () => {
   db = await openFreshDatabase();
 });
+
+function resumo(id: number, nome: string) {
+  const {
+    foto1: _f1,
+    foto2: _f2,
+    foto3: _f3,
+    imageUrl: _url,
+    status: _status,
+    ...campos
+  } = makeProduto({ id, codigo: String(id), nome });
+  return campos;
+}
 
 async function stored(): Promise<Array<Record<string, unknown>>> {
   return db.rawQuery('SELECT id, codigo, nome, status FROM produtos ORDER BY id');
@@ -56,14 +69,20 @@ describe('ProdutoRepository.getAllProdutos', () => {
       [5, '%ab%', '%ab%'],
     ],
     [{ filtro: 'ab' }, "status = 'A' AND (nome LIKE ? OR id LIKE ?)", ['%ab%', '%ab%']],
+    [{ filtro: ' Ab' }, "status = 'A' AND (nome LIKE ? OR id LIKE ?)", ['% Ab%', '% Ab%']],
     [{ grupoId: 5, filtro: '' }, "status = 'A' AND grupoId = ?", [5]],
     [{ filtro: '' }, "status = 'A'", []],
     [{ grupoId: 0 }, "status = 'A' AND grupoId = ?", [0]],
+    [{ grupoId: null, filtro: null }, "status = 'A'", []],
   ])('queries %j with the clause %j', async (args, where, whereArgs) => {
-    const query = vi.spyOn(db, 'query');
+    const rawQuery = vi.spyOn(db, 'rawQuery');
 
     await repo.getAllProdutos(args);
-    expect(query).toHaveBeenCalledWith('produtos', { where, whereArgs, orderBy: 'nome ASC' });
+    expect(rawQuery).toHaveBeenCalledTimes(1);
+    const [sql, sqlArgs] = rawQuery.mock.calls[0]!;
+    expect(sql).toMatch(/^SELECT .+ FROM produtos WHERE (.+) ORDER BY nome ASC$/);
+    expect(sql.slice(sql.indexOf(' WHERE ') + 7, sql.indexOf(' ORDER BY '))).toBe(where);
+    expect(sqlArgs).toEqual(whereArgs);
   });
 
   it.each([
@@ -78,6 +97,89 @@ describe('ProdutoRepository.getAllProdutos', () => {
     [{ grupoId: 5, filtro: '22' }, ['Arroz Tipo 1 5kg']],
   ])('with %j finds %j', async (args, nomes) => {
     expect((await repo.getAllProdutos(args)).map((p) => p.nome)).toEqual(nomes);
+  });
+});
+
+describe('ProdutoRepository photo-free list and photos by id', () => {
+  const jpeg = new Uint8Array([255, 216, 255, 224, 1, 2, 3]);
+  const png = new Uint8Array([137, 80, 78, 71, 4, 5]);
+  const gif = new Uint8Array([71, 73, 70, 56, 6]);
+
+  beforeEach(async () => {
+    await repo.insertOrUpdate(
+      makeProduto({ id: 1, codigo: '1', nome: 'Com três', foto1: jpeg, foto2: png, foto3: gif }),
+    );
+    await repo.insertOrUpdate(
+      makeProduto({ id: 2, codigo: '2', nome: 'Só a segunda', foto2: png }),
+    );
+    await repo.insertOrUpdate(makeProduto({ id: 3, codigo: '3', nome: 'Sem fotos' }));
+    await repo.insertOrUpdate(
+      makeProduto({ id: 4, codigo: '4', nome: 'Foto vazia', foto1: new Uint8Array() }),
+    );
+  });
+
+  it('lists the card fields and whether a first photo exists, never photo bytes', async () => {
+    const lista = await repo.getAllProdutos();
+
+    expect(lista).toEqual([
+      { ...resumo(1, 'Com três'), temFoto1: true },
+      { ...resumo(4, 'Foto vazia'), temFoto1: true },
+      { ...resumo(3, 'Sem fotos'), temFoto1: false },
+      { ...resumo(2, 'Só a segunda'), temFoto1: false },
+    ]);
+    for (const produto of lista) {
+      expect(Object.values(produto).some((v) => v instanceof Uint8Array)).toBe(false);
+    }
+  });
+
+  it('reads the first photo of a product by id', async () => {
+    expect(await repo.getFoto1(1)).toEqual(jpeg);
+    expect(await repo.getFoto1(2)).toBeNull();
+    expect(await repo.getFoto1(4)).toEqual(new Uint8Array());
+    expect(await repo.getFoto1(99)).toBeNull();
+  });
+
+  it('reads the three photo slots of a product by id in one query', async () => {
+    const query = vi.spyOn(db, 'query');
+
+    expect(await repo.getFotos(1)).toEqual({ foto1: jpeg, foto2: png, foto3: gif });
+    expect(await repo.getFotos(2)).toEqual({ foto1: null, foto2: png, foto3: null });
+    expect(await repo.getFotos(3)).toEqual({ foto1: null, foto2: null, foto3: null });
+    expect(await repo.getFotos(99)).toBeNull();
+    expect(query).toHaveBeenCalledTimes(4);
+  });
+
+  it('finds the photos of a deactivated product too', async () => {
+    await repo.desativarTodosProdutos();
+
+    expect(await repo.getFotos(1)).toEqual({ foto1: jpeg, foto2: png, foto3: gif });
+    expect(await repo.getFoto1(1)).toEqual(jpeg);
+  });
+});
+
+describe('products without a group text', () => {
+  it('are listed with all groups and give no group of their own', async () => {
+    await repo.insertOrUpdate(makeProduto({ id: 1, codigo: '1', nome: 'Com grupo', grupoId: 10 }));
+    await repo.insertOrUpdate(
+      makeProduto({ id: 2, codigo: '2', nome: 'Grupo vazio', grupoId: 20, dscGrupo: '' }),
+    );
+    await db.insert('produtos', {
+      id: 3,
+      codigo: '3',
+      nome: 'Grupo ausente',
+      grupoId: 30,
+      dscGrupo: null,
+      status: 'A',
+    });
+
+    expect(await new GrupoRepository().getGrupoComProdutos()).toEqual([
+      { grupoId: 10, dscGrupo: 'Mercearia' },
+    ]);
+    expect((await repo.getAllProdutos()).map((p) => [p.nome, p.dscGrupo])).toEqual([
+      ['Com grupo', 'Mercearia'],
+      ['Grupo ausente', 'null'],
+      ['Grupo vazio', ''],
+    ]);
   });
 });
 

@@ -1,16 +1,26 @@
 import { DatabaseHelper } from '../database/database_helper.ts';
-import { Produto } from '../models/produto.ts';
+import { Produto, ProdutoFotos, ProdutoResumo } from '../models/produto.ts';
 import type { SqlValue, ValueMap } from '../platform/sqlite/contract.ts';
 
 /** The `codigo` a product without a barcode reads as (see `insertOrUpdate`). */
 const SEM_CODIGO = 'null';
 
+/**
+ * The columns of a `ProdutoResumo`. `typeof` learns whether `foto1` is set from the row's
+ * header alone; `foto1 IS NOT NULL` would load the photo's overflow pages of every row.
+ */
+const RESUMO_COLUNAS =
+  "id, codigo, nome, grupoId, dscGrupo, unidade, fator, preco, promocao, typeof(foto1) != 'null' AS temFoto1";
+
 export class ProdutoRepository {
-  /** Active products by name, optionally of one group and matching a text in name or id. */
+  /**
+   * Active products by name, optionally of one group and matching a text in name or id,
+   * without their photos: a list never carries photo bytes (see `getFoto1`, `getFotos`).
+   */
   async getAllProdutos({
     grupoId,
     filtro,
-  }: { grupoId?: number | null; filtro?: string | null } = {}): Promise<Produto[]> {
+  }: { grupoId?: number | null; filtro?: string | null } = {}): Promise<ProdutoResumo[]> {
     const db = await DatabaseHelper.instance.database();
     let where = "status = 'A'";
     const whereArgs: SqlValue[] = [];
@@ -22,8 +32,35 @@ export class ProdutoRepository {
       where += ' AND (nome LIKE ? OR id LIKE ?)';
       whereArgs.push(`%${filtro}%`, `%${filtro}%`);
     }
-    const rows = await db.query('produtos', { where, whereArgs, orderBy: 'nome ASC' });
-    return rows.map(Produto.fromMap);
+    const rows = await db.rawQuery(
+      `SELECT ${RESUMO_COLUNAS} FROM produtos WHERE ${where} ORDER BY nome ASC`,
+      whereArgs,
+    );
+    return rows.map(ProdutoResumo.fromMap);
+  }
+
+  /** The first photo of a product, the one its catalogue card shows; null when it has none. */
+  async getFoto1(id: number): Promise<Uint8Array | null> {
+    const db = await DatabaseHelper.instance.database();
+    const [row] = await db.query('produtos', {
+      columns: ['foto1'],
+      where: 'id = ?',
+      whereArgs: [id],
+      limit: 1,
+    });
+    return row ? ProdutoFotos.fromMap(row).foto1 : null;
+  }
+
+  /** The three photo slots of a product in one read; null for an unknown id. */
+  async getFotos(id: number): Promise<ProdutoFotos | null> {
+    const db = await DatabaseHelper.instance.database();
+    const [row] = await db.query('produtos', {
+      columns: ['foto1', 'foto2', 'foto3'],
+      where: 'id = ?',
+      whereArgs: [id],
+      limit: 1,
+    });
+    return row ? ProdutoFotos.fromMap(row) : null;
   }
 
   /** Any product by id, deactivated ones included. */
