@@ -546,7 +546,8 @@ describe('lookup stand-ins', () => {
   it('knows the company customers and the prospects, and nothing else', async () => {
     const { prospects, registry } = loadSeed('demo');
     const company = backend.data.clientes.find((c) => c.PESSOA === 'J');
-    for (const cnpj of [digits(company?.CPFCGC ?? ''), ...prospects.map(digits)]) {
+    const places = (text: string) => text.replace(/[^0-9A-Z]/g, '');
+    for (const cnpj of [digits(company?.CPFCGC ?? ''), ...prospects.map(places)]) {
       const res = await fetch(`${backend.url}/api/cnpj/v1/${cnpj}`);
       expect(res.status).toBe(200);
       const body = (await res.json()) as Record<string, unknown>;
@@ -569,6 +570,17 @@ describe('lookup stand-ins', () => {
     expect([...registry.values()].some((r) => r.nome_fantasia === '')).toBe(true);
     expect((await fetch(`${backend.url}/api/cnpj/v1/11222333000181`)).status).toBe(404);
     expect((await fetch(`${backend.url}/api/cnpj/v1/11222333000180`)).status).toBe(400);
+  });
+
+  it('knows a company with an alphanumeric CNPJ and refuses its wrong check digits', async () => {
+    expect(loadSeed('demo').prospects).toContain('12.ABC.345/01DE-35');
+    const found = await fetch(`${backend.url}/api/cnpj/v1/12ABC34501DE35`);
+    expect(found.status).toBe(200);
+    expect(await found.json()).toMatchObject({
+      cnpj: '12ABC34501DE35',
+      razao_social: 'ALFA NUMERICA DISTRIBUIDORA DE ALIMENTOS LTDA',
+    });
+    expect((await fetch(`${backend.url}/api/cnpj/v1/12ABC34501DE36`)).status).toBe(400);
   });
 });
 

@@ -16,8 +16,9 @@ export function cepReply(seed: Seed, cep: string): Reply {
 }
 
 export function cnpjReply(seed: Seed, cnpj: string): Reply {
+  // Twelve digits or letters A–Z, then two check digits (alphanumeric CNPJs since 2026).
   if (
-    !/^\d{14}$/.test(cnpj) ||
+    !/^[0-9A-Z]{12}\d{2}$/.test(cnpj) ||
     completeCnpj(cnpj.slice(0, 12)) !== cnpj ||
     /^(\d)\1+$/.test(cnpj)
   ) {

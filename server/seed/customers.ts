@@ -1,4 +1,4 @@
-import { formatCnpj, formatCpf, generateCnpj, generateCpf } from './documents.ts';
+import { completeCnpj, formatCnpj, formatCpf, generateCnpj, generateCpf } from './documents.ts';
 import { PLACES, formatCep, type Place } from './places.ts';
 import type { Random } from './random.ts';
 import type { ClienteWire, CnpjRecord } from './wire.ts';
@@ -296,9 +296,12 @@ function registryRecord(c: Company): CnpjRecord {
   };
 }
 
+/** Root and branch of the registry's alphanumeric prospect. */
+const ALPHANUMERIC_ROOT = '12ABC34501DE';
+
 export interface CustomerSet {
   readonly clientes: ClienteWire[];
-  /** Company-registry entries by the 14 digits: every company customer and the prospects. */
+  /** Company-registry entries by the 14 places: every company customer and the prospects. */
   readonly registry: Map<string, CnpjRecord>;
   /** CNPJs (formatted) that the registry knows and that are no customers yet. */
   readonly prospects: string[];
@@ -306,7 +309,7 @@ export interface CustomerSet {
 
 /**
  * `count` customers, about two in three of them companies, and `prospectCount` companies
- * known only to the registry. With `edgeCases`, a few records take the odd forms the
+ * known only to the registry, followed by one more with an alphanumeric CNPJ. With `edgeCases`, a few records take the odd forms the
  * real back-end sends.
  */
 export function customers(
@@ -337,6 +340,19 @@ export function customers(
     // The last prospect has no trade name in the registry, as happens with many small firms.
     registry.set(c.cnpj, i === prospectCount - 1 ? { ...record, nome_fantasia: '' } : record);
     prospects.push(formatCnpj(c.cnpj));
+  }
+  const first = registry.get(prospects[0]?.replace(/\D/g, '') ?? '');
+  if (first !== undefined) {
+    // A company with one of the alphanumeric CNPJs issued since July 2026. Built without
+    // drawing from `random`, so the records drawn after it stay as they were.
+    const cnpj = completeCnpj(ALPHANUMERIC_ROOT);
+    registry.set(cnpj, {
+      ...first,
+      cnpj,
+      razao_social: 'ALFA NUMERICA DISTRIBUIDORA DE ALIMENTOS LTDA',
+      nome_fantasia: 'ALFA NUMERICA ALIMENTOS',
+    });
+    prospects.push(formatCnpj(cnpj));
   }
   return { clientes: clientes.map((c) => Object.freeze(c)), registry, prospects };
 }

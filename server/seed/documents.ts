@@ -1,9 +1,13 @@
 import type { Random } from './random.ts';
 
-/** Check digit by the modulo-11 rule shared by CPF and CNPJ, for the given weights. */
-function mod11Digit(digits: string, weights: readonly number[]): number {
+/**
+ * Check digit by the modulo-11 rule shared by CPF and CNPJ, for the given weights. Each place
+ * counts as its ASCII code minus 48, so digits count as themselves and the letters of an
+ * alphanumeric CNPJ as 17 ("A") to 42 ("Z").
+ */
+function mod11Digit(places: string, weights: readonly number[]): number {
   let sum = 0;
-  for (let i = 0; i < weights.length; i++) sum += Number(digits[i]) * (weights[i] ?? 0);
+  for (let i = 0; i < weights.length; i++) sum += (places.charCodeAt(i) - 48) * (weights[i] ?? 0);
   const rest = sum % 11;
   return rest < 2 ? 0 : 11 - rest;
 }
@@ -26,9 +30,11 @@ export function completeCpf(base: string): string {
   return first + String(mod11Digit(first, CPF_WEIGHTS_2));
 }
 
-/** The 14-digit CNPJ for its first 12 digits (root, branch). */
+/** The 14-place CNPJ for its first 12 places (root, branch): digits, or digits and A–Z. */
 export function completeCnpj(base: string): string {
-  requireDigits(base, 12);
+  if (!/^[0-9A-Z]{12}$/.test(base)) {
+    throw new Error(`expected 12 digits or letters A-Z, got "${base}"`);
+  }
   const first = base + String(mod11Digit(base, CNPJ_WEIGHTS_1));
   return first + String(mod11Digit(first, CNPJ_WEIGHTS_2));
 }
@@ -59,8 +65,9 @@ export function formatCpf(digits: string): string {
   return digits.replace(/^(\d{3})(\d{3})(\d{3})(\d{2})$/, '$1.$2.$3-$4');
 }
 
-export function formatCnpj(digits: string): string {
-  return digits.replace(/^(\d{2})(\d{3})(\d{3})(\d{4})(\d{2})$/, '$1.$2.$3/$4-$5');
+/** "00.000.000/0000-00"; the first 12 places may be letters (alphanumeric CNPJ). */
+export function formatCnpj(places: string): string {
+  return places.replace(/^(\w{2})(\w{3})(\w{3})(\w{4})(\d{2})$/, '$1.$2.$3/$4-$5');
 }
 
 /** EAN-13 barcode for its first 12 digits. */

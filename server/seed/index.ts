@@ -23,7 +23,7 @@ export interface SeedData {
   readonly data: { readonly [K in keyof BackendData]: readonly BackendData[K][number][] };
   /** Postal-code stand-in, by the eight digits. */
   readonly ceps: ReadonlyMap<string, CepRecord>;
-  /** Company-registry stand-in, by the fourteen digits. */
+  /** Company-registry stand-in, by the fourteen places (digits, or digits and letters). */
   readonly registry: ReadonlyMap<string, CnpjRecord>;
   /** Formatted CNPJs the registry knows that are no customers yet (for trying the lookup). */
   readonly prospects: readonly string[];
