@@ -216,6 +216,40 @@ describe('sincronizarDadosMestres', () => {
     expect(await count('grupos')).toBe(0);
   });
 
+  it('reports each step from 0 to its count, in the order the steps run', async () => {
+    await pendingClientes(2);
+    await approvedPedido();
+    await approvedPedido();
+    const reports: [string, number, number | undefined][] = [];
+    const context = {
+      ...recordingContext(),
+      onProgress(step: string, done: number, total?: number) {
+        reports.push([step, done, total]);
+      },
+    };
+
+    await service(demo).sincronizarDadosMestres(context);
+
+    const { vendedores, produtos: lista, clientes: lc, formas, planos } = demo.data;
+    const ends: [string, number][] = [
+      ['enviarClientes', 2],
+      ['enviarPedidos', 2],
+      ['vendedores', vendedores.length],
+      ['produtos', lista.length],
+      ['clientes', lc.length],
+      ['formasPgto', formas.length],
+      ['planosPgto', planos.length],
+    ];
+    expect([...new Set(reports.map(([step]) => step))]).toEqual(ends.map(([step]) => step));
+    for (const [step, total] of ends) {
+      const own = reports.filter(([s]) => s === step);
+      expect(own[0]?.[1]).toBe(0);
+      expect(own.at(-1)).toEqual([step, total, total]);
+      const done = own.map(([, d]) => d);
+      expect(done).toEqual([...done].sort((a, b) => a - b));
+    }
+  });
+
   it('uploads the customers, then the orders, before reading the lists', async () => {
     await pendingClientes(1);
     await approvedPedido();

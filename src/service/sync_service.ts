@@ -17,11 +17,29 @@ import { AppException, errorText } from '../utils/exception.ts';
 import { log } from '../utils/log.ts';
 import type { ApiService } from './api_service.ts';
 
-/** What the screen that started a full synchronisation offers the service: closing its dialog. */
+/** The steps of a full synchronisation, in the order they run. */
+export type SyncStep =
+  | 'enviarClientes'
+  | 'enviarPedidos'
+  | 'vendedores'
+  | 'produtos'
+  | 'clientes'
+  | 'formasPgto'
+  | 'planosPgto';
+
+/** What the screen that started a full synchronisation offers the service. */
 export interface SyncContext {
   /** Closes the route above the screen's base (its progress dialog), if there is one. */
   maybePop(): boolean | Promise<boolean>;
+  /**
+   * Told how far the running step has come: records done and, when it is known, how many
+   * there are. Called at the start and the end of each step and every few records between.
+   */
+  onProgress?(step: SyncStep, done: number, total?: number): void | Promise<void>;
 }
+
+/** Records between two progress reports while a list is stored. */
+const PROGRESS_EVERY = 100;
 
 type JsonObject = Record<string, unknown>;
 
@@ -60,10 +78,28 @@ export class SyncService {
   private readonly formaPgtoRepository = new FormaPgtoRepository();
   private readonly planoPgtoRepository = new PlanoPgtoRepository();
 
+  /** Where progress goes while a full synchronisation runs. */
+  private progressContext: SyncContext | null = null;
+
   constructor(private readonly api: ApiService) {}
+
+  /**
+   * Reports progress without waiting for it: the screen may live across a worker boundary,
+   * and a screen that cannot take the report must not stop the synchronisation.
+   */
+  private progress(step: SyncStep, done: number, total?: number): void {
+    const context = this.progressContext;
+    if (!context?.onProgress) return;
+    try {
+      void Promise.resolve(context.onProgress(step, done, total)).catch(() => undefined);
+    } catch {
+      // As above: progress is only shown, never needed.
+    }
+  }
 
   async sincronizarDadosMestres(context: SyncContext): Promise<void> {
     log('🚀 Iniciando sincronização de dados mestres...');
+    this.progressContext = context;
     try {
       await this._enviarClientesNovos();
       await this._enviarPedidos();
@@ -77,6 +113,8 @@ export class SyncService {
       log(`❌ Erro durante a sincronização: ${errorText(error)}`);
       await context.maybePop();
       throw error;
+    } finally {
+      this.progressContext = null;
     }
   }
 
@@ -109,6 +147,7 @@ export class SyncService {
   private async _enviarClientesNovos(): Promise<void> {
     const pendentes = await this.clienteRepository.getClientesPendingSync();
     if (pendentes.length === 0) return;
+    this.progress('enviarClientes', 0, pendentes.length);
     try {
       const reply = await this.api.postList(buildClientesUpload(pendentes));
       if (!isObject(reply) || !('resultado' in reply)) return;
@@ -127,6 +166,7 @@ export class SyncService {
         await this.clienteRepository.save({ ...cliente, syncPending: false, codCliente: code });
       }
       log(`-> ${entries.length} clientes sincronizados em lote.`);
+      this.progress('enviarClientes', pendentes.length, pendentes.length);
     } catch (error) {
       log(`Erro na sincronização em lote: ${errorText(error)}`);
     }
@@ -135,7 +175,8 @@ export class SyncService {
   private async _enviarPedidos(): Promise<void> {
     const pedidoRepository = new PedidoRepository();
     const documentos = await pedidoRepository.getPedidosParaSincronizar();
-    for (const documento of documentos) {
+    for (const [index, documento] of documentos.entries()) {
+      this.progress('enviarPedidos', index, documentos.length);
       const idPedido = documento.idPedido;
       try {
         const reply = await this.api.post(documento);
@@ -153,6 +194,7 @@ export class SyncService {
         log(`❌ Falha ao sincronizar pedido #${idPedido}: ${errorText(error)}`);
       }
     }
+    if (documentos.length > 0) this.progress('enviarPedidos', documentos.length, documentos.length);
   }
 
   /**
@@ -160,14 +202,22 @@ export class SyncService {
    * what was stored before an error stays stored, and the error goes on to the caller.
    */
   private async storeAll(
+    step: SyncStep,
     records: unknown[],
     what: string,
     store: (record: JsonObject) => Promise<unknown>,
   ) {
     const db = await DatabaseHelper.instance.database();
+    const total = records.length;
+    this.progress(step, 0, total);
     await db.groupCommits(async () => {
-      for (const record of records) await store(asRecord(record, what));
+      for (const [index, record] of records.entries()) {
+        await store(asRecord(record, what));
+        if ((index + 1) % PROGRESS_EVERY === 0 && index + 1 < total)
+          this.progress(step, index + 1, total);
+      }
     }, DOWNLOAD_COMMIT_EVERY);
+    this.progress(step, total, total);
   }
 
   /** Reads an enveloped list: its records, or null (logged) when "resultado" is missing. */
@@ -182,7 +232,7 @@ export class SyncService {
 
   private async _syncVendedores(): Promise<void> {
     const lista = asRecordList(await this.api.get('vendedor'), 'vendedor');
-    await this.storeAll(lista, 'vendedor', (r) =>
+    await this.storeAll('vendedores', lista, 'vendedor', (r) =>
       this.vendedorRepository.insert(Vendedor.fromMap(r)),
     );
     log(`-> Vendedores sincronizados: ${lista.length}`);
@@ -196,7 +246,7 @@ export class SyncService {
     }
     await this.produtoRepository.desativarTodosProdutos();
     const lista = asRecordList(reply['resultado'], 'listacatalogoproduto');
-    await this.storeAll(lista, 'listacatalogoproduto', (r) =>
+    await this.storeAll('produtos', lista, 'listacatalogoproduto', (r) =>
       this.produtoRepository.insertOrUpdate(Produto.fromMap(r)),
     );
     await this.grupoRepository.atualizarGrupos();
@@ -206,7 +256,7 @@ export class SyncService {
   private async _syncClientes(): Promise<void> {
     const lista = await this.envelope('listaclientes', 'Clientes');
     if (!lista) return;
-    await this.storeAll(lista, 'listaclientes', (r) =>
+    await this.storeAll('clientes', lista, 'listaclientes', (r) =>
       this.clienteRepository.save(Cliente.fromMap(r)),
     );
     log(`-> Clientes sincronizados: ${lista.length}`);
@@ -214,7 +264,7 @@ export class SyncService {
 
   private async _syncFormaPgto(): Promise<void> {
     const lista = asRecordList(await this.api.get('formapgto'), 'formapgto');
-    await this.storeAll(lista, 'formapgto', (r) =>
+    await this.storeAll('formasPgto', lista, 'formapgto', (r) =>
       this.formaPgtoRepository.insert(FormaPgto.fromMap(r)),
     );
     log(`-> Formas de Pgto sincronizados: ${lista.length}`);
@@ -223,7 +273,7 @@ export class SyncService {
   private async _syncPlanoPgto(): Promise<void> {
     const lista = await this.envelope('planosdepgto', 'Plano de Pgto');
     if (!lista) return;
-    await this.storeAll(lista, 'planosdepgto', (r) =>
+    await this.storeAll('planosPgto', lista, 'planosdepgto', (r) =>
       this.planoPgtoRepository.insert(PlanoPgto.fromMap(r)),
     );
     log(`-> Planos de Pgto sincronizados: ${lista.length}`);
