@@ -39,27 +39,36 @@ export function asText(value: unknown, fallback?: string): string {
   return String(value);
 }
 
-/** An integer; missing gives the default, and a required field without one fails. */
+/**
+ * An integer that a double holds exactly (within ±(2^53 − 1)): a larger one has already lost
+ * digits and would name another record. Missing gives the default, and a required field
+ * without one fails.
+ */
 export function asInteger(field: string, value: unknown, fallback?: number): number;
 export function asInteger(field: string, value: unknown, fallback: null): number | null;
 export function asInteger(field: string, value: unknown, fallback?: number | null): number | null {
   if (value === undefined)
     return fallback === undefined ? fail(field, 'an integer', value) : fallback;
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (typeof value === 'number' && Number.isInteger(value))
+    return fail(field, 'an integer within ±(2^53 − 1)', value);
   return fail(field, 'an integer', value);
 }
 
-/** A number as SQLite returns a REAL column; no conversion from any other kind. */
+/**
+ * A finite number as SQLite returns a REAL column; no conversion from any other kind. An
+ * infinite amount (a JSON 1e309 reads as one) could never be written back as JSON.
+ */
 export function asDecimal(field: string, value: unknown): number {
-  if (typeof value === 'number') return value;
-  return fail(field, 'a decimal number', value);
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  return fail(field, 'a finite decimal number', value);
 }
 
-/** A number of any kind made a decimal (integers included); missing gives the default. */
+/** A finite number of any kind made a decimal (integers included); missing gives the default. */
 export function toDecimal(field: string, value: unknown, fallback: number): number {
   if (value === undefined) return fallback;
-  if (typeof value === 'number') return value;
-  return fail(field, 'a number', value);
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  return fail(field, 'a finite number', value);
 }
 
 /** A text as stored; missing gives the default, and a required field without one fails. */
