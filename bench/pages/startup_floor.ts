@@ -1,4 +1,4 @@
-import { openDataLayer } from '../../src/database/data_client.ts';
+import { openDataLayer } from '../../src/data/data_client.ts';
 import { LocalStoragePreferenceStore } from '../../src/platform/preferences/browser.ts';
 import { installPlatform } from '../../src/platform/registry.ts';
 

@@ -1,6 +1,6 @@
 import * as Comlink from 'comlink';
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import type { ApiSettings } from '../../src/database/data_service.ts';
+import type { ApiSettings } from '../../src/config/settings.ts';
 import { Cliente } from '../../src/models/cliente.ts';
 import type { RecordMap } from '../../src/models/convert.ts';
 import { FormaPgto } from '../../src/models/forma_pgto.ts';

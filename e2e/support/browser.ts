@@ -87,7 +87,7 @@ async function settleGroup(pid: number | undefined): Promise<void> {
 export function newProfile(): BrowserProfile {
   const dir = mkdtempSync(join(tmpdir(), 'quorvel-profile-'));
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: run scripts/ensure-chromium.ts');
+  if (!executablePath) throw new Error('Chromium not found: run scripts/ensure_chromium.ts');
   return {
     dir,
     async launch() {

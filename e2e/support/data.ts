@@ -1,7 +1,7 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import type { RemoteDataService } from '../../src/database/data_client.ts';
+import type { RemoteDataService } from '../../src/data/data_client.ts';
 import type { ItemPedido } from '../../src/models/item_pedido.ts';
 import type { Pedido } from '../../src/models/pedido.ts';
 import type { AppPage } from './app.ts';

@@ -1,5 +1,6 @@
+import { holdAppSettings } from '../config/app_settings.ts';
 import { loadSettings, type Settings } from '../config/settings.ts';
-import { openDataLayer, startDataWorker, stopDataWorker } from '../database/data_client.ts';
+import { openDataLayer, startDataWorker, stopDataWorker } from '../data/data_client.ts';
 import { errorText } from '../utils/exception.ts';
 import { claimSingleTab } from './single_tab.ts';
 
@@ -16,18 +17,15 @@ export type StartupResult =
 
 let settings: Settings | undefined;
 
-/** The settings read at start; screens read them from here. */
-export function appSettings(): Settings {
-  if (!settings) throw new Error('Settings read before the app started');
-  return settings;
-}
-
 let tabClaimed = false;
 let databaseOpened = false;
 
 async function readSettings(): Promise<StartupFailure | null> {
   try {
-    settings ??= await loadSettings();
+    if (!settings) {
+      settings = await loadSettings();
+      holdAppSettings(settings);
+    }
     return null;
   } catch (error) {
     return { title: 'Configuração inválida', text: errorText(error), retry: true };

@@ -1,6 +1,6 @@
 import { createElement, StrictMode, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { data } from '../database/data_client.ts';
+import { data } from '../data/data_client.ts';
 import { ErrorScreen, openSearch, setupUi } from '../ui/index.ts';
 import { QuorvelApp } from './quorvel_app.tsx';
 import { registerServiceWorker } from './service_worker.ts';

@@ -24,6 +24,9 @@ export interface Settings {
 
 export type SettingName = keyof Settings;
 
+/** The back-end account a synchronisation uses, from the settings. */
+export type ApiSettings = Pick<Settings, 'apiBaseUrl' | 'apiUser' | 'apiPassword'>;
+
 /** A missing or malformed setting, or a `config.json` that cannot be read. */
 export class SettingsError extends AppException {
   constructor(

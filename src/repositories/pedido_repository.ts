@@ -5,7 +5,6 @@ import type { Row } from '../platform/sqlite/contract.ts';
 import { isoLocalDate, isoLocalDateTime } from '../utils/dates.ts';
 import { errorText } from '../utils/exception.ts';
 import { log } from '../utils/log.ts';
-import { buildPedidosParaSincronizar, type PedidoUploadDocument } from './pedido_upload.ts';
 
 /** One order of the sales report's day. */
 export interface LinhaRelatorio {
@@ -204,9 +203,11 @@ export class PedidoRepository {
     }
   }
 
-  /** The upload documents of every approved order, as the back-end receives them. */
-  getPedidosParaSincronizar(): Promise<PedidoUploadDocument[]> {
-    return buildPedidosParaSincronizar();
+  /** The approved orders (status "A"), in the order the database returns them. */
+  async getPedidosAprovados(): Promise<Pedido[]> {
+    const db = await DatabaseHelper.instance.database();
+    const rows = await db.query('pedidos', { where: 'status = ?', whereArgs: ['A'] });
+    return rows.map(Pedido.fromMap);
   }
 
   /** How many orders are approved and not yet sent (status "A"): the ones an upload sends. */

@@ -27,11 +27,11 @@ import {
   sync,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { appSettings } from '../app/startup.ts';
-import { data } from '../database/data_client.ts';
+import { appSettings } from '../config/app_settings.ts';
+import { data } from '../data/data_client.ts';
 import type { Vendedor } from '../models/vendedor.ts';
 import { SessionService } from '../service/session_service.ts';
-import { SyncClient } from '../service/sync_client.ts';
+import { SyncClient } from '../data/sync_client.ts';
 import { errorText } from '../utils/exception.ts';
 import {
   confirm,

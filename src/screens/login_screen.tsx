@@ -9,8 +9,8 @@ import {
 } from '@ionic/react';
 import { lockClosed, person, personCircle } from 'ionicons/icons';
 import { useEffect, useState, type FormEvent } from 'react';
-import { appSettings } from '../app/startup.ts';
-import { data } from '../database/data_client.ts';
+import { appSettings } from '../config/app_settings.ts';
+import { data } from '../data/data_client.ts';
 import { platform } from '../platform/registry.ts';
 import { SessionKeys, SessionService } from '../service/session_service.ts';
 import { errorText } from '../utils/exception.ts';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startBackend, type Backend, type Endpoint, type Fault } from '../../server/app.ts';
 import { FetchHttpClient } from '../platform/http/fetch.ts';
 import { platform } from '../platform/registry.ts';
-import { buildClientesUpload, buildPedidosParaSincronizar } from '../repositories/pedido_upload.ts';
+import { buildClientesUpload, getPedidosParaSincronizar } from './pedido_upload.ts';
 import { PedidoRepository } from '../repositories/pedido_repository.ts';
 import { ProdutoRepository } from '../repositories/produto_repository.ts';
 import { errorText } from '../utils/exception.ts';
@@ -131,7 +131,7 @@ describe('ApiService requests', () => {
     await platform('preferences').setInt('current_vendedor_id', 5);
 
     const replies = [];
-    for (const documento of await buildPedidosParaSincronizar())
+    for (const documento of await getPedidosParaSincronizar())
       replies.push(await api.post(documento));
 
     expect(requestsTo('pedidos').map((r) => r.body.toString('utf8'))).toEqual([

@@ -2,7 +2,7 @@ import type { HttpResponse } from '../platform/http/contract.ts';
 import { platform } from '../platform/registry.ts';
 import { AppException, errorText } from '../utils/exception.ts';
 import { decodeBody } from './charset.ts';
-import type { ClienteUploadDocument, PedidoUploadDocument } from '../repositories/pedido_upload.ts';
+import type { ClienteUploadDocument, PedidoUploadDocument } from './pedido_upload.ts';
 import { encodeWireJson } from './wire_json.ts';
 
 /** A decoded JSON reply, handed to the caller uninterpreted. */

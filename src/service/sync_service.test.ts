@@ -27,6 +27,7 @@ import { PedidoRepository } from '../repositories/pedido_repository.ts';
 import { ProdutoRepository } from '../repositories/produto_repository.ts';
 import { errorText } from '../utils/exception.ts';
 import { ApiService, type ApiServiceOptions } from './api_service.ts';
+import { getPedidosParaSincronizar } from './pedido_upload.ts';
 import { SyncService } from './sync_service.ts';
 
 const INICIO = '🚀 Iniciando sincronização de dados mestres...';
@@ -609,12 +610,12 @@ describe('database errors while reading what is pending', () => {
     {
       caso: 'a dropped order table',
       sql: 'DROP TABLE pedidos',
-      ler: () => pedidos.getPedidosParaSincronizar(),
+      ler: () => getPedidosParaSincronizar(),
     },
     {
       caso: 'an approved order row that cannot be read',
       sql: PEDIDO_ILEGIVEL,
-      ler: () => pedidos.getPedidosParaSincronizar(),
+      ler: () => getPedidosParaSincronizar(),
     },
   ];
 

@@ -9,13 +9,13 @@ import { ClienteRepository } from '../repositories/cliente_repository.ts';
 import { FormaPgtoRepository } from '../repositories/forma_pgto_repository.ts';
 import { GrupoRepository } from '../repositories/grupo_repository.ts';
 import { PedidoRepository } from '../repositories/pedido_repository.ts';
-import { buildClientesUpload } from '../repositories/pedido_upload.ts';
 import { PlanoPgtoRepository } from '../repositories/plano_pgto_repository.ts';
 import { ProdutoRepository } from '../repositories/produto_repository.ts';
 import { VendedorRepository } from '../repositories/vendedor_repository.ts';
 import { AppException, errorText } from '../utils/exception.ts';
 import { log } from '../utils/log.ts';
 import type { ApiService } from './api_service.ts';
+import { buildClientesUpload, getPedidosParaSincronizar } from './pedido_upload.ts';
 
 /** The steps of a full synchronisation, in the order they run. */
 export type SyncStep =
@@ -174,7 +174,7 @@ export class SyncService {
 
   private async _enviarPedidos(): Promise<void> {
     const pedidoRepository = new PedidoRepository();
-    const documentos = await pedidoRepository.getPedidosParaSincronizar();
+    const documentos = await getPedidosParaSincronizar();
     for (const [index, documento] of documentos.entries()) {
       this.progress('enviarPedidos', index, documentos.length);
       const idPedido = documento.idPedido;

@@ -32,5 +32,5 @@ export {
   type LoadingAreaProps,
 } from './loading_area.tsx';
 export { VirtualList, type VirtualListProps } from './virtual_list.tsx';
-export { ErrorScreen, type ErrorScreenProps } from './ErrorScreen.tsx';
+export { ErrorScreen, type ErrorScreenProps } from './error_screen.tsx';
 export * from './format.ts';

@@ -6,7 +6,7 @@ import { WebCryptoPasswordHasher } from '../platform/password_hash/webcrypto.ts'
 import type { PreferenceStore } from '../platform/preferences/contract.ts';
 import { installPlatform } from '../platform/registry.ts';
 import { createBrowserSqliteFactory, loadEngine } from '../platform/sqlite/browser.ts';
-import { DatabaseHelper } from './database_helper.ts';
+import { DatabaseHelper } from '../database/database_helper.ts';
 import { createDataService } from './data_service.ts';
 
 /**

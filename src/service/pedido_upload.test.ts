@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { platform } from '../platform/registry.ts';
-import { decimal } from '../service/wire_json.ts';
+import { decimal } from './wire_json.ts';
 import { makeItemPedido, makePedido, makeProduto } from '../../tests/support/fixtures.ts';
 import { resetDatabase } from '../../tests/support/database.ts';
-import { buildPedidosParaSincronizar } from './pedido_upload.ts';
-import { PedidoRepository } from './pedido_repository.ts';
-import { ProdutoRepository } from './produto_repository.ts';
+import { getPedidosParaSincronizar } from './pedido_upload.ts';
+import { PedidoRepository } from '../repositories/pedido_repository.ts';
+import { ProdutoRepository } from '../repositories/produto_repository.ts';
 
-describe('buildPedidosParaSincronizar', () => {
+describe('getPedidosParaSincronizar', () => {
   beforeEach(() => {
     resetDatabase();
   });
@@ -17,7 +17,7 @@ describe('buildPedidosParaSincronizar', () => {
     for (const status of ['R', 'E', 'C']) {
       await repository.save(makePedido({ status }), [makeItemPedido()]);
     }
-    expect(await buildPedidosParaSincronizar()).toEqual([]);
+    expect(await getPedidosParaSincronizar()).toEqual([]);
   });
 
   it('sends only approved orders, each with the representative logged in now', async () => {
@@ -27,7 +27,7 @@ describe('buildPedidosParaSincronizar', () => {
     const terceiro = await repository.save(makePedido({ status: 'A', clienteId: 4 }), []);
     await platform('preferences').setInt('current_vendedor_id', 12);
 
-    const documentos = await buildPedidosParaSincronizar();
+    const documentos = await getPedidosParaSincronizar();
 
     expect(documentos.map((d) => [d.idPedido, d.codcliente, d.vendedor])).toEqual([
       [primeiro.id, 3, 12],
@@ -37,7 +37,7 @@ describe('buildPedidosParaSincronizar', () => {
 
   it('sends representative 0 when no id is stored', async () => {
     await new PedidoRepository().save(makePedido({ status: 'A' }), []);
-    const [documento] = await buildPedidosParaSincronizar();
+    const [documento] = await getPedidosParaSincronizar();
     expect(documento?.vendedor).toBe(0);
   });
 
@@ -50,7 +50,7 @@ describe('buildPedidosParaSincronizar', () => {
       makeItemPedido({ produtoId: 4242, quantidade: 0.5, desconto: 0, totalItem: 9.45 }),
     ]);
 
-    const [documento] = await buildPedidosParaSincronizar();
+    const [documento] = await getPedidosParaSincronizar();
 
     expect(documento?.items).toEqual([
       {

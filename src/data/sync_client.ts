@@ -1,7 +1,7 @@
 import * as Comlink from 'comlink';
-import type { ApiSettings } from '../database/data_service.ts';
-import { data } from '../database/data_client.ts';
-import type { SyncContext } from './sync_service.ts';
+import type { ApiSettings } from '../config/settings.ts';
+import { data } from './data_client.ts';
+import type { SyncContext } from '../service/sync_service.ts';
 
 /**
  * The synchronisation as a screen uses it: the same operations as `SyncService`, run in the

@@ -1,10 +1,8 @@
-import { DatabaseHelper } from '../database/database_helper.ts';
 import { Cliente } from '../models/cliente.ts';
-import { Pedido } from '../models/pedido.ts';
 import { platform } from '../platform/registry.ts';
-import { decimal, type Decimal } from '../service/wire_json.ts';
-import { PedidoRepository } from './pedido_repository.ts';
-import { ProdutoRepository } from './produto_repository.ts';
+import { PedidoRepository } from '../repositories/pedido_repository.ts';
+import { ProdutoRepository } from '../repositories/produto_repository.ts';
+import { decimal, type Decimal } from './wire_json.ts';
 
 /** One order line as the back-end receives it. */
 export type ItemUploadDocument = {
@@ -55,12 +53,10 @@ async function _getVendedorId(): Promise<number> {
  * The upload documents of all approved orders, in the order the database returns them. Every
  * document carries the representative logged in now, whoever created the order.
  */
-export async function buildPedidosParaSincronizar(): Promise<PedidoUploadDocument[]> {
-  const db = await DatabaseHelper.instance.database();
-  const rows = await db.query('pedidos', { where: 'status = ?', whereArgs: ['A'] });
-  const pedidos = rows.map(Pedido.fromMap);
-  const vendedor = await _getVendedorId();
+export async function getPedidosParaSincronizar(): Promise<PedidoUploadDocument[]> {
   const pedidoRepository = new PedidoRepository();
+  const pedidos = await pedidoRepository.getPedidosAprovados();
+  const vendedor = await _getVendedorId();
   const produtoRepository = new ProdutoRepository();
   const documentos: PedidoUploadDocument[] = [];
   for (const pedido of pedidos) {

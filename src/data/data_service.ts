@@ -1,3 +1,4 @@
+import type { ApiSettings } from '../config/settings.ts';
 import { ClienteRepository } from '../repositories/cliente_repository.ts';
 import { FormaPgtoRepository } from '../repositories/forma_pgto_repository.ts';
 import { GrupoRepository } from '../repositories/grupo_repository.ts';
@@ -7,13 +8,6 @@ import { ProdutoRepository } from '../repositories/produto_repository.ts';
 import { VendedorRepository } from '../repositories/vendedor_repository.ts';
 import { ApiService } from '../service/api_service.ts';
 import { SyncService, type SyncContext } from '../service/sync_service.ts';
-
-/** The back-end account a synchronisation uses, from the settings. */
-export interface ApiSettings {
-  apiBaseUrl: string;
-  apiUser: string;
-  apiPassword: string;
-}
 
 /** The synchronisation, run where the data layer runs; each call gets a service of its own. */
 class SyncOperations {
