@@ -1,4 +1,4 @@
-import { data } from '../database/data_client.ts';
+import { data } from '../data/data_client.ts';
 import { formatCount, showMessage } from '../ui/index.ts';
 import { errorText } from '../utils/exception.ts';
 import { log } from '../utils/log.ts';

@@ -1,4 +1,4 @@
-import { appSettings } from '../app/startup.ts';
+import { appSettings } from '../config/app_settings.ts';
 import { platform } from '../platform/registry.ts';
 import { errorText } from './exception.ts';
 import { onlyDigits } from './functions.ts';
