@@ -1,8 +1,10 @@
 import { prepareApp } from './app/startup.ts';
 import { WebCryptoCredentialStore } from './platform/credentials/browser.ts';
 import { BrowserNetworkState } from './platform/network/browser.ts';
+import { WorkerPdfWriter } from './platform/pdf/browser.ts';
 import { LocalStoragePreferenceStore } from './platform/preferences/browser.ts';
 import { installPlatform } from './platform/registry.ts';
+import { BrowserShareService } from './platform/share/browser.ts';
 
 /**
  * Entry point. The database opens in its worker (created or migrated) before any screen
@@ -15,6 +17,8 @@ export async function main(): Promise<void> {
     preferences: new LocalStoragePreferenceStore(),
     credentials: new WebCryptoCredentialStore(),
     network: new BrowserNetworkState(),
+    pdfWriter: new WorkerPdfWriter(),
+    share: new BrowserShareService(),
   });
   // Asks that the browser keep the database under storage pressure; the app works either way.
   void navigator.storage?.persist?.().catch(() => false);

@@ -3,7 +3,9 @@ import type { DirectoryService } from './directories/contract.ts';
 import type { HttpClient } from './http/contract.ts';
 import type { NetworkState } from './network/contract.ts';
 import type { PasswordHasher } from './password_hash/contract.ts';
+import type { PdfWriter } from './pdf/contract.ts';
 import type { PreferenceStore } from './preferences/contract.ts';
+import type { ShareService } from './share/contract.ts';
 import type { SqliteFactory } from './sqlite/contract.ts';
 
 /**
@@ -19,6 +21,8 @@ export interface Platform {
   passwordHasher: PasswordHasher;
   http: HttpClient;
   network: NetworkState;
+  pdfWriter: PdfWriter;
+  share: ShareService;
 }
 
 let installed: Partial<Platform> = {};

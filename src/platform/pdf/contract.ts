@@ -1,0 +1,9 @@
+import type { TDocumentDefinitions } from 'pdfmake/interfaces';
+
+/** A document as the PDF writer lays it out: content flowing over pages, styles, page format. */
+export type PdfDocument = TDocumentDefinitions;
+
+export interface PdfWriter {
+  /** Lays the document out and gives the bytes of the PDF file. */
+  render(document: PdfDocument): Promise<Uint8Array>;
+}
