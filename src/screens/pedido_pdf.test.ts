@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { openFreshDatabase } from '../../tests/support/database.ts';
 import { makeItemPedido, makePedido, makeProduto } from '../../tests/support/fixtures.ts';
 import { readPdf, type PdfPage } from '../../tests/support/pdf_text.ts';
-import { createDataService } from '../database/data_service.ts';
+import { createDataService } from '../data/data_service.ts';
 import type { ItemPedido } from '../models/item_pedido.ts';
 import type { Pedido } from '../models/pedido.ts';
 import { NodePdfWriter } from '../platform/pdf/node.ts';
