@@ -121,6 +121,13 @@ describe('login with downloaded representatives', () => {
     await expectRefused(usuario, senha);
   });
 
+  it('refuses an inactive representative with the right password and stores nothing', async () => {
+    const before = await app.preferences();
+    await app.login('carla', 'carla123');
+    await expectRefused('carla', 'carla123');
+    expect(await app.preferences()).toEqual(before);
+  });
+
   it('admits the representative with the exact login and password', async () => {
     await app.login('ana', 'ana123');
     await app.expectStatus('Vendedor: Ana Paula Souza (Cód: 1)');

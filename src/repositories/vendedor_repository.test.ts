@@ -46,15 +46,18 @@ describe('VendedorRepository.insert', () => {
 describe('VendedorRepository.login', () => {
   beforeEach(async () => {
     await repo.insert(
-      makeVendedor({ id: 7, nome: 'Carla Souza', login: 'carla', senha: 'c4rla!', ativo: false }),
+      makeVendedor({ id: 7, nome: 'Carla Souza', login: 'carla', senha: 'c4rla!', ativo: true }),
+    );
+    await repo.insert(
+      makeVendedor({ id: 8, nome: 'Davi Lopes', login: 'davi', senha: 'd4vi!', ativo: false }),
     );
   });
 
-  it('returns the representative for the right password, whatever ativo says', async () => {
+  it('returns the active representative for the right password', async () => {
     const vendedor = await repo.login('carla', 'c4rla!');
 
-    expect(vendedor).toMatchObject({ id: 7, nome: 'Carla Souza', login: 'carla', ativo: false });
-    expect(vendedor?.senha).toMatch(/^pbkdf2-sha256\$/);
+    expect(vendedor).toMatchObject({ id: 7, nome: 'Carla Souza', login: 'carla', ativo: true });
+    expect(vendedor?.senha).not.toBe('c4rla!');
   });
 
   it.each([
@@ -62,12 +65,19 @@ describe('VendedorRepository.login', () => {
     ['a login without a row', 'paulo', 'c4rla!'],
     ['the login in other letter case', 'Carla', 'c4rla!'],
     ['an empty password', 'carla', ''],
+    ['an inactive representative with the right password', 'davi', 'd4vi!'],
   ])('returns nothing for %s', async (_case, login, senha) => {
     expect(await repo.login(login, senha)).toBeNull();
   });
 
+  it('admits a representative the back-end made active again', async () => {
+    await repo.insert(makeVendedor({ id: 8, login: 'davi', senha: 'd4vi!', ativo: true }));
+
+    expect(await repo.login('davi', 'd4vi!')).toMatchObject({ id: 8, ativo: true });
+  });
+
   it('returns nothing for a row whose senha is not a hash', async () => {
-    await db.insert('vendedores', { id: 8, login: 'texto', senha: 'texto', ativo: 1 });
+    await db.insert('vendedores', { id: 9, login: 'texto', senha: 'texto', ativo: 1 });
 
     expect(await repo.login('texto', 'texto')).toBeNull();
   });

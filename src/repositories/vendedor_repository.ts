@@ -14,13 +14,18 @@ export class VendedorRepository {
     return db.insert('vendedores', values, { conflictAlgorithm: 'replace' });
   }
 
-  /** The representative whose login matches exactly and whose password hash verifies. */
+  /**
+   * The active representative whose login matches exactly and whose password hash verifies.
+   * An inactive one is refused like a wrong password; the hash is checked first all the same,
+   * so the answer takes as long and tells nothing more.
+   */
   async login(login: string, senha: string): Promise<Vendedor | null> {
     const db = await DatabaseHelper.instance.database();
     const [row] = await db.query('vendedores', { where: 'login = ?', whereArgs: [login] });
     if (!row) return null;
     const vendedor = Vendedor.fromMap(row);
-    return (await platform('passwordHasher').verify(senha, vendedor.senha)) ? vendedor : null;
+    const verified = await platform('passwordHasher').verify(senha, vendedor.senha);
+    return verified && vendedor.ativo ? vendedor : null;
   }
 
   async getVendedorById(id: number): Promise<Vendedor | null> {
