@@ -34,3 +34,5 @@ export {
 export { VirtualList, type VirtualListProps } from './virtual_list.tsx';
 export { ErrorScreen, type ErrorScreenProps } from './error_screen.tsx';
 export * from './format.ts';
+export { TextField, type KeyboardKind, type TextFieldProps } from './text_field.tsx';
+export * from './masks.ts';
