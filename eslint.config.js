@@ -18,6 +18,14 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: {
+        // Each file is checked with the types of its own program: the app's (browser only)
+        // or the tools' and tests' (Node).
+        project: ['./tsconfig.app.json', './tsconfig.node.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
@@ -25,6 +33,9 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
+      // A promise nobody awaits loses its error: await it, or mark it `void` where the
+      // caller really must not wait.
+      '@typescript-eslint/no-floating-promises': 'error',
     },
   },
 );

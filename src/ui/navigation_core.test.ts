@@ -204,7 +204,7 @@ describe('NavigationCore', () => {
 
   it('resets to a new root: everything closes and back cannot return', async () => {
     const { nav, history, names } = setup();
-    nav.replace('home');
+    void nav.replace('home');
     const rootId = topId(nav);
     const list = nav.push('list');
     let closed = 0;
@@ -305,7 +305,7 @@ describe('NavigationCore', () => {
     ];
     const nav = new NavigationCore<string, string>(() => 'login', history);
     nav.start();
-    nav.push('home');
+    void nav.push('home');
     await expectInStep(nav, history);
 
     await history.userBack();
