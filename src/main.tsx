@@ -1,10 +1,15 @@
 import { prepareApp } from './app/startup.ts';
+import { BuildAppInfoService } from './platform/app_info/build.ts';
 import { WebCryptoCredentialStore } from './platform/credentials/browser.ts';
+import { OpfsDirectoryService } from './platform/directories/browser.ts';
+import { FetchDownloader } from './platform/download/browser.ts';
+import { DownloadFileOpener } from './platform/file_opener/browser.ts';
 import { BrowserNetworkState } from './platform/network/browser.ts';
 import { WorkerPdfWriter } from './platform/pdf/browser.ts';
 import { LocalStoragePreferenceStore } from './platform/preferences/browser.ts';
 import { installPlatform } from './platform/registry.ts';
 import { BrowserShareService } from './platform/share/browser.ts';
+import { WindowUrlOpener } from './platform/url_opener/browser.ts';
 
 /**
  * Entry point. The database opens in its worker (created or migrated) before any screen
@@ -19,6 +24,11 @@ export async function main(): Promise<void> {
     network: new BrowserNetworkState(),
     pdfWriter: new WorkerPdfWriter(),
     share: new BrowserShareService(),
+    directories: new OpfsDirectoryService(),
+    appInfo: new BuildAppInfoService(),
+    urlOpener: new WindowUrlOpener(),
+    downloader: new FetchDownloader(),
+    fileOpener: new DownloadFileOpener(),
   });
   // Asks that the browser keep the database under storage pressure; the app works either way.
   void navigator.storage?.persist?.().catch(() => false);

@@ -1,5 +1,8 @@
+import type { AppInfoService } from './app_info/contract.ts';
 import type { CredentialStore } from './credentials/contract.ts';
 import type { DirectoryService } from './directories/contract.ts';
+import type { Downloader } from './download/contract.ts';
+import type { FileOpener } from './file_opener/contract.ts';
 import type { HttpClient } from './http/contract.ts';
 import type { NetworkState } from './network/contract.ts';
 import type { PasswordHasher } from './password_hash/contract.ts';
@@ -7,6 +10,7 @@ import type { PdfWriter } from './pdf/contract.ts';
 import type { PreferenceStore } from './preferences/contract.ts';
 import type { ShareService } from './share/contract.ts';
 import type { SqliteFactory } from './sqlite/contract.ts';
+import type { UrlOpener } from './url_opener/contract.ts';
 
 /**
  * The facilities of the platform the code runs on. Each entry point (the app's worker, the
@@ -23,6 +27,10 @@ export interface Platform {
   network: NetworkState;
   pdfWriter: PdfWriter;
   share: ShareService;
+  appInfo: AppInfoService;
+  urlOpener: UrlOpener;
+  downloader: Downloader;
+  fileOpener: FileOpener;
 }
 
 let installed: Partial<Platform> = {};

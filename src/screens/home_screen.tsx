@@ -44,6 +44,7 @@ import {
 } from '../ui/index.ts';
 import { showAguardandoEnvio } from './aguardando_envio.ts';
 import { PendingFeatureScreen } from './pending_feature_screen.tsx';
+import { SobreScreen } from './sobre_screen.tsx';
 
 const MENU_ID = 'home-menu';
 const CONTENT_ID = 'home-content';
@@ -176,7 +177,7 @@ export function HomeScreen() {
 
   const openSobre = async () => {
     await menuRef.current?.close();
-    void navigator.push(() => <PendingFeatureScreen title="Sobre o Aplicativo" />);
+    void navigator.push(() => <SobreScreen />);
   };
 
   const cardColor = isSyncUser ? BLOCKED_GREY : BLUE_ACCENT;

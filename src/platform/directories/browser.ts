@@ -16,3 +16,21 @@ export class OpfsDirectoryService implements DirectoryService {
     return this.ensure('external');
   }
 }
+
+/** The OPFS folder of a file path given by this service ("/external/update.apk"), and its name. */
+export async function opfsLocation(
+  path: string,
+): Promise<{ folder: FileSystemDirectoryHandle; name: string }> {
+  const parts = path.split('/').filter((part) => part !== '');
+  const name = parts.pop();
+  if (name === undefined) throw new Error(`Not a file path: "${path}"`);
+  let folder = await navigator.storage.getDirectory();
+  for (const part of parts) folder = await folder.getDirectoryHandle(part);
+  return { folder, name };
+}
+
+/** The OPFS file at a path given by this service. */
+export async function opfsFile(path: string): Promise<FileSystemFileHandle> {
+  const { folder, name } = await opfsLocation(path);
+  return folder.getFileHandle(name);
+}

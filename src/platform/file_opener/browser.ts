@@ -1,0 +1,22 @@
+import { opfsFile } from '../directories/browser.ts';
+import type { FileOpener } from './contract.ts';
+
+/** How long the file's address stays valid for the browser to take the download. */
+const URL_LIFETIME_MS = 60_000;
+
+/**
+ * Browser: the file is offered as a download under its name; Android then offers to open
+ * it with the app registered for it (the package installer for an .apk).
+ */
+export class DownloadFileOpener implements FileOpener {
+  async open(path: string, name: string): Promise<void> {
+    const file = await (await opfsFile(path)).getFile();
+    const url = URL.createObjectURL(file);
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = name;
+    link.rel = 'noopener';
+    link.click();
+    setTimeout(() => URL.revokeObjectURL(url), URL_LIFETIME_MS);
+  }
+}

@@ -1,0 +1,69 @@
+import { joinPath } from '../platform/directories/contract.ts';
+import { platform } from '../platform/registry.ts';
+import { AppException, errorText } from './exception.ts';
+import { log } from './log.ts';
+
+const TARGET_FILE = 'update.apk';
+
+/** The name the package is offered under: the last part of its address. */
+export function packageFileName(packageUrl: string): string {
+  const last = new URL(packageUrl).pathname.split('/').pop() ?? '';
+  try {
+    return decodeURIComponent(last) || TARGET_FILE;
+  } catch {
+    return TARGET_FILE;
+  }
+}
+
+interface Run {
+  readonly done: Promise<void>;
+  readonly listeners: Set<(percent: number) => void>;
+}
+
+/**
+ * The run in progress, shared by every service object: two runs would write the same file.
+ * A call made meanwhile joins it and hears its progress from then on.
+ */
+let current: Run | null = null;
+
+/**
+ * Downloads the newest installation package and hands it to the platform, which offers its
+ * installation. Every run downloads the package again, whatever version is installed.
+ */
+export class UpdaterService {
+  constructor(private readonly packageUrl: string) {}
+
+  /**
+   * Runs the update, reporting the download's progress in percent when its length is known.
+   * Failures are logged, not raised.
+   */
+  checkAndInstall(onProgress: (percent: number) => void): Promise<void> {
+    if (current) {
+      const run = current;
+      run.listeners.add(onProgress);
+      return run.done.finally(() => run.listeners.delete(onProgress));
+    }
+    const listeners = new Set([onProgress]);
+    const done = this.run(listeners).finally(() => {
+      current = null;
+    });
+    current = { done, listeners };
+    return done;
+  }
+
+  private async run(listeners: Set<(percent: number) => void>): Promise<void> {
+    try {
+      const directory = await platform('directories').externalStorageDirectory();
+      if (directory === null) throw new AppException('Armazenamento externo indisponível');
+      const path = joinPath(directory, TARGET_FILE);
+      await platform('downloader').download(this.packageUrl, path, (received, expected) => {
+        if (expected <= 0) return;
+        const percent = (received / expected) * 100;
+        for (const listener of listeners) listener(percent);
+      });
+      await platform('fileOpener').open(path, packageFileName(this.packageUrl));
+    } catch (error) {
+      log(`Erro no update: ${errorText(error)}`);
+    }
+  }
+}
