@@ -13,7 +13,7 @@ import {
 import { business, cloudDownload, globeOutline, headset, syncCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { checkForNewAppVersion, restartIntoNewAppVersion } from '../app/service_worker.ts';
-import { appSettings } from '../app/startup.ts';
+import { appSettings } from '../config/app_settings.ts';
 import { platform } from '../platform/registry.ts';
 import { confirm, showMessage, TitleBar, useScreen } from '../ui/index.ts';
 import { AppException, errorText } from '../utils/exception.ts';
