@@ -1,3 +1,4 @@
+import { decodeBase64 } from '../encoding/base64.ts';
 import type { SqlValue } from '../platform/sqlite/contract.ts';
 
 /**
@@ -86,26 +87,6 @@ export function asStringOrNull(field: string, value: unknown): string | null {
 /** True only for the integer 1, as booleans are stored. */
 export function asBoolean(value: unknown): boolean {
   return value === 1;
-}
-
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
-/** Standard Base64 with padding; anything else is not a photo. */
-function decodeBase64(text: string): Uint8Array | null {
-  if (text.length % 4 !== 0 || !BASE64.test(text)) return null;
-  // The engine's own decoder where there is one (browsers): several times faster on photos.
-  const native = Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array };
-  if (native.fromBase64) {
-    try {
-      return native.fromBase64(text);
-    } catch {
-      return null;
-    }
-  }
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { encodeBase64 } from '../encoding/base64.ts';
 import type { HttpResponse } from '../platform/http/contract.ts';
 import { platform } from '../platform/registry.ts';
 import { AppException, errorText } from '../utils/exception.ts';
@@ -17,9 +18,7 @@ export interface ApiServiceOptions {
 const POST_LIST_TIMEOUT_MS = 15_000;
 
 function utf8Base64(text: string): string {
-  let binary = '';
-  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
-  return btoa(binary);
+  return encodeBase64(new TextEncoder().encode(text));
 }
 
 function replyText(reply: HttpResponse): string {

@@ -5,6 +5,8 @@
  * as they are (identifiers, counts).
  */
 
+import { decimalText } from '../encoding/decimal.ts';
+
 /**
  * A number to be written as a decimal. A plain object rather than a class instance, so that a
  * document keeps its marks when it is copied across a worker boundary.
@@ -46,10 +48,7 @@ function finite(value: number, where: string): number {
 }
 
 function writeDecimal(value: number, where: string): string {
-  if (Object.is(finite(value, where), -0)) return '-0.0';
-  const text = String(value);
-  // String() gives "10" for ten, but "10.5", "1e+21" and "1.5e-7" already read as decimals.
-  return /[.e]/.test(text) ? text : `${text}.0`;
+  return decimalText(finite(value, where));
 }
 
 function write(value: WireValue, where: string): string {

@@ -3,6 +3,8 @@
  * Formatters only format: stored values are never rounded.
  */
 
+import { decimalText } from '../encoding/decimal.ts';
+
 const currency = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
 
 /**
@@ -29,9 +31,7 @@ export function formatPlain(value: number): string {
  * Very large or very small values keep the exponent form of the number's shortest text.
  */
 export function formatQuantity(quantity: number): string {
-  if (Object.is(quantity, -0)) return '-0.0';
-  const text = String(quantity);
-  return Number.isInteger(quantity) && !text.includes('e') ? `${text}.0` : text;
+  return decimalText(quantity);
 }
 
 /** A whole count with "." between thousands, as the screens write counts ("1.200"). */

@@ -1,3 +1,4 @@
+import { decodeBase64, encodeBase64 } from '../../encoding/base64.ts';
 import type { PasswordHasher } from './contract.ts';
 
 /**
@@ -11,21 +12,11 @@ const SCHEME = 'pbkdf2-sha256';
 const DEFAULT_ITERATIONS = 600_000;
 const SALT_BYTES = 16;
 const KEY_BYTES = 32;
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const ITERATIONS = /^[1-9][0-9]{0,8}$/;
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
+/** The bytes of a stored part; an empty part is no salt or hash. */
 function fromBase64(text: string): Uint8Array<ArrayBuffer> | null {
-  if (text === '' || text.length % 4 !== 0 || !BASE64.test(text)) return null;
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+  return text === '' ? null : decodeBase64(text);
 }
 
 async function derive(
@@ -65,7 +56,7 @@ export class WebCryptoPasswordHasher implements PasswordHasher {
   async hash(password: string): Promise<string> {
     const salt = globalThis.crypto.getRandomValues(new Uint8Array(SALT_BYTES));
     const hash = await derive(password, salt, this.iterations, KEY_BYTES);
-    return `${SCHEME}$${this.iterations}$${toBase64(salt)}$${toBase64(hash)}`;
+    return `${SCHEME}$${this.iterations}$${encodeBase64(salt)}$${encodeBase64(hash)}`;
   }
 
   /** False for a wrong password and for a stored text that is not a hash of this scheme. */
