@@ -44,6 +44,7 @@ import {
 } from '../ui/index.ts';
 import { showAguardandoEnvio } from './aguardando_envio.ts';
 import { PendingFeatureScreen } from './pending_feature_screen.tsx';
+import { ProdutoListScreen } from './produto_list_screen.tsx';
 import { SobreScreen } from './sobre_screen.tsx';
 
 const MENU_ID = 'home-menu';
@@ -246,7 +247,7 @@ export function HomeScreen() {
               icon: cube,
               label: 'Produtos',
               color: cardColor,
-              onClick: () => _handleNavigation(() => <PendingFeatureScreen title="Produtos" />),
+              onClick: () => _handleNavigation(() => <ProdutoListScreen />),
             })}
             {_buildMenuCard({
               icon: cart,

@@ -32,6 +32,16 @@ export {
   type LoadingAreaProps,
 } from './loading_area.tsx';
 export { VirtualList, type VirtualListProps } from './virtual_list.tsx';
+export {
+  imageBroken,
+  PhotoCache,
+  PhotoView,
+  useCachedPhoto,
+  usePhotoUrl,
+  type CachedPhotoOptions,
+  type PhotoState,
+  type PhotoViewProps,
+} from './photo.tsx';
 export { ErrorScreen, type ErrorScreenProps } from './error_screen.tsx';
 export * from './format.ts';
 export { TextField, type KeyboardKind, type TextFieldProps } from './text_field.tsx';
