@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { adminReply, type AdminTarget } from './admin.ts';
 import { UNAUTHORISED, basicAuth } from './auth.ts';
 import { corsPolicy, preflightReply } from './cors.ts';
-import { FaultTable, faultReply, type Fault } from './faults.ts';
+import { FaultTable, faultReply, shapedReply, type Fault } from './faults.ts';
 import {
   Pauses,
   RequestError,
@@ -165,7 +165,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     }
     const replaced =
       fault === undefined ? null : faultReply(fault, route.kind === 'pedidos' ? 201 : 200);
-    if (replaced !== null) return reply(res, replaced, cors);
+    if (replaced !== null) return reply(res, shapedReply(replaced, fault), cors);
 
     let normal: Reply;
     switch (route.kind) {
@@ -190,11 +190,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         normal = packageReply(url.searchParams);
         break;
     }
-    return reply(
-      res,
-      fault?.contentType === undefined ? normal : withContentType(normal, fault.contentType),
-      cors,
-    );
+    const labelled =
+      fault?.contentType === undefined ? normal : withContentType(normal, fault.contentType);
+    return reply(res, shapedReply(labelled, fault), cors);
   }
 
   const server = createServer((req, res) => {

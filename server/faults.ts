@@ -15,6 +15,12 @@ export interface Fault {
   kind?: 'null' | 'no-resultado' | 'no-idPrevenda' | 'not-json' | 'empty' | 'drop';
   /** Apply to the next N requests only (default: until cleared). */
   times?: number;
+  /** Send the normal reply (or `body`) but close the connection after this many body bytes. */
+  cutAfterBytes?: number;
+  /** Send this many body bytes, then nothing for `stallMs`, then the rest. */
+  stallAfterBytes?: number;
+  /** How long a stall lasts (default and at most 120000). */
+  stallMs?: number;
 }
 
 const FAULT_KINDS: readonly NonNullable<Fault['kind']>[] = [
@@ -65,6 +71,19 @@ export function parseFault(value: unknown): Fault {
         }
         fault.times = field as number;
         break;
+      case 'cutAfterBytes':
+      case 'stallAfterBytes':
+        if (!Number.isInteger(field) || (field as number) < 0) {
+          fail(`fault.${key} must be a whole number of bytes, 0 or more`);
+        }
+        fault[key] = field as number;
+        break;
+      case 'stallMs':
+        if (typeof field !== 'number' || !Number.isFinite(field) || field < 0) {
+          fail('fault.stallMs must be a number of milliseconds, 0 or more');
+        }
+        fault.stallMs = Math.min(field, MAX_DELAY_MS);
+        break;
       default:
         fail(`unknown fault field "${key}"`);
     }
@@ -73,6 +92,18 @@ export function parseFault(value: unknown): Fault {
     fail('give either fault.kind or fault.body, not both');
   }
   return fault;
+}
+
+/** The reply cut or stalled part way as the fault says (unchanged when it says neither). */
+export function shapedReply(reply: Reply, fault: Fault | undefined): Reply {
+  if (fault === undefined) return reply;
+  return {
+    ...reply,
+    ...(fault.cutAfterBytes === undefined ? {} : { cutAfter: fault.cutAfterBytes }),
+    ...(fault.stallAfterBytes === undefined
+      ? {}
+      : { stallAfter: fault.stallAfterBytes, stallMs: fault.stallMs ?? MAX_DELAY_MS }),
+  };
 }
 
 /** The reply a fault puts in place of the normal one, or null when it only delays or relabels. */

@@ -30,6 +30,9 @@ export interface Reply {
   cutAfter?: number;
   /** Pause between chunks, in milliseconds. */
   paceMs?: number;
+  /** Send this many body bytes, then pause for `stallMs` before the rest. */
+  stallAfter?: number;
+  stallMs?: number;
 }
 
 export function textReply(status: number, contentType: string, text: string): Reply {
@@ -103,6 +106,21 @@ function drained(res: ServerResponse): Promise<void> {
   });
 }
 
+/** The chunks with one of them split so that a chunk ends exactly `at` bytes in. */
+function splitAt(chunks: readonly Buffer[], at: number): Buffer[] {
+  const out: Buffer[] = [];
+  let offset = 0;
+  for (const chunk of chunks) {
+    if (offset < at && at < offset + chunk.length) {
+      out.push(chunk.subarray(0, at - offset), chunk.subarray(at - offset));
+    } else {
+      out.push(chunk);
+    }
+    offset += chunk.length;
+  }
+  return out;
+}
+
 export async function send(
   res: ServerResponse,
   reply: Reply,
@@ -118,8 +136,10 @@ export async function send(
     ...(noContent || reply.unknownLength ? {} : { 'Content-Length': String(length) }),
     ...reply.headers,
   });
+  const chunks =
+    reply.stallAfter === undefined ? reply.chunks : splitAt(reply.chunks, reply.stallAfter);
   let sent = 0;
-  for (const chunk of reply.chunks) {
+  for (const chunk of chunks) {
     if (res.destroyed) return;
     const room = reply.cutAfter === undefined ? chunk.length : reply.cutAfter - sent;
     const piece = room < chunk.length ? chunk.subarray(0, room) : chunk;
@@ -129,6 +149,7 @@ export async function send(
       res.destroy();
       return;
     }
+    if (sent === reply.stallAfter && !(await pauses.wait(reply.stallMs ?? 0, res))) return;
     if (reply.paceMs !== undefined && !(await pauses.wait(reply.paceMs, res))) return;
   }
   res.end();

@@ -93,6 +93,19 @@ export class ProdutoRepository {
     return db.insert('produtos', values, { conflictAlgorithm: 'replace' });
   }
 
+  /** Ids of the products not marked inactive; read from the status index, not the rows. */
+  async getIdsNaoDesativados(): Promise<number[]> {
+    const db = await DatabaseHelper.instance.database();
+    const rows = await db.query('produtos', { columns: ['id'], where: "status IS NOT 'D'" });
+    return rows.map((row) => row['id'] as number);
+  }
+
+  /** Marks one product inactive; returns the number of rows changed. */
+  async desativarProduto(id: number): Promise<number> {
+    const db = await DatabaseHelper.instance.database();
+    return db.update('produtos', { status: 'D' }, { where: 'id = ?', whereArgs: [id] });
+  }
+
   async desativarTodosProdutos(): Promise<void> {
     const db = await DatabaseHelper.instance.database();
     await db.update('produtos', { status: 'D' });

@@ -185,11 +185,11 @@ describe('ApiService requests', () => {
   });
 });
 
-describe('ApiService failures', () => {
-  const GET = 'Exception: Falha na conexão com a API: ';
-  const SEND = 'Exception: Falha na conexão com a API ao enviar: ';
-  const clientes = () => buildClientesUpload([makeCliente({ id: 12, codCliente: 0 })]);
+const GET = 'Exception: Falha na conexão com a API: ';
+const SEND = 'Exception: Falha na conexão com a API ao enviar: ';
+const clientes = () => buildClientesUpload([makeCliente({ id: 12, codCliente: 0 })]);
 
+describe('ApiService failures', () => {
   it.each<[string, Endpoint, Fault, () => Promise<unknown>, string | RegExp]>([
     [
       'get answered 500',
@@ -224,7 +224,7 @@ describe('ApiService failures', () => {
       'vendedor',
       { kind: 'drop' },
       () => api.get('vendedor'),
-      `${GET}TypeError: fetch failed`,
+      `${GET}Exception: sem conexão com o servidor`,
     ],
     [
       'post refused with a reason',
@@ -252,7 +252,7 @@ describe('ApiService failures', () => {
       'clientes',
       { kind: 'drop' },
       () => api.postList(clientes()),
-      `${SEND}TypeError: fetch failed`,
+      `${SEND}Exception: sem conexão com o servidor`,
     ],
   ])('%s', async (_case, endpoint, fault, call, expected) => {
     backend.setFault(endpoint, fault);
@@ -285,9 +285,11 @@ describe('ApiService failures', () => {
     const closed = await startBackend({ port: 0, seed: 'empty' });
     await closed.close();
     const offline = new ApiService(closed.apiBaseUrl, USER, PASSWORD);
-    expect(await failure(() => offline.get('vendedor'))).toBe(`${GET}TypeError: fetch failed`);
+    expect(await failure(() => offline.get('vendedor'))).toBe(
+      `${GET}Exception: sem conexão com o servidor`,
+    );
     expect(await failure(() => offline.post(pedidoDocument))).toBe(
-      `${SEND}TypeError: fetch failed`,
+      `${SEND}Exception: sem conexão com o servidor`,
     );
   });
 
@@ -329,6 +331,7 @@ describe('ApiService failures', () => {
     let timeoutMs: number | undefined;
     installNodePlatform({
       http: {
+        open: () => Promise.reject(new Error('the customer upload reads its reply whole')),
         send: async (request) => {
           timeoutMs = request.timeoutMs;
           return {
@@ -364,5 +367,156 @@ describe('ApiService reply text', () => {
   ])('reads %s', async (_case, body, contentType, expected) => {
     backend.setFault('formapgto', { status: 200, body, contentType });
     expect(await api.get('formapgto')).toBe(expected);
+  });
+});
+
+describe('ApiService.getResultado', () => {
+  /** The records of a streamed list, and the shape it reported. */
+  async function stream(endpoint: string, service = api) {
+    const records: unknown[] = [];
+    const shape = await service.getResultado(endpoint, async (record) => {
+      records.push(record);
+    });
+    return { shape, records };
+  }
+
+  it('hands over every record of the list in order', async () => {
+    const { shape, records } = await stream('listacatalogoproduto');
+    expect(shape).toBe('lista');
+    expect(records).toEqual(backend.data.produtos);
+  });
+
+  it.each<[string, Fault, string, unknown[]]>([
+    [
+      'ISO-8859-1 byte for byte',
+      {
+        contentType: 'application/json; charset=iso-8859-1',
+        body: '{"resultado":[{"n":"ção\u0080"}]}',
+      },
+      'lista',
+      [{ n: 'ção\u0080' }],
+    ],
+    [
+      'text/plain without charset as ISO-8859-1',
+      { contentType: 'text/plain', body: '{"resultado":[{"n":"ção"}]}' },
+      'lista',
+      [{ n: 'Ã§Ã£o' }],
+    ],
+    [
+      'a UTF-8 character split between two parts of the body',
+      { body: '{"resultado":[{"n":"ação"}]}', stallAfterBytes: 22, stallMs: 50 },
+      'lista',
+      [{ n: 'ação' }],
+    ],
+    ['a reply without "resultado"', { kind: 'no-resultado' }, 'sem-resultado', []],
+    ['"resultado" that is not a list', { body: '{"resultado":null}' }, 'nao-lista', []],
+  ])('reads %s', async (_case, fault, shape, records) => {
+    backend.setFault('listacatalogoproduto', fault);
+    expect(await stream('listacatalogoproduto')).toEqual({ shape, records });
+  });
+
+  it.each<[string, Fault, string | RegExp]>([
+    [
+      'a status other than 200',
+      { status: 201, body: '{"resultado":[]}' },
+      `${GET}Exception: Erro ao buscar dados de listacatalogoproduto: 201`,
+    ],
+    ['a body that is not JSON', { kind: 'not-json' }, new RegExp(`^${GET}SyntaxError: `)],
+    [
+      'a document that ends early',
+      { body: '{"resultado":[{"a":1},' },
+      `${GET}SyntaxError: Unexpected end of JSON input`,
+    ],
+    [
+      'a connection cut part way',
+      { cutAfterBytes: 100_000 },
+      `${GET}Exception: conexão com o servidor interrompida`,
+    ],
+    ['a dropped connection', { kind: 'drop' }, `${GET}Exception: sem conexão com o servidor`],
+  ])('fails on %s as get does', async (_case, fault, expected) => {
+    backend.setFault('listacatalogoproduto', fault);
+    const text = await failure(() => stream('listacatalogoproduto'));
+    if (typeof expected === 'string') expect(text).toBe(expected);
+    else expect(text).toMatch(expected);
+  });
+
+  it('lets an error of the record handler through unchanged and stops reading', async () => {
+    const refused = new TypeError('registro recusado');
+    let handed = 0;
+    const error = await api
+      .getResultado('listacatalogoproduto', async () => {
+        handed += 1;
+        if (handed === 2) throw refused;
+      })
+      .catch((e: unknown) => e);
+    expect(error).toBe(refused);
+    expect(handed).toBe(2);
+  });
+});
+
+describe('ApiService idle limit', () => {
+  const LIMITE = 'Exception: sem resposta do servidor por 0,2 segundos';
+  const quick = () => new ApiService(backend.apiBaseUrl, USER, PASSWORD, { idleTimeoutMs: 200 });
+
+  it.each<[string, Endpoint, Fault, (s: ApiService) => Promise<unknown>, string]>([
+    [
+      'a list whose headers never come',
+      'vendedor',
+      { delayMs: 5_000 },
+      (s) => s.get('vendedor'),
+      `${GET}${LIMITE}`,
+    ],
+    [
+      'a streamed list that stops part way',
+      'listacatalogoproduto',
+      { stallAfterBytes: 50_000, stallMs: 5_000 },
+      (s) => s.getResultado('listacatalogoproduto', async () => undefined),
+      `${GET}${LIMITE}`,
+    ],
+    [
+      'an order whose reply never comes',
+      'pedidos',
+      { delayMs: 5_000 },
+      (s) => s.post(pedidoDocument),
+      `${SEND}${LIMITE}`,
+    ],
+  ])('fails %s after the limit', async (_case, endpoint, fault, call, expected) => {
+    backend.setFault(endpoint, fault);
+    const started = Date.now();
+    expect(await failure(() => call(quick()))).toBe(expected);
+    expect(Date.now() - started).toBeLessThan(2_000);
+  });
+
+  it('does not count the time spent on a record, only the waits for bytes', async () => {
+    const slow = new ApiService(backend.apiBaseUrl, USER, PASSWORD, { idleTimeoutMs: 300 });
+    let handed = 0;
+    const shape = await slow.getResultado('listacatalogoproduto', async () => {
+      handed += 1;
+      if (handed <= 3) await new Promise((resolve) => setTimeout(resolve, 400));
+    });
+    expect(shape).toBe('lista');
+    expect(handed).toBe(backend.data.produtos.length);
+  });
+
+  it('waits 30 seconds for a byte by default, on every request', async () => {
+    const limits: (number | undefined)[] = [];
+    const http = new FetchHttpClient();
+    installNodePlatform({
+      http: {
+        send: (request) => {
+          limits.push(request.idleTimeoutMs);
+          return http.send(request);
+        },
+        open: (request) => {
+          limits.push(request.idleTimeoutMs);
+          return http.open(request);
+        },
+      },
+    });
+    await api.get('formapgto');
+    await api.getResultado('planosdepgto', async () => undefined);
+    await api.post(pedidoDocument);
+    await api.postList(clientes());
+    expect(limits).toEqual([30_000, 30_000, 30_000, 30_000]);
   });
 });

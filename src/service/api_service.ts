@@ -1,9 +1,17 @@
 import { encodeBase64 } from '../encoding/base64.ts';
-import type { HttpResponse } from '../platform/http/contract.ts';
+import {
+  HttpBodyError,
+  HttpIdleTimeoutError,
+  HttpTimeoutError,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpStreamResponse,
+} from '../platform/http/contract.ts';
 import { platform } from '../platform/registry.ts';
 import { AppException, errorText } from '../utils/exception.ts';
-import { decodeBody } from './charset.ts';
+import { decodeBody, pieceDecoder } from './charset.ts';
 import type { ClienteUploadDocument, PedidoUploadDocument } from './pedido_upload.ts';
+import { ResultadoReader, type ResultadoShape } from './resultado_reader.ts';
 import { encodeWireJson } from './wire_json.ts';
 
 /** A decoded JSON reply, handed to the caller uninterpreted. */
@@ -13,9 +21,47 @@ export type JsonValue =
 export interface ApiServiceOptions {
   /** How long the customer upload waits for its reply, in milliseconds. */
   postListTimeoutMs?: number;
+  /** How long any request waits for the next byte of its reply, in milliseconds. */
+  idleTimeoutMs?: number;
 }
 
 const POST_LIST_TIMEOUT_MS = 15_000;
+const IDLE_TIMEOUT_MS = 30_000;
+
+function seconds(ms: number): string {
+  return String(ms / 1000).replace('.', ',');
+}
+
+/** The reason a failed exchange gives the rep, in place of the platform's own error text. */
+function reasonOf(error: unknown): unknown {
+  if (error instanceof HttpIdleTimeoutError) {
+    return new AppException(
+      `sem resposta do servidor por ${seconds(error.idleTimeoutMs)} segundos`,
+    );
+  }
+  if (error instanceof HttpBodyError)
+    return new AppException('conexão com o servidor interrompida');
+  return error;
+}
+
+/**
+ * Runs one exchange with the HTTP client. Anything it raises other than a limit or a lost
+ * body is a request that never got an answer: the browser's and Node's texts for that
+ * ("Failed to fetch", "fetch failed") say nothing to a rep.
+ */
+async function exchange<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (
+      error instanceof HttpTimeoutError ||
+      error instanceof HttpIdleTimeoutError ||
+      error instanceof HttpBodyError
+    )
+      throw error;
+    throw new AppException('sem conexão com o servidor');
+  }
+}
 
 function utf8Base64(text: string): string {
   return encodeBase64(new TextEncoder().encode(text));
@@ -32,6 +78,7 @@ function replyText(reply: HttpResponse): string {
  */
 export class ApiService {
   private readonly postListTimeoutMs: number;
+  private readonly idleTimeoutMs: number;
 
   constructor(
     private readonly baseUrl: string,
@@ -40,6 +87,7 @@ export class ApiService {
     options: ApiServiceOptions = {},
   ) {
     this.postListTimeoutMs = options.postListTimeoutMs ?? POST_LIST_TIMEOUT_MS;
+    this.idleTimeoutMs = options.idleTimeoutMs ?? IDLE_TIMEOUT_MS;
   }
 
   _getHeaders(): Record<string, string> {
@@ -51,15 +99,61 @@ export class ApiService {
 
   /** Reads one master-data list; only status 200 counts as success. */
   async get(path: string): Promise<JsonValue> {
-    const url = this._url(path);
+    const request = this._request('GET', path);
     const http = platform('http');
     try {
-      const reply = await http.send({ method: 'GET', url, headers: this._getHeaders() });
+      const reply = await exchange(() => http.send(request));
       if (reply.status !== 200)
         throw new AppException(`Erro ao buscar dados de ${path}: ${reply.status}`);
       return JSON.parse(replyText(reply)) as JsonValue;
     } catch (error) {
-      throw new AppException(`Falha na conexão com a API: ${errorText(error)}`);
+      throw new AppException(`Falha na conexão com a API: ${errorText(reasonOf(error))}`);
+    }
+  }
+
+  /**
+   * Reads an enveloped list as it arrives: each record of its "resultado" goes to `onRecord`
+   * as soon as it is complete, and the next part of the reply is read only once `onRecord`
+   * has finished with it, so the reply is never held whole. Returns the reply's shape once
+   * it has been read to its end (or as soon as "resultado" turns out not to be a list).
+   * The request and the reply's JSON fail as in `get`; an error of `onRecord` passes through
+   * unchanged and closes the connection.
+   */
+  async getResultado(
+    path: string,
+    onRecord: (record: unknown) => Promise<void>,
+  ): Promise<ResultadoShape> {
+    const request = this._request('GET', path);
+    const http = platform('http');
+    let recordError: { error: unknown } | null = null;
+    const hand = async (records: unknown[]) => {
+      for (const record of records) {
+        try {
+          await onRecord(record);
+        } catch (error) {
+          recordError = { error };
+          throw error;
+        }
+      }
+    };
+    let reply: HttpStreamResponse | null = null;
+    try {
+      reply = await exchange(() => http.open(request));
+      if (reply.status !== 200)
+        throw new AppException(`Erro ao buscar dados de ${path}: ${reply.status}`);
+      const decode = pieceDecoder(reply.headers['content-type']);
+      const reader = new ResultadoReader();
+      for await (const piece of reply.body) {
+        await hand(reader.write(decode ? decode(piece, false) : piece));
+        if (reader.shapeSoFar === 'nao-lista') return 'nao-lista';
+      }
+      if (decode) await hand(reader.write(decode(new Uint8Array(0), true)));
+      return reader.end();
+    } catch (error) {
+      if (recordError !== null && (recordError as { error: unknown }).error === error) throw error;
+      throw new AppException(`Falha na conexão com a API: ${errorText(reasonOf(error))}`);
+    } finally {
+      await reply?.cancel();
     }
   }
 
@@ -71,6 +165,15 @@ export class ApiService {
   /** Sends the pending customers as one batch, waiting at most the upload time-out. */
   async postList(documents: readonly ClienteUploadDocument[]): Promise<JsonValue> {
     return this._send('clientes', () => encodeWireJson(documents), this.postListTimeoutMs);
+  }
+
+  private _request(method: HttpRequest['method'], path: string): HttpRequest {
+    return {
+      method,
+      url: this._url(path),
+      headers: this._getHeaders(),
+      idleTimeoutMs: this.idleTimeoutMs,
+    };
   }
 
   private _url(path: string): string {
@@ -85,23 +188,20 @@ export class ApiService {
     encode: () => string,
     timeoutMs?: number,
   ): Promise<JsonValue> {
-    const url = this._url(endpoint);
+    const request = this._request('POST', endpoint);
     const http = platform('http');
     try {
-      const reply = await http.send({
-        method: 'POST',
-        url,
-        headers: this._getHeaders(),
-        body: encode(),
-        ...(timeoutMs === undefined ? {} : { timeoutMs }),
-      });
+      const body = encode();
+      const reply = await exchange(() =>
+        http.send({ ...request, body, ...(timeoutMs === undefined ? {} : { timeoutMs }) }),
+      );
       const text = replyText(reply);
       if (reply.status !== 200 && reply.status !== 201) {
         throw new AppException(`Erro ao enviar dados para ${endpoint}: ${reply.status} - ${text}`);
       }
       return JSON.parse(text) as JsonValue;
     } catch (error) {
-      throw new AppException(`Falha na conexão com a API ao enviar: ${errorText(error)}`);
+      throw new AppException(`Falha na conexão com a API ao enviar: ${errorText(reasonOf(error))}`);
     }
   }
 }

@@ -60,16 +60,29 @@ function decoderFor(label: string): TextDecoder | null {
   }
 }
 
+/**
+ * A decoder for a body read in pieces, under the reply's Content-Type (undefined when the
+ * reply has none): each piece gives the text it completes, and a character split between
+ * two pieces comes whole with the second. Null for UTF-8, which a byte-level reader takes
+ * as it is.
+ */
+export function pieceDecoder(
+  contentType: string | undefined,
+): ((bytes: Uint8Array, last: boolean) => string) | null {
+  const latin1 = (bytes: Uint8Array) => decodeLatin1(bytes);
+  if (contentType === undefined) return latin1;
+  const { mediaType, charset } = parseContentType(contentType);
+  if (charset === null) return mediaType === 'application/json' ? null : latin1;
+  const label = charset.trim().toLowerCase();
+  if (LATIN1_LABELS.has(label)) return latin1;
+  const decoder = decoderFor(label);
+  if (decoder === null) return latin1;
+  if (decoder.encoding === 'utf-8') return null;
+  return (bytes, last) => decoder.decode(bytes, { stream: !last });
+}
+
 /** The body as text under the reply's Content-Type (undefined when the reply has none). */
 export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
-  if (contentType === undefined) return decodeLatin1(bytes);
-  const { mediaType, charset } = parseContentType(contentType);
-  if (charset === null) {
-    return mediaType === 'application/json'
-      ? new TextDecoder('utf-8').decode(bytes)
-      : decodeLatin1(bytes);
-  }
-  const label = charset.trim().toLowerCase();
-  if (LATIN1_LABELS.has(label)) return decodeLatin1(bytes);
-  return decoderFor(label)?.decode(bytes) ?? decodeLatin1(bytes);
+  const decode = pieceDecoder(contentType);
+  return decode === null ? new TextDecoder('utf-8').decode(bytes) : decode(bytes, true);
 }

@@ -5,6 +5,7 @@ import {
   startBackend,
   type Backend,
   type Endpoint,
+  type Fault,
 } from '../../server/app.ts';
 import { resetDatabase } from '../../tests/support/database.ts';
 import {
@@ -665,5 +666,218 @@ describe('temConexao', () => {
   ])('with %j is %s', async (kinds, expected) => {
     network.kinds = kinds;
     expect(await service(empty).temConexao()).toBe(expected);
+  });
+});
+
+describe('a product download that fails', () => {
+  type Wire = (typeof demo.data.produtos)[number];
+  const RAW = '"@raw@"';
+
+  /** The demo catalogue as a first full synchronisation stores it: the ids then active. */
+  async function catalogoAnterior(): Promise<number[]> {
+    await service(demo).sincronizarDadosMestres(recordingContext());
+    logged.length = 0;
+    demo.received.requests.length = 0;
+    return ativos();
+  }
+
+  async function ativos(): Promise<number[]> {
+    const rows = await db.rawQuery("SELECT id FROM produtos WHERE status = 'A' ORDER BY id");
+    return rows.map((r) => r['id'] as number);
+  }
+
+  /** The demo list with its first product renamed and a change at the middle record. */
+  function lista(change: (record: Record<string, unknown>, before: Wire) => void): string {
+    const records: Record<string, unknown>[] = demo.data.produtos.map((p) => ({ ...p }));
+    const meio = Math.floor(records.length / 2);
+    records[0]!['DESCRICAO'] = 'Arroz Renomeado';
+    change(records[meio]!, demo.data.produtos[meio - 1]!);
+    return JSON.stringify({ resultado: records });
+  }
+  const raw = (text: string, value: string) => text.replace(RAW, value);
+
+  it.each<{ caso: string; fault: () => Fault; erro: string | RegExp; renomeado: boolean }>([
+    {
+      caso: 'a record that cannot be read in the middle',
+      fault: () => ({ body: lista((r) => (r['CODITEM'] = 'dois')) }),
+      erro: /^TypeError: id: expected an integer, got the text "dois"$/,
+      renomeado: true,
+    },
+    {
+      caso: 'an infinite price',
+      fault: () => ({
+        body: raw(
+          lista((r) => (r['VLR_UNITARIO'] = '@raw@')),
+          '1e309',
+        ),
+      }),
+      erro: 'TypeError: preco: expected a finite number, got number Infinity',
+      renomeado: true,
+    },
+    {
+      caso: 'an id beyond 2^53',
+      fault: () => ({
+        body: raw(
+          lista((r) => (r['CODITEM'] = '@raw@')),
+          '9007199254740993',
+        ),
+      }),
+      erro: /^TypeError: id: expected an integer within ±\(2\^53 − 1\)/,
+      renomeado: true,
+    },
+    {
+      caso: 'a duplicate id',
+      fault: () => ({ body: lista((r, before) => (r['CODITEM'] = before.CODITEM)) }),
+      erro: /UNIQUE constraint failed: produtos\.id/,
+      renomeado: true,
+    },
+    {
+      caso: '"resultado": null',
+      fault: () => ({ body: '{"resultado":null}' }),
+      erro: 'TypeError: A resposta de listacatalogoproduto não é uma lista JSON.',
+      renomeado: false,
+    },
+    {
+      caso: 'a body cut in the middle',
+      fault: () => ({ body: lista(() => undefined), cutAfterBytes: 300_000 }),
+      erro: 'Exception: Falha na conexão com a API: Exception: conexão com o servidor interrompida',
+      renomeado: true,
+    },
+    {
+      caso: 'a document that ends early',
+      fault: () => ({ body: lista(() => undefined).slice(0, 300_000) }),
+      erro: 'Exception: Falha na conexão com a API: SyntaxError: Unexpected end of JSON input',
+      renomeado: true,
+    },
+  ])('on $caso leaves the catalogue active and fails', async ({ fault, erro, renomeado }) => {
+    const antes = await catalogoAnterior();
+    const gruposAntes = await db.rawQuery('SELECT id, nome FROM grupos ORDER BY id');
+    demo.setFault('listacatalogoproduto', fault());
+    const context = recordingContext();
+
+    const error = await failure(() => service(demo).sincronizarDadosMestres(context));
+
+    const texto = errorText(error);
+    if (typeof erro === 'string') expect(texto).toBe(erro);
+    else expect(texto).toMatch(erro);
+    expect(logged).toEqual([
+      INICIO,
+      `-> Vendedores sincronizados: ${demo.data.vendedores.length}`,
+      `❌ Erro durante a sincronização: ${texto}`,
+    ]);
+    expect(context.pops).toBe(1);
+    expect(requests(demo)).toEqual(['GET vendedor', 'GET listacatalogoproduto']);
+    expect(await ativos()).toEqual(antes);
+    expect(await db.rawQuery('SELECT id, nome FROM grupos ORDER BY id')).toEqual(gruposAntes);
+    const primeiro = await produtos.getProduto(demo.data.produtos[0]!.CODITEM);
+    expect(primeiro?.nome).toBe(renomeado ? 'Arroz Renomeado' : demo.data.produtos[0]!.DESCRICAO);
+
+    demo.clearFaults();
+    await service(demo).sincronizarDadosMestres(recordingContext());
+    expect(await ativos()).toEqual(antes);
+  });
+
+  it('on a full disk leaves the catalogue active and says so in Portuguese', async () => {
+    const antes = await catalogoAnterior();
+    // New products need new pages; the file may grow by a few only.
+    const novos = demo.data.produtos.slice(0, 60).map((p, i) => ({
+      ...p,
+      CODITEM: 50_000 + i,
+      CODBARRAS: `NOVO-${i}`,
+    }));
+    demo.setFault('listacatalogoproduto', {
+      body: JSON.stringify({ resultado: [...demo.data.produtos, ...novos] }),
+    });
+    const [{ page_count: paginas } = {}] = await db.rawQuery('PRAGMA page_count');
+    await db.execute(`PRAGMA max_page_count = ${Number(paginas) + 20}`);
+
+    const error = await failure(() => service(demo).sincronizarDadosMestres(recordingContext()));
+
+    expect(errorText(error)).toBe('Exception: espaço de armazenamento insuficiente no aparelho');
+    expect(logged.at(-1)).toBe(
+      '❌ Erro durante a sincronização: Exception: espaço de armazenamento insuficiente no aparelho',
+    );
+    // Those before are still active; new ones stored before the disk filled are too.
+    expect(await ativos()).toEqual(expect.arrayContaining(antes));
+    // Nothing is left open: a later write is committed as usual.
+    await db.execute('PRAGMA max_page_count = 1073741823');
+    await clientes.save(makeCliente({ nome: 'Depois do disco cheio' }));
+    expect(await count('clientes')).toBe(demo.data.clientes.length + 1);
+  });
+
+  it('that completes marks the products it left out inactive and rebuilds the groups', async () => {
+    const antes = await catalogoAnterior();
+    const [fora1, fora2] = antes;
+    demo.setFault('listacatalogoproduto', {
+      body: JSON.stringify({
+        resultado: demo.data.produtos.filter((p) => p.CODITEM !== fora1 && p.CODITEM !== fora2),
+      }),
+    });
+
+    await service(demo).sincronizarDadosMestres(recordingContext());
+
+    expect(await ativos()).toEqual(antes.filter((id) => id !== fora1 && id !== fora2));
+    const status = await db.rawQuery(
+      'SELECT id, status FROM produtos WHERE id IN (?, ?) ORDER BY id',
+      [fora1 ?? 0, fora2 ?? 0],
+    );
+    expect(status).toEqual([
+      { id: fora1, status: 'D' },
+      { id: fora2, status: 'D' },
+    ]);
+    expect(logged).toContain(`-> Produtos sincronizados: ${demo.data.produtos.length - 2}`);
+  });
+});
+
+describe('a customer pending upload', () => {
+  it('survives a download in the same synchronisation and is sent at the next upload', async () => {
+    await service(demo).sincronizarDadosMestres(recordingContext());
+    const [primeiro, segundo] = demo.data.clientes;
+    const baixado = await clientes.getClienteById(primeiro!.CODIGOCLI);
+    const editado = { ...baixado!, nome: 'Editado no aparelho', syncPending: true };
+    await clientes.save(editado);
+    await db.update(
+      'clientes',
+      { nome: 'Mudado no aparelho' },
+      {
+        where: 'id = ?',
+        whereArgs: [segundo!.CODIGOCLI],
+      },
+    );
+    demo.setFault('clientes', { status: 500 });
+
+    await service(demo).sincronizarDadosMestres(recordingContext());
+
+    expect(await clientes.getClienteById(primeiro!.CODIGOCLI)).toEqual(editado);
+    // A customer not pending is rewritten from the back-end as before.
+    expect((await clientes.getClienteById(segundo!.CODIGOCLI))?.nome).toBe(segundo!.RAZAO);
+
+    demo.clearFaults();
+    await service(demo).enviarDadosPendentes();
+    expect(demo.received.clientes.at(-1)).toEqual([
+      expect.objectContaining({ id: editado.id, nome: 'Editado no aparelho', syncPending: 1 }),
+    ]);
+    expect((await clientes.getClienteById(primeiro!.CODIGOCLI))?.syncPending).toBe(false);
+  });
+});
+
+describe('the idle limit in a synchronisation', () => {
+  it('fails a product list that stops arriving, and leaves the catalogue', async () => {
+    await service(demo).sincronizarDadosMestres(recordingContext());
+    const antes = await db.rawQuery("SELECT COUNT(*) AS n FROM produtos WHERE status = 'A'");
+    demo.setFault('listacatalogoproduto', { stallAfterBytes: 200_000, stallMs: 10_000 });
+    const started = Date.now();
+
+    const error = await failure(() =>
+      service(demo, { idleTimeoutMs: 300 }).sincronizarDadosMestres(recordingContext()),
+    );
+
+    expect(errorText(error)).toBe(
+      'Exception: Falha na conexão com a API: Exception: sem resposta do servidor por 0,3 segundos',
+    );
+    expect(Date.now() - started).toBeLessThan(5_000);
+    expect(await db.rawQuery("SELECT COUNT(*) AS n FROM produtos WHERE status = 'A'")).toEqual(
+      antes,
+    );
   });
 });

@@ -64,6 +64,11 @@ function jsonText(value: unknown): string {
 
 /** Commits per batch while storing a download: one commit per row would flush per row. */
 const DOWNLOAD_COMMIT_EVERY = 500;
+/**
+ * Statements per commit while storing products: each product is a look-up and a write of a
+ * row with its photos, so a batch journals at most about 100 products' pages.
+ */
+const PRODUCT_COMMIT_EVERY = 200;
 
 /**
  * Moves data between the local database and the back-end: uploads pending customers and
@@ -238,27 +243,60 @@ export class SyncService {
     log(`-> Vendedores sincronizados: ${lista.length}`);
   }
 
+  /**
+   * The catalogue as it arrives: each product is stored as soon as its record is complete,
+   * in committed batches, so the reply is never held whole and a commit never journals more
+   * than a batch of photos. Nothing is marked inactive until the whole list has been read and
+   * stored: a reply that fails part way (a record that cannot be read, a cut body, a full
+   * disk) leaves every product that was active still active, those it reached with their new
+   * data. Only then are the products the list left out marked inactive and the groups rebuilt.
+   */
   private async _syncProdutos(): Promise<void> {
-    const reply = await this.api.get('listacatalogoproduto');
-    if (!isObject(reply) || !('resultado' in reply)) {
+    const db = await DatabaseHelper.instance.database();
+    const recebidos = new Set<number>();
+    let count = 0;
+    this.progress('produtos', 0);
+    const shape = await db.groupCommits(
+      () =>
+        this.api.getResultado('listacatalogoproduto', async (record) => {
+          const produto = Produto.fromMap(asRecord(record, 'listacatalogoproduto'));
+          await this.produtoRepository.insertOrUpdate(produto);
+          recebidos.add(produto.id);
+          count += 1;
+          if (count % PROGRESS_EVERY === 0) this.progress('produtos', count);
+        }),
+      PRODUCT_COMMIT_EVERY,
+    );
+    if (shape === 'sem-resultado') {
       log('❌ Erro: A chave "resultado" não foi encontrada no JSON de Produtos');
       return;
     }
-    await this.produtoRepository.desativarTodosProdutos();
-    const lista = asRecordList(reply['resultado'], 'listacatalogoproduto');
-    await this.storeAll('produtos', lista, 'listacatalogoproduto', (r) =>
-      this.produtoRepository.insertOrUpdate(Produto.fromMap(r)),
+    if (shape === 'nao-lista') {
+      throw new TypeError('A resposta de listacatalogoproduto não é uma lista JSON.');
+    }
+    const ausentes = (await this.produtoRepository.getIdsNaoDesativados()).filter(
+      (id) => !recebidos.has(id),
     );
+    await db.groupCommits(async () => {
+      for (const id of ausentes) await this.produtoRepository.desativarProduto(id);
+    }, PRODUCT_COMMIT_EVERY);
     await this.grupoRepository.atualizarGrupos();
-    log(`-> Produtos sincronizados: ${lista.length}`);
+    log(`-> Produtos sincronizados: ${count}`);
+    this.progress('produtos', count, count);
   }
 
   private async _syncClientes(): Promise<void> {
     const lista = await this.envelope('listaclientes', 'Clientes');
     if (!lista) return;
-    await this.storeAll('clientes', lista, 'listaclientes', (r) =>
-      this.clienteRepository.save(Cliente.fromMap(r)),
+    // A customer still waiting for its upload keeps the rep's edit: the back-end's copy is
+    // older, and the next upload sends the edit.
+    const pendentes = new Set(
+      (await this.clienteRepository.getClientesPendingSync()).map((c) => c.id),
     );
+    await this.storeAll('clientes', lista, 'listaclientes', async (r) => {
+      const cliente = Cliente.fromMap(r);
+      if (!pendentes.has(cliente.id)) await this.clienteRepository.save(cliente);
+    });
     log(`-> Clientes sincronizados: ${lista.length}`);
   }
 

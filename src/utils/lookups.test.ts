@@ -18,6 +18,10 @@ class RecordingHttpClient implements HttpClient {
     sent.push(request);
     return this.http.send(request);
   }
+  open(request: HttpRequest) {
+    sent.push(request);
+    return this.http.open(request);
+  }
 }
 
 beforeAll(async () => {

@@ -4,8 +4,14 @@ export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
   body?: string;
-  /** Milliseconds to wait for the reply before failing with an HttpTimeoutError. */
+  /** Milliseconds to wait for the whole reply before failing with an HttpTimeoutError. */
   timeoutMs?: number;
+  /**
+   * Milliseconds without a byte of the reply (before its headers or between two parts of
+   * its body) before failing with an HttpIdleTimeoutError. Time the caller spends between
+   * two reads of a streamed body does not count.
+   */
+  idleTimeoutMs?: number;
 }
 
 export interface HttpResponse {
@@ -14,13 +20,46 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
+/** A reply whose body is read as it arrives. */
+export interface HttpStreamResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  /**
+   * The body in the pieces it arrives in; iterate it once. Leaving the loop early closes
+   * the connection. A connection lost while reading fails the iteration.
+   */
+  body: AsyncIterable<Uint8Array>;
+  /** Closes the connection without reading (more of) the body. */
+  cancel(): Promise<void>;
+}
+
 export interface HttpClient {
+  /** Sends the request and reads the whole reply. */
   send(request: HttpRequest): Promise<HttpResponse>;
+  /** Sends the request and gives the reply as soon as its headers have arrived. */
+  open(request: HttpRequest): Promise<HttpStreamResponse>;
 }
 
 export class HttpTimeoutError extends Error {
   constructor(readonly timeoutMs: number) {
     super(`Future not completed after ${timeoutMs / 1000} seconds`);
     this.name = 'TimeoutException';
+  }
+}
+
+/** No byte of the reply came for the request's idle time-out. */
+export class HttpIdleTimeoutError extends Error {
+  constructor(readonly idleTimeoutMs: number) {
+    super(`no byte received for ${idleTimeoutMs / 1000} seconds`);
+    this.name = 'HttpIdleTimeoutError';
+  }
+}
+
+/** The connection was lost while the body was being read. */
+export class HttpBodyError extends Error {
+  constructor(override readonly cause: unknown) {
+    super('connection lost while reading the reply');
+    this.name = 'HttpBodyError';
   }
 }

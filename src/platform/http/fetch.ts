@@ -1,44 +1,136 @@
 import {
+  HttpBodyError,
+  HttpIdleTimeoutError,
   HttpTimeoutError,
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
+  type HttpStreamResponse,
 } from './contract.ts';
+
+/** A timer that can be started and stopped again, for the idle limit. */
+class Alarm {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly ms: number | undefined,
+    private readonly ring: () => void,
+  ) {}
+
+  start(): void {
+    if (this.ms === undefined) return;
+    this.stop();
+    this.timer = setTimeout(this.ring, this.ms);
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
+
+function headersOf(reply: Response): Record<string, string> {
+  const headers: Record<string, string> = {};
+  reply.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  return headers;
+}
 
 /**
  * HTTP over the standard fetch API, which both the browser (UI thread and workers) and
- * Node 20 provide. The time-out covers the wait for the reply and the body; without one,
- * only the platform's own connection limits apply.
+ * Node 20 provide. The time-out covers the wait for the reply and its body; the idle limit
+ * covers each wait for bytes. Without either, only the platform's own connection limits apply.
  */
 export class FetchHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
+    const reply = await this.open(request);
+    const parts: Uint8Array[] = [];
+    let length = 0;
+    for await (const part of reply.body) {
+      parts.push(part);
+      length += part.length;
+    }
+    const body = new Uint8Array(length);
+    let at = 0;
+    for (const part of parts) {
+      body.set(part, at);
+      at += part.length;
+    }
+    return { status: reply.status, headers: reply.headers, body };
+  }
+
+  async open(request: HttpRequest): Promise<HttpStreamResponse> {
     const controller = new AbortController();
-    let timedOut = false;
-    const timer =
+    /** Why the request was aborted, when one of the limits did it. */
+    let limit: Error | undefined;
+    const abort = (reason: Error) => {
+      limit ??= reason;
+      controller.abort();
+    };
+    const deadline =
       request.timeoutMs === undefined
         ? undefined
-        : setTimeout(() => {
-            timedOut = true;
-            controller.abort();
-          }, request.timeoutMs);
+        : setTimeout(() => abort(new HttpTimeoutError(request.timeoutMs ?? 0)), request.timeoutMs);
+    const idle = new Alarm(request.idleTimeoutMs, () =>
+      abort(new HttpIdleTimeoutError(request.idleTimeoutMs ?? 0)),
+    );
+    const finish = () => {
+      clearTimeout(deadline);
+      idle.stop();
+    };
+
+    let reply: Response;
+    idle.start();
     try {
-      const reply = await fetch(request.url, {
+      reply = await fetch(request.url, {
         method: request.method,
         headers: request.headers,
         body: request.body,
         signal: controller.signal,
       });
-      const body = new Uint8Array(await reply.arrayBuffer());
-      const headers: Record<string, string> = {};
-      reply.headers.forEach((value, name) => {
-        headers[name.toLowerCase()] = value;
-      });
-      return { status: reply.status, headers, body };
     } catch (error) {
-      if (timedOut) throw new HttpTimeoutError(request.timeoutMs ?? 0);
-      throw error;
+      finish();
+      throw limit ?? error;
     } finally {
-      clearTimeout(timer);
+      idle.stop();
     }
+
+    const reader = reply.body?.getReader();
+    let done = reader === undefined;
+    const close = async () => {
+      finish();
+      if (done) return;
+      done = true;
+      await reader?.cancel().catch(() => undefined);
+    };
+
+    async function* pieces(): AsyncGenerator<Uint8Array> {
+      if (!reader) return;
+      try {
+        for (;;) {
+          idle.start();
+          let next: ReadableStreamReadResult<Uint8Array>;
+          try {
+            next = await reader.read();
+          } catch (error) {
+            done = true;
+            throw limit ?? new HttpBodyError(error);
+          } finally {
+            idle.stop();
+          }
+          if (next.done) {
+            done = true;
+            return;
+          }
+          yield next.value;
+        }
+      } finally {
+        await close();
+      }
+    }
+
+    if (done) finish();
+    return { status: reply.status, headers: headersOf(reply), body: pieces(), cancel: close };
   }
 }

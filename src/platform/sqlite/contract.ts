@@ -91,3 +91,21 @@ export interface SqliteFactory {
    */
   openDatabase(path: string, options: OpenOptions): Promise<SqliteDatabase>;
 }
+
+/**
+ * The storage under the database refused a write: it is full (`full`), or it failed in
+ * some other way. Its text is what a rep can act on; the engine's own error is the cause.
+ */
+export class SqliteStorageError extends Error {
+  constructor(
+    readonly full: boolean,
+    override readonly cause: unknown,
+  ) {
+    super(
+      full
+        ? 'espaço de armazenamento insuficiente no aparelho'
+        : 'falha ao gravar no armazenamento do aparelho',
+    );
+    this.name = 'Exception';
+  }
+}

@@ -1,16 +1,17 @@
 import type { Database as EngineDb, PreparedStatement } from '@sqlite.org/sqlite-wasm';
-import type {
-  DeleteOptions,
+import {
+  SqliteStorageError,
+  type DeleteOptions,
   InsertOptions,
-  OpenOptions,
-  QueryOptions,
-  Row,
-  SqlExecutor,
-  SqliteDatabase,
-  SqlValue,
-  Transaction,
-  UpdateOptions,
-  ValueMap,
+  type OpenOptions,
+  type QueryOptions,
+  type Row,
+  type SqlExecutor,
+  type SqliteDatabase,
+  type SqlValue,
+  type Transaction,
+  type UpdateOptions,
+  type ValueMap,
 } from './contract.ts';
 
 /**
@@ -186,6 +187,19 @@ function scopedHandle(inner: SqlExecutor, isOpen: () => boolean): Transaction {
 /** Tells whether the connection is outside any transaction (sqlite3_get_autocommit). */
 export type AutocommitProbe = () => boolean;
 
+/** Tells whether the storage under the database is full, where the platform can tell. */
+export type StorageFullProbe = () => Promise<boolean>;
+
+const SQLITE_IOERR = 10;
+const SQLITE_FULL = 13;
+
+/** The primary result code of an engine error, or null for any other error. */
+function resultCode(error: unknown): number | null {
+  if (typeof error !== 'object' || error === null || !('resultCode' in error)) return null;
+  const code = (error as { resultCode: unknown }).resultCode;
+  return typeof code === 'number' ? code & 0xff : null;
+}
+
 export class EngineDatabase implements SqliteDatabase {
   private readonly runner: StatementRunner;
   private readonly direct: DirectExecutor;
@@ -197,6 +211,7 @@ export class EngineDatabase implements SqliteDatabase {
     readonly path: string,
     db: EngineDb,
     private readonly isAutocommit: AutocommitProbe,
+    private readonly isStorageFull: StorageFullProbe = async () => false,
   ) {
     this.runner = new StatementRunner(db);
     this.direct = new DirectExecutor(this.runner);
@@ -204,9 +219,27 @@ export class EngineDatabase implements SqliteDatabase {
 
   /** Queues work so that it starts only after everything issued before it has ended. */
   private exclusive<T>(work: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(work);
+    const result = this.tail.then(() => this.storageChecked(work));
     this.tail = result.catch(() => undefined);
     return result;
+  }
+
+  /**
+   * Raises a write the storage refused as a SqliteStorageError. Some storages report a full
+   * disk as a plain I/O error; the platform's probe tells which it was.
+   */
+  private async storageChecked<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (error) {
+      const code = resultCode(error);
+      if (code === SQLITE_FULL) throw new SqliteStorageError(true, error);
+      if (code === SQLITE_IOERR) {
+        const full = await this.isStorageFull().catch(() => false);
+        throw new SqliteStorageError(full, error);
+      }
+      throw error;
+    }
   }
 
   /** A single statement: inside an open commit group it joins the group's transaction. */
@@ -224,7 +257,27 @@ export class EngineDatabase implements SqliteDatabase {
 
   private commitGroup(): void {
     if (this.group) this.group.pending = 0;
-    if (!this.isAutocommit()) this.runner.script('COMMIT');
+    this.commitOpen();
+  }
+
+  /**
+   * Commits the open transaction, if any. A commit that fails (a full disk) must not leave
+   * the transaction open, or every later statement would join it and never be committed.
+   */
+  private commitOpen(): void {
+    if (this.isAutocommit()) return;
+    try {
+      this.runner.script('COMMIT');
+    } catch (error) {
+      if (!this.isAutocommit()) {
+        try {
+          this.runner.script('ROLLBACK');
+        } catch {
+          // The error to pass on is the failed commit's.
+        }
+      }
+      throw error;
+    }
   }
 
   groupCommits<T>(action: () => Promise<T>, commitEvery = 1000): Promise<T> {
@@ -243,7 +296,7 @@ export class EngineDatabase implements SqliteDatabase {
   private endGroup(): Promise<void> {
     return this.exclusive(async () => {
       this.group = null;
-      if (!this.isAutocommit()) this.runner.script('COMMIT');
+      this.commitOpen();
     });
   }
 
