@@ -2,7 +2,7 @@ import * as Comlink from 'comlink';
 import { OpfsDirectoryService } from '../platform/directories/browser.ts';
 import { FetchHttpClient } from '../platform/http/fetch.ts';
 import { BrowserNetworkState } from '../platform/network/browser.ts';
-import { WebCryptoPasswordHasher } from '../platform/password_hash/webcrypto.ts';
+import { createBrowserPasswordHasher } from '../platform/password_hash/browser.ts';
 import type { PreferenceStore } from '../platform/preferences/contract.ts';
 import { installPlatform } from '../platform/registry.ts';
 import { createBrowserSqliteFactory, loadEngine } from '../platform/sqlite/browser.ts';
@@ -17,7 +17,7 @@ import { createDataService } from './data_service.ts';
 installPlatform({
   sqlite: createBrowserSqliteFactory(),
   directories: new OpfsDirectoryService(),
-  passwordHasher: new WebCryptoPasswordHasher(),
+  passwordHasher: createBrowserPasswordHasher(),
   http: new FetchHttpClient(),
   network: new BrowserNetworkState(),
 });

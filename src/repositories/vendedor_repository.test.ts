@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openFreshDatabase } from '../../tests/support/database.ts';
 import { makeVendedor } from '../../tests/support/fixtures.ts';
+import type { PasswordHasher } from '../platform/password_hash/contract.ts';
+import { installPlatform, platform } from '../platform/registry.ts';
 import type { SqliteDatabase } from '../platform/sqlite/contract.ts';
 import { VendedorRepository } from './vendedor_repository.ts';
 
@@ -20,7 +22,7 @@ describe('VendedorRepository.insert', () => {
       String(r['senha']),
     );
     expect(senhas).toHaveLength(2);
-    for (const senha of senhas) expect(senha).toMatch(/^pbkdf2-sha256\$\d+\$/);
+    for (const senha of senhas) expect(senha).toMatch(/^\$argon2id\$v=19\$/);
     expect(senhas.join()).not.toContain('Senha@2025');
     expect(senhas[0]).not.toBe(senhas[1]);
   });
@@ -40,6 +42,84 @@ describe('VendedorRepository.insert', () => {
     await repo.insert(makeVendedor({ id: 1, login: 'bia' }));
 
     expect(await db.query('vendedores')).toHaveLength(2);
+  });
+});
+
+describe('VendedorRepository.insertAll', () => {
+  /** Counts how many hashes run at once while passing them to the installed hasher. */
+  function countingHasher() {
+    const inner = platform('passwordHasher');
+    const seen = { running: 0, mostAtOnce: 0 };
+    const hasher: PasswordHasher = {
+      async hash(password) {
+        seen.running++;
+        seen.mostAtOnce = Math.max(seen.mostAtOnce, seen.running);
+        try {
+          return await inner.hash(password);
+        } finally {
+          seen.running--;
+        }
+      },
+      verify: (password, stored) => inner.verify(password, stored),
+    };
+    installPlatform({ passwordHasher: hasher });
+    return seen;
+  }
+
+  it('hashes the passwords together and stores the rows in order, as insert would', async () => {
+    const seen = countingHasher();
+    const vendedores = [
+      makeVendedor({ id: 3, login: 'carla', senha: 'c1' }),
+      makeVendedor({ id: 1, login: 'ana', senha: 'a1' }),
+      makeVendedor({ id: 2, login: 'bia', senha: 'b1' }),
+      makeVendedor({ id: 4, login: 'ana', senha: 'a2', nome: 'Ana Nova' }),
+    ];
+    const stored: number[] = [];
+
+    expect(await repo.insertAll(vendedores, (n) => stored.push(n))).toBe(4);
+
+    expect(seen.mostAtOnce).toBe(4);
+    expect(stored).toEqual([1, 2, 3, 4]);
+    // The later "ana" replaced the earlier one, as the order of the list says.
+    expect(await db.rawQuery('SELECT id, login, nome FROM vendedores ORDER BY rowid')).toEqual([
+      { id: 3, login: 'carla', nome: 'João da Silva' },
+      { id: 2, login: 'bia', nome: 'João da Silva' },
+      { id: 4, login: 'ana', nome: 'Ana Nova' },
+    ]);
+    expect(await repo.login('ana', 'a2')).toMatchObject({ id: 4 });
+    expect(await repo.login('ana', 'a1')).toBeNull();
+    expect(await repo.login('carla', 'c1')).toMatchObject({ id: 3 });
+  });
+
+  it('stores the rows before a record that cannot be read, then lets its error through', async () => {
+    function* lista() {
+      yield makeVendedor({ id: 1, login: 'ana' });
+      yield makeVendedor({ id: 2, login: 'bia' });
+      throw new TypeError('id: expected an integer');
+    }
+
+    await expect(repo.insertAll(lista())).rejects.toThrow('id: expected an integer');
+    expect(await db.rawQuery('SELECT login FROM vendedores ORDER BY rowid')).toEqual([
+      { login: 'ana' },
+      { login: 'bia' },
+    ]);
+  });
+
+  it('stops at a password that could not be hashed, keeping the rows before it', async () => {
+    const inner = platform('passwordHasher');
+    installPlatform({
+      passwordHasher: {
+        hash: (senha) =>
+          senha === 'falha' ? Promise.reject(new Error('sem memória')) : inner.hash(senha),
+        verify: (senha, stored) => inner.verify(senha, stored),
+      },
+    });
+    const lista = ['ana', 'falha', 'carla'].map((login, i) =>
+      makeVendedor({ id: i + 1, login, senha: login }),
+    );
+
+    await expect(repo.insertAll(lista)).rejects.toThrow('sem memória');
+    expect(await db.rawQuery('SELECT login FROM vendedores')).toEqual([{ login: 'ana' }]);
   });
 });
 

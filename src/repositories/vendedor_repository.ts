@@ -15,6 +15,39 @@ export class VendedorRepository {
   }
 
   /**
+   * Stores downloaded representatives as `insert` does, in the order given and one row at a
+   * time, while their passwords are hashed ahead, several at once (the hasher bounds how
+   * many). A record that cannot be read stops the list there: the rows before it are stored,
+   * then its error goes on. `onStored` hears the number of rows stored so far.
+   */
+  async insertAll(
+    vendedores: Iterable<Vendedor>,
+    onStored?: (stored: number) => void,
+  ): Promise<number> {
+    const db = await DatabaseHelper.instance.database();
+    const hasher = platform('passwordHasher');
+    const ahead: Array<{ vendedor: Vendedor; senha: Promise<string> }> = [];
+    let unreadable: { error: unknown } | null = null;
+    try {
+      for (const vendedor of vendedores) {
+        const senha = hasher.hash(vendedor.senha);
+        // Awaited in turn below; a failure after an earlier one is not reported twice.
+        senha.catch(() => undefined);
+        ahead.push({ vendedor, senha });
+      }
+    } catch (error) {
+      unreadable = { error };
+    }
+    for (const [index, { vendedor, senha }] of ahead.entries()) {
+      const values = { ...Vendedor.toMap(vendedor), senha: await senha };
+      await db.insert('vendedores', values, { conflictAlgorithm: 'replace' });
+      onStored?.(index + 1);
+    }
+    if (unreadable) throw unreadable.error;
+    return ahead.length;
+  }
+
+  /**
    * The active representative whose login matches exactly and whose password hash verifies.
    * An inactive one is refused like a wrong password; the hash is checked first all the same,
    * so the answer takes as long and tells nothing more.

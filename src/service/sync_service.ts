@@ -237,8 +237,19 @@ export class SyncService {
 
   private async _syncVendedores(): Promise<void> {
     const lista = asRecordList(await this.api.get('vendedor'), 'vendedor');
-    await this.storeAll('vendedores', lista, 'vendedor', (r) =>
-      this.vendedorRepository.insert(Vendedor.fromMap(r)),
+    const total = lista.length;
+    this.progress('vendedores', 0, total);
+    const vendedores = (function* () {
+      for (const record of lista) yield Vendedor.fromMap(asRecord(record, 'vendedor'));
+    })();
+    const db = await DatabaseHelper.instance.database();
+    // The passwords are hashed several at once; the rows are still stored in order.
+    await db.groupCommits(
+      () =>
+        this.vendedorRepository.insertAll(vendedores, (stored) =>
+          this.progress('vendedores', stored, total),
+        ),
+      DOWNLOAD_COMMIT_EVERY,
     );
     log(`-> Vendedores sincronizados: ${lista.length}`);
   }

@@ -1,11 +1,15 @@
 import { MemoryCredentialStore } from '../../src/platform/credentials/memory.ts';
 import { NodeDirectoryService } from '../../src/platform/directories/node.ts';
+import { Argon2idPasswordHasher } from '../../src/platform/password_hash/argon2id.ts';
+import { SchemePasswordHasher } from '../../src/platform/password_hash/schemes.ts';
 import { WebCryptoPasswordHasher } from '../../src/platform/password_hash/webcrypto.ts';
 import { MemoryPreferenceStore } from '../../src/platform/preferences/memory.ts';
 import { installPlatform, type Platform } from '../../src/platform/registry.ts';
 import { createNodeSqliteFactory } from '../../src/platform/sqlite/node.ts';
 
-const TEST_HASH_ITERATIONS = 1_000;
+/** Cheap hashes keep tests that store representatives fast; the defaults have their own tests. */
+const TEST_ARGON2ID = { memoryKiB: 64, iterations: 1, parallelism: 1 };
+const TEST_PBKDF2_ITERATIONS = 1_000;
 
 /**
  * Installs the Node implementations of the platform facilities for a test file and returns
@@ -18,8 +22,9 @@ export function installNodePlatform(overrides: Partial<Platform> = {}) {
     directories: new NodeDirectoryService(),
     preferences: new MemoryPreferenceStore(),
     credentials: new MemoryCredentialStore(),
-    // Few iterations keep tests that store representatives fast; the default has its own test.
-    passwordHasher: new WebCryptoPasswordHasher(TEST_HASH_ITERATIONS),
+    passwordHasher: new SchemePasswordHasher(new Argon2idPasswordHasher(TEST_ARGON2ID), [
+      new WebCryptoPasswordHasher(TEST_PBKDF2_ITERATIONS),
+    ]),
     ...overrides,
   };
   installPlatform(facilities);

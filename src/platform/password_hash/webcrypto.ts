@@ -1,5 +1,6 @@
 import { decodeBase64, encodeBase64 } from '../../encoding/base64.ts';
-import type { PasswordHasher } from './contract.ts';
+import { constantTimeEqual } from './bytes.ts';
+import type { PasswordScheme } from './contract.ts';
 
 /**
  * PBKDF2-HMAC-SHA256 through Web Crypto, which both the browser and Node provide. The stored
@@ -37,20 +38,16 @@ async function derive(
   return new Uint8Array(bits);
 }
 
-/** Compares in time that depends only on the length, which is not secret. */
-function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  let diff = 0;
-  for (let i = 0; i < a.length; i++) diff |= (a[i] as number) ^ (b[i] as number);
-  return diff === 0;
-}
-
-export class WebCryptoPasswordHasher implements PasswordHasher {
+export class WebCryptoPasswordHasher implements PasswordScheme {
   /** `iterations` below the default are for tests that must be fast. */
   constructor(private readonly iterations = DEFAULT_ITERATIONS) {
     if (!Number.isInteger(iterations) || iterations < 1) {
       throw new RangeError(`PBKDF2 iterations must be a positive integer, got ${iterations}`);
     }
+  }
+
+  handles(stored: string): boolean {
+    return stored.startsWith(`${SCHEME}$`);
   }
 
   async hash(password: string): Promise<string> {

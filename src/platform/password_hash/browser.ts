@@ -1,0 +1,26 @@
+import { Argon2idPasswordHasher } from './argon2id.ts';
+import type { PasswordHasher } from './contract.ts';
+import { PooledPasswordScheme, type HashWorker } from './pool.ts';
+import { SchemePasswordHasher } from './schemes.ts';
+import { WebCryptoPasswordHasher } from './webcrypto.ts';
+
+/** Workers hashing at once: each holds its 19 MiB while it works, so a few, not one per core. */
+function poolSize(): number {
+  const cores = globalThis.navigator?.hardwareConcurrency ?? 2;
+  return Math.min(4, Math.max(1, cores - 1));
+}
+
+/**
+ * Browser: new hashes are Argon2id, run in a small pool of workers; rows stored earlier as
+ * PBKDF2 are still checked, through Web Crypto.
+ */
+export function createBrowserPasswordHasher(): PasswordHasher {
+  const spawn = () =>
+    new Worker(new URL('./argon2id.worker.ts', import.meta.url), {
+      type: 'module',
+    }) as unknown as HashWorker;
+  return new SchemePasswordHasher(
+    new PooledPasswordScheme(spawn, new Argon2idPasswordHasher(), poolSize()),
+    [new WebCryptoPasswordHasher()],
+  );
+}
