@@ -1,30 +1,15 @@
 import { DatabaseHelper } from '../database/database_helper.ts';
+import {
+  TODOS_STATUS,
+  type DadosRelatorio,
+  type LinhaRelatorio,
+} from '../models/dados_relatorio.ts';
 import { ItemPedido } from '../models/item_pedido.ts';
 import { Pedido } from '../models/pedido.ts';
 import type { Row } from '../platform/sqlite/contract.ts';
 import { isoLocalDate, isoLocalDateTime } from '../utils/dates.ts';
 import { errorText } from '../utils/exception.ts';
 import { log } from '../utils/log.ts';
-
-/** One order of the sales report's day. */
-export interface LinhaRelatorio {
-  readonly id: number;
-  readonly totalLiquido: number | null;
-  readonly status: string | null;
-  readonly dataPedido: string | null;
-  /** Null when the order's customer is not (or no longer) stored. */
-  readonly nome_cliente: string | null;
-}
-
-/** The sales report of one day: its orders, their sum, and the sum of the day's month. */
-export interface DadosRelatorio {
-  readonly lista: LinhaRelatorio[];
-  readonly totalDia: number;
-  readonly totalMes: number;
-}
-
-/** Status value of the report that filters nothing. */
-export const TODOS_STATUS = 'Todos';
 
 function reportNumber(row: Row, column: string): number | null {
   const value = row[column] ?? null;

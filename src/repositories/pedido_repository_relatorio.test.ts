@@ -3,7 +3,8 @@ import { openFreshDatabase } from '../../tests/support/database.ts';
 import { makeCliente, makePedido } from '../../tests/support/fixtures.ts';
 import type { SqliteDatabase } from '../platform/sqlite/contract.ts';
 import { ClienteRepository } from './cliente_repository.ts';
-import { PedidoRepository, TODOS_STATUS } from './pedido_repository.ts';
+import { TODOS_STATUS } from '../models/dados_relatorio.ts';
+import { PedidoRepository } from './pedido_repository.ts';
 
 let db: SqliteDatabase;
 const repo = new PedidoRepository();

@@ -45,6 +45,7 @@ import {
 import { showAguardandoEnvio } from './aguardando_envio.ts';
 import { PendingFeatureScreen } from './pending_feature_screen.tsx';
 import { ProdutoListScreen } from './produto_list_screen.tsx';
+import { RelatorioDesempenhoScreen } from './relatorio_desempenho_screen.tsx';
 import { SobreScreen } from './sobre_screen.tsx';
 
 const MENU_ID = 'home-menu';
@@ -259,7 +260,7 @@ export function HomeScreen() {
               icon: barChart,
               label: 'Desempenho',
               color: cardColor,
-              onClick: () => _handleNavigation(() => <PendingFeatureScreen title="Desempenho" />),
+              onClick: () => _handleNavigation(() => <RelatorioDesempenhoScreen />),
             })}
             {_buildMenuCard({
               icon: sync,

@@ -22,6 +22,7 @@ export { confirm, type ConfirmOptions } from './confirm_dialog.tsx';
 export { showNotice, type NoticeOptions } from './notice_dialog.tsx';
 export { showProgress, type ProgressHandle } from './progress_dialog.tsx';
 export { openSheet, type SheetOptions } from './bottom_sheet.tsx';
+export { pickDate, type DatePickerOptions } from './date_picker.tsx';
 export { openSearch, type SearchOptions, type SearchRowContext } from './search_page.tsx';
 export { TitleBar, type TitleBarProps } from './title_bar.tsx';
 export { FullScreenDialog, type FullScreenDialogProps } from './full_screen_dialog.tsx';

@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isoLocalDate } from '../src/utils/dates.ts';
+import { AppPage, expectText } from './support/app.ts';
+import { loginAsAna, newOrder, saveOrder } from './support/data.ts';
+import { AppSession, environmentPerFile } from './support/lifecycle.ts';
+
+const file = environmentPerFile();
+const session = new AppSession(() => file.env.app.url);
+let app: AppPage;
+
+const hoje = new Date();
+// Another day of the same month.
+const outroDia = new Date(hoje.getFullYear(), hoje.getMonth(), hoje.getDate() === 1 ? 2 : 1);
+const outroMes = new Date(hoje.getFullYear(), hoje.getMonth() - 1, 10);
+
+function dd(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/** An order of the day with the status and amount; customer 0 is no stored customer. */
+async function pedido(dia: Date, hora: string, status: string, valor: number, clienteId: number) {
+  const order = newOrder(1, 1);
+  return saveOrder(app.page, {
+    pedido: {
+      ...order.pedido,
+      dataPedido: `${isoLocalDate(dia)}T${hora}:00.000`,
+      status,
+      total: valor,
+      totalLiquido: valor,
+      clienteId,
+    },
+    itens: order.itens,
+  });
+}
+
+function card(titulo: string) {
+  return app.screen.getByRole('region', { name: titulo }).locator('.relatorio-card-value');
+}
+
+/** Each listed order as "id|name|status line|amount". */
+async function linhas(): Promise<string[]> {
+  return app.screen.locator('.ui-virtual-row').evaluateAll((rows) =>
+    rows
+      .map((row) => ({
+        top: row.getBoundingClientRect().top,
+        text: [
+          row.querySelector('.relatorio-badge')?.textContent,
+          row.querySelector('h3')?.textContent,
+          row.querySelector('p')?.textContent,
+          row.querySelector('.relatorio-amount')?.textContent,
+        ].join('|'),
+      }))
+      .sort((a, b) => a.top - b.top)
+      .map((r) => r.text),
+  );
+}
+
+async function expectReport(dia: string, mes: string, lista: string[]): Promise<void> {
+  await expectText(card('Total do Dia'), dia);
+  await expectText(card('Total do Mês'), mes);
+  await expect.poll(linhas, { timeout: 10_000 }).toEqual(lista);
+  const vazio = app.screen.getByText('Nenhum pedido encontrado.', { exact: true });
+  expect(await vazio.count()).toBe(lista.length === 0 ? 1 : 0);
+}
+
+async function escolherStatus(label: string): Promise<void> {
+  await app.screen.locator('ion-select.relatorio-status').click();
+  await app.page.locator('ion-popover').getByRole('radio', { name: label }).click();
+  await app.page.locator('ion-popover').waitFor({ state: 'detached', timeout: 5_000 });
+}
+
+describe('sales report', () => {
+  beforeEach(async () => {
+    app = await session.start();
+    await app.downloadAsSync();
+    await loginAsAna(app);
+  });
+  afterEach(async () => {
+    await session.stop();
+  });
+
+  it('shows the day and month totals and the day list, and follows a status and a date change', async () => {
+    const clientes = await app.page.evaluate(async () =>
+      (await window.quorvelData.clientes.getAllClientes()).slice(0, 2),
+    );
+    const [a, b] = clientes.map((c) => ({ id: c.id!, nome: c.nome }));
+    const rascunho = await pedido(hoje, '09:00', 'R', 100, a!.id);
+    const aprovado = await pedido(hoje, '08:00', 'A', 1250.5, b!.id);
+    const cancelado = await pedido(hoje, '10:00', 'C', 40, 0);
+    const enviado = await pedido(outroDia, '11:00', 'E', 80, a!.id);
+    await pedido(outroMes, '11:00', 'E', 5000, a!.id);
+
+    await app.card('Desempenho').click();
+    await app.screen.getByRole('heading', { name: 'Relatório de Vendas' }).waitFor();
+    expect(await app.screen.getByRole('button', { name: `Data ${dd(hoje)}` }).count()).toBe(1);
+    await expectReport('R$\u00a01.390,50', 'R$\u00a01.330,50', [
+      `${cancelado}|Sem Nome|Status: C|R$\u00a040,00`,
+      `${aprovado}|${b!.nome}|Status: A|R$\u00a01.250,50`,
+      `${rascunho}|${a!.nome}|Status: R|R$\u00a0100,00`,
+    ]);
+    await app.page.setViewportSize({ width: 412, height: 915 });
+    await app.page.screenshot({ path: 'test-results/relatorio.png' });
+
+    await escolherStatus('Status R');
+    await expectReport('R$\u00a0100,00', 'R$\u00a01.330,50', [
+      `${rascunho}|${a!.nome}|Status: R|R$\u00a0100,00`,
+    ]);
+
+    await app.screen.getByRole('button', { name: `Data ${dd(hoje)}` }).click();
+    const picker = app.page.locator('ion-datetime');
+    await picker.locator('button.calendar-day').first().waitFor();
+    await picker
+      .locator(
+        `button.calendar-day[data-day="${outroDia.getDate()}"][data-month="${outroDia.getMonth() + 1}"]`,
+      )
+      .click();
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await app.screen.getByRole('button', { name: `Data ${dd(outroDia)}` }).waitFor();
+    await expectReport('R$\u00a00,00', 'R$\u00a01.330,50', []);
+
+    await escolherStatus('Todos Status');
+    await expectReport('R$\u00a080,00', 'R$\u00a01.330,50', [
+      `${enviado}|${a!.nome}|Status: E|R$\u00a080,00`,
+    ]);
+  });
+
+  it('keeps the date when the picker is left without one', async () => {
+    await app.card('Desempenho').click();
+    await expectReport('R$\u00a00,00', 'R$\u00a00,00', []);
+    await app.screen.getByRole('button', { name: `Data ${dd(hoje)}` }).click();
+    const picker = app.page.locator('ion-datetime');
+    await picker.getByRole('button', { name: 'Cancelar' }).click();
+    await picker.waitFor({ state: 'detached', timeout: 5_000 });
+    expect(await app.screen.getByRole('button', { name: `Data ${dd(hoje)}` }).count()).toBe(1);
+  });
+});
