@@ -149,6 +149,14 @@ describe('ProdutoRepository photo-free list and photos by id', () => {
     expect(query).toHaveBeenCalledTimes(4);
   });
 
+  it('reads one product by id without its photos, a deactivated one too', async () => {
+    await repo.desativarTodosProdutos();
+
+    expect(await repo.getProdutoResumo(1)).toEqual({ ...resumo(1, 'Com três'), temFoto1: true });
+    expect(await repo.getProdutoResumo(3)).toEqual({ ...resumo(3, 'Sem fotos'), temFoto1: false });
+    expect(await repo.getProdutoResumo(99)).toBeNull();
+  });
+
   it('finds the photos of a deactivated product too', async () => {
     await repo.desativarTodosProdutos();
 

@@ -63,6 +63,18 @@ export class ProdutoRepository {
     return row ? ProdutoFotos.fromMap(row) : null;
   }
 
+  /**
+   * Any product by id without its photos, deactivated ones included: for the places that
+   * only name a product (an order's lines, the order document); null for an unknown id.
+   */
+  async getProdutoResumo(id: number): Promise<ProdutoResumo | null> {
+    const db = await DatabaseHelper.instance.database();
+    const [row] = await db.rawQuery(`SELECT ${RESUMO_COLUNAS} FROM produtos WHERE id = ? LIMIT 1`, [
+      id,
+    ]);
+    return row ? ProdutoResumo.fromMap(row) : null;
+  }
+
   /** Any product by id, deactivated ones included. */
   async getProduto(id: number): Promise<Produto | null> {
     const db = await DatabaseHelper.instance.database();

@@ -43,6 +43,7 @@ import {
   type DialogRenderProps,
 } from '../ui/index.ts';
 import { showAguardandoEnvio } from './aguardando_envio.ts';
+import { PedidoListScreen } from './pedido_list_screen.tsx';
 import { PendingFeatureScreen } from './pending_feature_screen.tsx';
 import { ProdutoListScreen } from './produto_list_screen.tsx';
 import { RelatorioDesempenhoScreen } from './relatorio_desempenho_screen.tsx';
@@ -254,7 +255,7 @@ export function HomeScreen() {
               icon: cart,
               label: 'Pedidos',
               color: cardColor,
-              onClick: () => _handleNavigation(() => <PendingFeatureScreen title="Pedidos" />),
+              onClick: () => _handleNavigation(() => <PedidoListScreen />),
             })}
             {_buildMenuCard({
               icon: barChart,

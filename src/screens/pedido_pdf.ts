@@ -1,10 +1,11 @@
-import type { Content, CustomTableLayout, TableCell } from 'pdfmake/interfaces';
+import type { Content, TableCell } from 'pdfmake/interfaces';
 import type { FormaPgto } from '../models/forma_pgto.ts';
 import type { ItemPedido } from '../models/item_pedido.ts';
 import type { Pedido } from '../models/pedido.ts';
 import type { PlanoPgto } from '../models/plano_pgto.ts';
-import type { Produto } from '../models/produto.ts';
+import type { ProdutoResumo } from '../models/produto.ts';
 import type { PdfDocument } from '../platform/pdf/contract.ts';
+import type { TableLayoutName } from '../platform/pdf/layouts.ts';
 import { platform } from '../platform/registry.ts';
 import { formatCurrency, formatDate, formatQuantity } from '../ui/format.ts';
 
@@ -32,26 +33,8 @@ export interface PedidoPdfDados {
 export interface PedidoPdfFontes {
   formasPgto: { getPgtoById(id: number): Promise<FormaPgto | null> };
   planosPgto: { getPlanoById(id: number): Promise<PlanoPgto | null> };
-  produtos: { getProduto(id: number): Promise<Produto | null> };
+  produtos: { getProdutoResumo(id: number): Promise<ProdutoResumo | null> };
 }
-
-/** Thin black lines around and between all cells, 5 points inside every cell. */
-const LINES_TABLE: CustomTableLayout = {
-  hLineWidth: () => 1,
-  vLineWidth: () => 1,
-  hLineColor: () => 'black',
-  vLineColor: () => 'black',
-  paddingLeft: () => 5,
-  paddingRight: () => 5,
-  paddingTop: () => 5,
-  paddingBottom: () => 5,
-};
-
-const OBSERVATION_BOX: CustomTableLayout = {
-  ...LINES_TABLE,
-  hLineWidth: () => 0.5,
-  vLineWidth: () => 0.5,
-};
 
 export function pedidoPdfFileName(pedido: Pedido): string {
   return `pedido_${pedido.id}.pdf`;
@@ -81,7 +64,7 @@ function observationBox(observacao: string): Content {
         ],
       ],
     },
-    layout: OBSERVATION_BOX,
+    layout: 'moldura' satisfies TableLayoutName,
   };
 }
 
@@ -125,7 +108,7 @@ export function buildPedidoPdf({ pedido, clienteNome, forma, plano, linhas }: Pe
           ...rows,
         ],
       },
-      layout: LINES_TABLE,
+      layout: 'grade' satisfies TableLayoutName,
     },
   ];
   if (pedido.observacao) content.push(observationBox(pedido.observacao));
@@ -178,7 +161,7 @@ export async function reunirDadosPdf(
   const plano = await fontes.planosPgto.getPlanoById(pedido.planoId);
   const linhas: LinhaImpressa[] = [];
   for (const item of itens) {
-    const produto = await fontes.produtos.getProduto(item.produtoId);
+    const produto = await fontes.produtos.getProdutoResumo(item.produtoId);
     linhas.push({ nome: produto?.nome ?? `Produto ${item.produtoId}`, item });
   }
   return { pedido, clienteNome, forma, plano, linhas };

@@ -43,6 +43,8 @@ export {
   type PhotoState,
   type PhotoViewProps,
 } from './photo.tsx';
+export { pickDateRange, type DatePeriod, type DateRangeOptions } from './date_range_picker.tsx';
+export { useLongPress, type LongPressHandlers } from './long_press.ts';
 export { ErrorScreen, type ErrorScreenProps } from './error_screen.tsx';
 export * from './format.ts';
 export { TextField, type KeyboardKind, type TextFieldProps } from './text_field.tsx';

@@ -1,6 +1,9 @@
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 
-/** A document as the PDF writer lays it out: content flowing over pages, styles, page format. */
+/**
+ * A document as the PDF writer lays it out: content flowing over pages, styles, page format.
+ * Plain data only: tables name one of the writer's layouts (see `TABLE_LAYOUTS`).
+ */
 export type PdfDocument = TDocumentDefinitions;
 
 export interface PdfWriter {

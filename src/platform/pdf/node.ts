@@ -2,6 +2,7 @@ import { createRequire } from 'node:module';
 import pdfmake from 'pdfmake';
 import type { PdfDocument, PdfWriter } from './contract.ts';
 import { robotoFonts } from './fonts.ts';
+import { TABLE_LAYOUTS } from './layouts.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -13,9 +14,11 @@ export class NodePdfWriter implements PdfWriter {
     // Documents are built by the app itself and name no outside resource.
     pdfmake.setUrlAccessPolicy(() => false);
     pdfmake.setLocalAccessPolicy((path) => path.endsWith('.ttf'));
+    pdfmake.addTableLayouts(TABLE_LAYOUTS);
   }
 
+  /** Lays out a copy made as the browser's worker boundary makes it, so both refuse the same. */
   async render(document: PdfDocument): Promise<Uint8Array> {
-    return new Uint8Array(await pdfmake.createPdf(document).getBuffer());
+    return new Uint8Array(await pdfmake.createPdf(structuredClone(document)).getBuffer());
   }
 }

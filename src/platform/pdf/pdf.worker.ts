@@ -1,6 +1,7 @@
 import * as Comlink from 'comlink';
 import type { PdfDocument } from './contract.ts';
 import { robotoFonts } from './fonts.ts';
+import { TABLE_LAYOUTS } from './layouts.ts';
 import regularUrl from 'pdfmake/build/fonts/Roboto/Roboto-Regular.ttf?url';
 import mediumUrl from 'pdfmake/build/fonts/Roboto/Roboto-Medium.ttf?url';
 
@@ -14,6 +15,7 @@ function loadWriter(): Promise<PdfMake> {
     const pdfMake = ((module as { default?: PdfMake }).default ?? module) as PdfMake;
     const absolute = (url: string) => new URL(url, import.meta.url).href;
     pdfMake.setFonts(robotoFonts(absolute(regularUrl), absolute(mediumUrl)));
+    pdfMake.addTableLayouts(TABLE_LAYOUTS);
     return pdfMake;
   });
   // A failed load (offline before the files were cached) is tried again with the next document.

@@ -1,0 +1,423 @@
+import {
+  IonButton,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonItem,
+  IonPage,
+} from '@ionic/react';
+import {
+  bagAdd,
+  calendarOutline,
+  closeCircleOutline,
+  cloudDone,
+  cloudUpload,
+  createOutline,
+  lockClosed,
+  pencil,
+  refresh,
+  thumbsUpOutline,
+  trash,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { appSettings } from '../config/app_settings.ts';
+import { data } from '../data/data_client.ts';
+import { SyncClient } from '../data/sync_client.ts';
+import type { Pedido } from '../models/pedido.ts';
+import {
+  LoadingArea,
+  TitleBar,
+  VirtualList,
+  confirm,
+  formatDayMonth,
+  formatTwoDecimals,
+  pickDateRange,
+  showMessage,
+  showProgress,
+  useLoadState,
+  useLongPress,
+  useNavigator,
+  useScreen,
+} from '../ui/index.ts';
+import { errorText } from '../utils/exception.ts';
+import { showAguardandoEnvio } from './aguardando_envio.ts';
+import { PedidoDetailScreen } from './pedido_detail_screen.tsx';
+import { PendingFeatureScreen } from './pending_feature_screen.tsx';
+
+const CLIENTE_NAO_ENCONTRADO = 'Cliente não encontrado';
+const PRIMEIRO_DIA = new Date(2025, 0, 1);
+const ULTIMO_DIA = new Date(2030, 0, 1);
+/** The pause between the confirmation closing and the progress dialog opening. */
+const PAUSA_ANTES_DO_ENVIO_MS = 100;
+/** Room under the last card for the floating button. */
+const ESPACO_DO_BOTAO_PX = 88;
+
+interface Periodo {
+  inicio: Date;
+  fim: Date;
+}
+
+interface RowActions {
+  abrir: (pedido: Pedido, cliente: string) => void;
+  editar: (pedido: Pedido) => void;
+  aprovar: (pedido: Pedido) => void;
+  cancelar: (pedido: Pedido) => void;
+  duplicar: (pedido: Pedido) => void;
+  enviar: () => void;
+}
+
+function _buildStatusIcon(status: string, enviar: () => void): ReactElement {
+  switch (status) {
+    case 'E':
+      return (
+        <IonIcon
+          slot="start"
+          icon={cloudDone}
+          className="pedido-status pedido-status-enviado"
+          role="img"
+          aria-label="Enviado"
+        />
+      );
+    case 'A':
+      return (
+        <IonButton
+          slot="start"
+          fill="clear"
+          className="pedido-status-botao"
+          title="Enviar Pedidos Pendentes"
+          aria-label="Enviar Pedidos Pendentes"
+          onClick={enviar}
+        >
+          <IonIcon slot="icon-only" icon={cloudUpload} className="pedido-status-aprovado" />
+        </IonButton>
+      );
+    case 'C':
+      return (
+        <IonIcon
+          slot="start"
+          icon={closeCircleOutline}
+          className="pedido-status pedido-status-neutro"
+          role="img"
+          aria-label="Cancelado"
+        />
+      );
+    default:
+      return (
+        <IonIcon
+          slot="start"
+          icon={createOutline}
+          className="pedido-status pedido-status-neutro"
+          role="img"
+          aria-label="Rascunho"
+        />
+      );
+  }
+}
+
+function _buildTrailingAction(pedido: Pedido, actions: RowActions): ReactElement {
+  if (pedido.status === 'E' || pedido.status === 'C') {
+    return (
+      <IonIcon
+        slot="end"
+        icon={lockClosed}
+        className="pedido-bloqueado"
+        role="img"
+        aria-label="Bloqueado"
+      />
+    );
+  }
+  const cancelar = (
+    <IonButton
+      fill="clear"
+      color="danger"
+      title="Cancelar Pedido"
+      aria-label="Cancelar Pedido"
+      onClick={() => actions.cancelar(pedido)}
+    >
+      <IonIcon slot="icon-only" icon={trash} />
+    </IonButton>
+  );
+  if (pedido.status !== 'R') {
+    return (
+      <div slot="end" className="pedido-acoes">
+        {cancelar}
+      </div>
+    );
+  }
+  return (
+    <div slot="end" className="pedido-acoes">
+      <IonButton
+        fill="clear"
+        title="Editar Pedido"
+        aria-label="Editar Pedido"
+        onClick={() => actions.editar(pedido)}
+      >
+        <IonIcon slot="icon-only" icon={pencil} className="pedido-acao-editar" />
+      </IonButton>
+      <IonButton
+        fill="clear"
+        title="Aprovar Pedido"
+        aria-label="Aprovar Pedido"
+        onClick={() => actions.aprovar(pedido)}
+      >
+        <IonIcon slot="icon-only" icon={thumbsUpOutline} className="pedido-acao-aprovar" />
+      </IonButton>
+      {cancelar}
+    </div>
+  );
+}
+
+/** The customer's name for a row, looked up when the row is built. */
+function useClienteNome(clienteId: number): string {
+  const [nome, setNome] = useState<string | null>(null);
+  useEffect(() => {
+    let active = true;
+    void data()
+      .clientes.getClienteById(clienteId)
+      .then(
+        (cliente) => active && setNome(cliente?.nome ?? null),
+        () => undefined,
+      );
+    return () => {
+      active = false;
+    };
+  }, [clienteId]);
+  return nome ?? CLIENTE_NAO_ENCONTRADO;
+}
+
+function PedidoCard({ pedido, actions }: { pedido: Pedido; actions: RowActions }) {
+  const cliente = useClienteNome(pedido.clienteId);
+  const longPress = useLongPress(() => actions.duplicar(pedido));
+  return (
+    <IonItem lines="none" className="pedido-card">
+      {_buildStatusIcon(pedido.status, actions.enviar)}
+      <button
+        type="button"
+        className="pedido-card-texto"
+        onClick={() => actions.abrir(pedido, cliente)}
+        {...longPress}
+      >
+        <span className="pedido-card-titulo">
+          Pedido #{pedido.id} - {cliente}
+        </span>
+        <span className="pedido-card-linha">Data: {pedido.dataPedido.slice(0, 10)}</span>
+        <span className="pedido-card-linha">Total: {formatTwoDecimals(pedido.totalLiquido)}</span>
+      </button>
+      {_buildTrailingAction(pedido, actions)}
+    </IonItem>
+  );
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The order book: the orders of a period, newest first, with the actions of their life. */
+export function PedidoListScreen() {
+  const navigator = useNavigator();
+  const screen = useScreen();
+  const [periodo, setPeriodo] = useState<Periodo>(() => {
+    const agora = new Date();
+    return { inicio: agora, fim: agora };
+  });
+  const [pedidos, startLoad] = useLoadState<Pedido[]>();
+  const periodoAtual = useRef(periodo);
+  const enviando = useRef(false);
+
+  const _loadPedidos = useCallback(() => {
+    const { inicio, fim } = periodoAtual.current;
+    startLoad(data().pedidos.getPedidosPorPeriodo(inicio, fim));
+  }, [startLoad]);
+
+  useEffect(() => {
+    _loadPedidos();
+  }, [_loadPedidos]);
+
+  const _selecionarPeriodo = async () => {
+    const escolhido = await pickDateRange({
+      helpText: 'Selecione o período',
+      confirmText: 'FILTRAR',
+      firstDate: PRIMEIRO_DIA,
+      lastDate: ULTIMO_DIA,
+      initial: { start: periodo.inicio, end: periodo.fim },
+    });
+    if (!escolhido || !screen.isOpen()) return;
+    const novo = { inicio: escolhido.start, fim: escolhido.end };
+    periodoAtual.current = novo;
+    setPeriodo(novo);
+    _loadPedidos();
+  };
+
+  const _navigateToForm = async (pedido?: Pedido) => {
+    const salvo = await navigator.push<boolean>(
+      <PendingFeatureScreen title={pedido ? `Pedido #${pedido.id}` : 'Novo Pedido'} />,
+    );
+    if (salvo === true && screen.isOpen()) _loadPedidos();
+  };
+
+  /** Writes the order back with a new status and the lines it has in the database. */
+  const gravarStatus = async (pedido: Pedido, status: string) => {
+    const itens = await data().pedidos.getItensByPedidoId(pedido.id ?? 0);
+    await data().pedidos.update({ ...pedido, status }, itens);
+  };
+
+  const _confirmarAprovacao = async (pedido: Pedido) => {
+    const sim = await confirm({
+      title: 'Aprovar Pedido?',
+      text: 'Uma vez aprovado, o pedido ficará pronto para ser sincronizado',
+      no: 'Cancelar',
+      yes: 'Aprovar',
+    });
+    if (!sim) return;
+    try {
+      await gravarStatus(pedido, 'A');
+      if (!screen.isOpen()) return;
+      showMessage('Pedido Aprovado');
+    } catch (error) {
+      if (screen.isOpen()) showMessage(`Erro ao aprovar pedido: ${errorText(error)}`, 'danger');
+    }
+    if (screen.isOpen()) _loadPedidos();
+  };
+
+  const _cancelarPedido = async (pedido: Pedido) => {
+    const sim = await confirm({
+      title: 'Cancelar Pedido?',
+      text: `Deseja realmente cancelar o pedido #${pedido.id}? Esta ação não pode ser desfeita.`,
+      no: 'Voltar',
+      yes: 'Confirmar Cancelamento',
+      yesStyle: 'danger',
+    });
+    if (!sim) return;
+    try {
+      await gravarStatus(pedido, 'C');
+      if (!screen.isOpen()) return;
+      showMessage('Pedido Cancelado com sucesso', 'danger');
+    } catch (error) {
+      if (screen.isOpen()) showMessage(`Erro ao cancelar pedido: ${errorText(error)}`, 'danger');
+    }
+    if (screen.isOpen()) _loadPedidos();
+  };
+
+  const _duplicarPedido = async (pedido: Pedido) => {
+    if (pedido.status === 'R') {
+      showMessage('Pedidos em Rascunho não podem ser duplicados.', 'danger');
+      return;
+    }
+    const sim = await confirm({
+      title: 'Duplicar Pedido?',
+      text: `Deseja criar uma cópia do pedido #${pedido.id}?`,
+      no: 'Não',
+      yes: 'Sim',
+    });
+    if (!sim || pedido.id === null) return;
+    try {
+      const novoId = await data().pedidos.duplicarPedido(pedido.id);
+      if (novoId === null || !screen.isOpen()) return;
+      showMessage(`Pedido #${novoId} criado com sucesso!`, 'success');
+      _loadPedidos();
+    } catch (error) {
+      if (screen.isOpen()) showMessage(`Erro ao duplicar pedido: ${errorText(error)}`, 'danger');
+    }
+  };
+
+  const _showLoadingDialog = () => showProgress('Enviando pedidos...');
+
+  const _confirmarSincronizacaoManual = async () => {
+    // A second tap while one send is being asked for or running starts nothing.
+    if (enviando.current) return;
+    enviando.current = true;
+    try {
+      const sync = new SyncClient(appSettings());
+      if (!(await sync.temConexao())) {
+        if (screen.isOpen()) {
+          showMessage('Sem conexão com a internet. Verifique sua rede.', 'danger');
+        }
+        return;
+      }
+      if (!screen.isOpen()) return;
+      const sim = await confirm({
+        title: 'Sincronizar Agora?',
+        text: 'Deseja enviar todos os pedidos aprovados para o servidor?',
+        no: 'NÃO',
+        yes: 'SIM, ENVIAR',
+        yesStyle: 'raised',
+      });
+      if (!sim || !screen.isOpen()) return;
+      await sleep(PAUSA_ANTES_DO_ENVIO_MS);
+      const progress = _showLoadingDialog();
+      try {
+        await sync.enviarPedidosPendentes();
+        progress.close();
+        if (!screen.isOpen()) return;
+        _loadPedidos();
+        showMessage('Sincronização concluída!', 'success');
+      } catch (error) {
+        progress.close();
+        if (!screen.isOpen()) return;
+        showMessage(`Erro ao enviar: ${errorText(error)}`, 'danger');
+      }
+      await showAguardandoEnvio();
+    } finally {
+      enviando.current = false;
+    }
+  };
+
+  const actions: RowActions = {
+    abrir: (pedido, cliente) =>
+      void navigator.push(<PedidoDetailScreen pedido={pedido} clienteNome={cliente} />),
+    editar: (pedido) => void _navigateToForm(pedido),
+    aprovar: (pedido) => void _confirmarAprovacao(pedido),
+    cancelar: (pedido) => void _cancelarPedido(pedido),
+    duplicar: (pedido) => void _duplicarPedido(pedido),
+    enviar: () => void _confirmarSincronizacaoManual(),
+  };
+
+  return (
+    <IonPage>
+      <TitleBar
+        title="Consulta de Pedidos"
+        actions={
+          <IonButton aria-label="Atualizar" onClick={_loadPedidos}>
+            <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+          </IonButton>
+        }
+      />
+      <div className="pedido-periodo">
+        <IonButton fill="clear" onClick={() => void _selecionarPeriodo()}>
+          <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
+          Selecione o período: {formatDayMonth(periodo.inicio)} - {formatDayMonth(periodo.fim)}
+        </IonButton>
+      </div>
+      <IonContent scrollY={false}>
+        <LoadingArea
+          state={pedidos}
+          errorMessage={(error) => `Erro ao carregar pedidos: ${errorText(error)}`}
+        >
+          {(lista) =>
+            lista.length === 0 ? (
+              <div className="ui-centered">
+                <p className="ui-centered-text">Nenhum pedido lançado.</p>
+              </div>
+            ) : (
+              <VirtualList
+                items={lista}
+                aria-label="Pedidos"
+                className="pedido-lista"
+                estimateSize={96}
+                paddingEnd={ESPACO_DO_BOTAO_PX}
+                itemKey={(pedido, index) => pedido.id ?? `sem-id-${index}`}
+                renderItem={(pedido) => <PedidoCard pedido={pedido} actions={actions} />}
+              />
+            )
+          }
+        </LoadingArea>
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton aria-label="Novo Pedido" onClick={() => void _navigateToForm()}>
+            <IonIcon icon={bagAdd} aria-hidden="true" />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </IonPage>
+  );
+}
