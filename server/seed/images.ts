@@ -5,8 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 import type { Random } from './random.ts';
 
-/** What a catalogue photo shows: a coloured package with a short label. */
-export interface PhotoSpec {
+/** How a catalogue photo is drawn: a coloured package with a short label. */
+export interface PhotoRecipe {
   /** Up to four letters or digits. */
   readonly label: string;
   /** Hue in degrees. */
@@ -132,7 +132,7 @@ export function photoLabel(text: string): string {
   return plain.slice(0, 4);
 }
 
-function renderPhoto(photo: PhotoSpec): Buffer {
+function renderPhoto(photo: PhotoRecipe): Buffer {
   const canvas = new Canvas();
   const light = hsl(photo.hue, 0.55, 0.9);
   const shade = hsl(photo.hue, 0.45, 0.82);
@@ -198,12 +198,12 @@ function writeCache(file: string, entries: Map<string, string>): void {
 }
 
 /** Standard Base64 of one PNG per description; identical descriptions share one string. */
-export function renderPhotos(specs: readonly PhotoSpec[]): string[] {
+export function renderPhotos(recipes: readonly PhotoRecipe[]): string[] {
   const file = cacheFile();
   const cached = readCache(file);
   const used = new Map<string, string>();
   let rendered = false;
-  const photos = specs.map((wanted) => {
+  const photos = recipes.map((wanted) => {
     const key = `${wanted.label}|${wanted.hue}|${wanted.variant}`;
     let photo = used.get(key) ?? cached.get(key);
     if (photo === undefined) {

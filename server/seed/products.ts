@@ -1,5 +1,5 @@
 import { completeEan13 } from './documents.ts';
-import { noisePhotos, photoLabel, renderPhotos, type PhotoSpec } from './images.ts';
+import { noisePhotos, photoLabel, renderPhotos, type PhotoRecipe } from './images.ts';
 import type { Random } from './random.ts';
 import type { ProdutoWire } from './wire.ts';
 
@@ -246,13 +246,13 @@ export function demoProdutos(random: Random): ProdutoWire[] {
   const photoCounts = entries.map(({ item }) =>
     item[0] === PRODUCT_WITHOUT_PHOTOS ? 0 : random.int(1, 3),
   );
-  const specs: PhotoSpec[] = [];
+  const recipes: PhotoRecipe[] = [];
   entries.forEach(({ grupo, item }, i) => {
     const hue = (grupo.hue + random.int(-20, 20) + 360) % 360;
     for (let v = 1; v <= (photoCounts[i] ?? 0); v++)
-      specs.push({ label: photoLabel(item[0]), hue, variant: v });
+      recipes.push({ label: photoLabel(item[0]), hue, variant: v });
   });
-  const photos = renderPhotos(specs);
+  const photos = renderPhotos(recipes);
   let next = 0;
   return entries.map(({ grupo, item }, i) => {
     const own = photos.slice(next, next + (photoCounts[i] ?? 0));
