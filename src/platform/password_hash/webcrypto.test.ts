@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decodeBase64, encodeBase64 } from '../../encoding/base64.ts';
 import { WebCryptoPasswordHasher } from './webcrypto.ts';
 
 const fast = new WebCryptoPasswordHasher(1_000);
@@ -53,6 +54,38 @@ describe('WebCryptoPasswordHasher', () => {
     const stored = await fast.hash('Senha@2025');
 
     expect(await fast.verify('Senha@2025', alter(stored))).toBe(false);
+  });
+
+  /** The stored text with its salt (part 2) or hash (part 3) bytes rewritten by `change`. */
+  function alterBytes(stored: string, part: 2 | 3, change: (bytes: Uint8Array) => Uint8Array) {
+    const parts = stored.split('$');
+    parts[part] = encodeBase64(change(decodeBase64(parts[part]!)!));
+    return parts.join('$');
+  }
+
+  it.each([
+    ['the first hash byte', 3, 0],
+    ['a middle hash byte', 3, 15],
+    ['the last hash byte', 3, 31],
+    ['the first salt byte', 2, 0],
+    ['the last salt byte', 2, 15],
+  ] as const)('refuses the right password when %s is changed', async (_case, part, index) => {
+    const stored = await fast.hash('Senha@2025');
+    const altered = alterBytes(stored, part, (bytes) => {
+      const copy = bytes.slice();
+      copy[index]! ^= 0x01;
+      return copy;
+    });
+
+    expect(altered).not.toBe(stored);
+    expect(await fast.verify('Senha@2025', altered)).toBe(false);
+  });
+
+  it('refuses a stored hash cut short, even where its bytes match', async () => {
+    const stored = await fast.hash('Senha@2025');
+    const cut = alterBytes(stored, 3, (bytes) => bytes.slice(0, 4));
+
+    expect(await fast.verify('Senha@2025', cut)).toBe(false);
   });
 
   it.each([0, -1, 1.5, Number.NaN])('rejects %s iterations', (iterations) => {

@@ -69,8 +69,9 @@ export class WebCryptoPasswordHasher implements PasswordScheme {
     }
     const salt = fromBase64(saltText ?? '');
     const expected = fromBase64(hashText ?? '');
-    if (!salt || !expected) return false;
-    const actual = await derive(password, salt, Number(iterationsText), expected.length);
+    // A shorter hash would match any derivation that starts with the same bytes.
+    if (!salt || !expected || expected.length !== KEY_BYTES) return false;
+    const actual = await derive(password, salt, Number(iterationsText), KEY_BYTES);
     return constantTimeEqual(actual, expected);
   }
 }
