@@ -23,6 +23,29 @@ async function expectRefused(usuario: string, senha: string): Promise<void> {
   expect(await app.status().count()).toBe(0);
 }
 
+/** The stored bytes of the remembered password as text, or null when none is stored. */
+function sealedPassword(): Promise<string | null> {
+  return app.page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((ok, fail) => {
+      const req = indexedDB.open('quorvel-credentials');
+      req.onsuccess = () => ok(req.result);
+      req.onerror = () => fail(req.error);
+    });
+    if (!db.objectStoreNames.contains('secrets')) {
+      db.close();
+      return null;
+    }
+    const record = await new Promise<unknown>((ok, fail) => {
+      const req = db.transaction('secrets').objectStore('secrets').get('last_password');
+      req.onsuccess = () => ok(req.result);
+      req.onerror = () => fail(req.error);
+    });
+    db.close();
+    const data = (record as { data?: unknown } | undefined)?.data;
+    return data instanceof ArrayBuffer ? new TextDecoder().decode(data) : null;
+  });
+}
+
 describe('login on a fresh device', () => {
   beforeEach(async () => {
     app = await session.start();
@@ -68,29 +91,20 @@ describe('login on a fresh device', () => {
     // The password is kept sealed in IndexedDB, never as text in the preference store.
     const preferences = await app.preferences();
     expect(Object.values(preferences).some((v) => v.includes(SYNC_PASSWORD))).toBe(false);
-    const sealed = await app.page.evaluate(async () => {
-      const db = await new Promise<IDBDatabase>((ok, fail) => {
-        const req = indexedDB.open('quorvel-credentials');
-        req.onsuccess = () => ok(req.result);
-        req.onerror = () => fail(req.error);
-      });
-      const record = await new Promise<unknown>((ok, fail) => {
-        const req = db.transaction('secrets').objectStore('secrets').get('last_password');
-        req.onsuccess = () => ok(req.result);
-        req.onerror = () => fail(req.error);
-      });
-      db.close();
-      const data = (record as { data?: unknown } | undefined)?.data;
-      return data instanceof ArrayBuffer ? new TextDecoder().decode(data) : null;
-    });
+    const sealed = await sealedPassword();
     expect(sealed).not.toBeNull();
     expect(sealed).not.toContain(SYNC_PASSWORD);
   });
 
-  it('leaves the box clear and the fields empty after a restart when the last login did not remember', async () => {
+  it('deletes the stored password and leaves the box clear after a login that did not remember', async () => {
+    await app.loginAsSync();
+    await expect.poll(sealedPassword, { timeout: 5_000 }).not.toBeNull();
+    await app.logOff();
+    await expectFields('sync', SYNC_PASSWORD);
     await app.remember().click();
     await expect.poll(() => app.remember().isChecked()).toBe(false);
     await app.loginAsSync();
+    await expect.poll(sealedPassword, { timeout: 5_000 }).toBeNull();
     app = await session.restart();
     await expect.poll(() => app.remember().isChecked(), { timeout: 5_000 }).toBe(false);
     await expectFields('', '');
