@@ -21,7 +21,8 @@ export interface ProdutoWire {
   readonly UNIDADE: string;
   readonly FATOR: number;
   readonly VLR_UNITARIO: number;
-  readonly PROMOCAO: 'S' | 'N';
+  /** "S" on promotion; the seeds send "S" or "N", tests also other texts the back-end may send. */
+  readonly PROMOCAO: string;
   /** Standard Base64 of PNG bytes, or null when the product has fewer photos. */
   readonly FOTO_PRODUTO1: string | null;
   readonly FOTO_PRODUTO2: string | null;

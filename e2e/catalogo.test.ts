@@ -1,0 +1,293 @@
+import type { Locator } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { AppPage, expectText } from './support/app.ts';
+import { GRUPO_TESTES, swipeLeft, testProducts } from './support/catalogue.ts';
+import { loginAsAna } from './support/data.ts';
+import { AppSession, environmentPerFile } from './support/lifecycle.ts';
+
+const file = environmentPerFile();
+const session = new AppSession(() => file.env.app.url);
+let app: AppPage;
+
+const POLL = { timeout: 15_000, interval: 100 };
+
+/** The names on the cards drawn so far (the list builds only the cards near the view). */
+function cardNames(): Promise<string[]> {
+  return app.screen.locator('.produto-card-nome').allTextContents();
+}
+
+function card(nome: string): Locator {
+  return app.screen
+    .locator('.produto-card')
+    .filter({ has: app.page.locator('.produto-card-nome').getByText(nome, { exact: true }) });
+}
+
+function chips(): Locator {
+  return app.screen.getByRole('toolbar', { name: 'Grupos' }).getByRole('button');
+}
+
+function chip(label: string): Locator {
+  return app.screen
+    .getByRole('toolbar', { name: 'Grupos' })
+    .getByRole('button', { name: label, exact: true });
+}
+
+function searchField(): Locator {
+  return app.screen.getByRole('textbox', { name: 'Buscar por nome ou código...' });
+}
+
+async function expectFirstCards(names: string[]): Promise<void> {
+  await expect.poll(async () => (await cardNames()).slice(0, names.length), POLL).toEqual(names);
+}
+
+async function expectCards(names: string[]): Promise<void> {
+  await expect.poll(cardNames, POLL).toEqual(names);
+}
+
+async function openCatalogue(): Promise<void> {
+  await app.card('Produtos').click();
+  await app.screen.getByRole('heading', { name: 'Catálogo de Produtos' }).waitFor();
+  await expectFirstCards(['Abacaxi Pérola']);
+}
+
+async function openDetail(nome: string): Promise<void> {
+  await card(nome).click();
+  await app.screen.getByRole('heading', { name: nome, level: 2 }).waitFor();
+}
+
+async function backToHome(): Promise<void> {
+  const menu = app.screen.getByRole('button', { name: 'Abrir menu' });
+  for (let i = 0; i < 5 && !(await menu.isVisible()); i++) {
+    await app.screen.getByRole('button', { name: 'Voltar' }).click();
+    await app.page.waitForTimeout(300);
+  }
+  await menu.waitFor({ timeout: 5_000 });
+}
+
+describe('product catalogue', () => {
+  beforeAll(async () => {
+    const { data } = file.env.backend;
+    data.produtos.push(...testProducts(data.produtos));
+    app = await session.start();
+    await app.page.setViewportSize({ width: 412, height: 915 });
+    await app.downloadAsSync();
+    await app.login('ana', 'ana123');
+    await app.status().getByText('Vendedor: Ana Paula Souza (Cód: 1)').waitFor({ timeout: 30_000 });
+    // Everything from here on reads the local database only.
+    await app.page.context().setOffline(true);
+  });
+  afterAll(async () => {
+    await session.stop();
+  });
+  afterEach(async () => {
+    await backToHome();
+  });
+
+  it('shows every card element and the chips, groups without a name giving none', async () => {
+    await openCatalogue();
+    const abacaxi = card('Abacaxi Pérola');
+    await expectText(abacaxi.locator('.produto-card-linha'), 'Cód: 1134 | Grupo: Hortifruti');
+    await expectText(abacaxi.locator('.produto-card-unidade'), 'Unidade: UN (Fator: 1.0)');
+    await expectText(abacaxi.locator('.produto-preco'), 'R$\u00a08,90');
+
+    expect(await chips().allTextContents()).toEqual([
+      'Todos',
+      'Bebidas',
+      'Frios',
+      'Higiene',
+      'Hortifruti',
+      'Laticínios',
+      'Limpeza',
+      'Mercearia',
+      'Padaria',
+      GRUPO_TESTES,
+      // The product sent without "DSC_FAMILIA" reads as the group "null".
+      'null',
+    ]);
+    expect(await chip('Todos').getAttribute('aria-pressed')).toBe('true');
+
+    // The product with an empty group name is listed under "Todos".
+    await app.screen.getByRole('button', { name: 'Buscar', exact: true }).click();
+    await searchField().pressSequentially('sem grupo');
+    await expectCards(['Teste Sem Grupo']);
+    await expectText(card('Teste Sem Grupo').locator('.produto-card-linha'), 'Cód: 9007 | Grupo: ');
+  });
+
+  it('combines the chips and the search as the rep changes either', async () => {
+    await openCatalogue();
+    await app.screen.getByRole('button', { name: 'Buscar', exact: true }).click();
+    await expect
+      .poll(() => searchField().evaluate((el) => el === document.activeElement))
+      .toBe(true);
+
+    // A query per keystroke; with "Todos", the matches of every group.
+    await searchField().pressSequentially('lat');
+    await expectCards([
+      'Bolo de Chocolate 400g',
+      'Cerveja Pilsen Lata 350ml Caixa c/12',
+      'Energético Lata 250ml',
+      'Refrigerante de Guaraná Lata 350ml Fardo c/12',
+    ]);
+
+    // A group chosen while the text stands lists the whole group.
+    await chip('Padaria').click();
+    expect(await chip('Padaria').getAttribute('aria-pressed')).toBe('true');
+    expect(await chip('Todos').getAttribute('aria-pressed')).toBe('false');
+    await expectFirstCards([
+      'Biscoito de Polvilho 100g',
+      'Bisnaguinha 300g',
+      'Bolo de Chocolate 400g',
+    ]);
+    expect(await searchField().inputValue()).toBe('lat');
+
+    // One more keystroke applies the text again, within the group.
+    await searchField().press('End');
+    await searchField().pressSequentially('e');
+    await expectCards(['Bolo de Chocolate 400g']);
+
+    // The code matches too, within the group.
+    await searchField().fill('');
+    await searchField().pressSequentially('1122');
+    await expectCards(['Sonho com Creme']);
+
+    // Nothing found.
+    await searchField().pressSequentially('9');
+    await expectText(app.screen.locator('.ui-centered-text'), 'Nenhum produto encontrado.');
+
+    // Closing the search clears the text and lists the whole chosen group.
+    await app.screen.getByRole('button', { name: 'Fechar busca' }).click();
+    await app.screen.getByRole('heading', { name: 'Catálogo de Produtos' }).waitFor();
+    await expectFirstCards(['Biscoito de Polvilho 100g', 'Bisnaguinha 300g']);
+
+    // Tapping the chosen chip clears the choice: every group again.
+    await chip('Padaria').click();
+    expect(await chip('Todos').getAttribute('aria-pressed')).toBe('true');
+    await expectFirstCards(['Abacaxi Pérola', 'Absorvente com Abas c/8']);
+
+    // A search under "Todos" after the group was left finds every group's matches again.
+    await app.screen.getByRole('button', { name: 'Buscar', exact: true }).click();
+    expect(await searchField().inputValue()).toBe('');
+    await searchField().pressSequentially('lata');
+    await expectCards([
+      'Cerveja Pilsen Lata 350ml Caixa c/12',
+      'Energético Lata 250ml',
+      'Refrigerante de Guaraná Lata 350ml Fardo c/12',
+    ]);
+  });
+
+  it('marks only "S" as a promotion and shows the two photo fallbacks', async () => {
+    await openCatalogue();
+    await chip(GRUPO_TESTES).click();
+    await expectFirstCards(['Teste Foto Danificada']);
+
+    const promo = async (nome: string) => card(nome).getByText('PROMO', { exact: true }).count();
+    expect(await promo('Teste Três Fotos')).toBe(1);
+    for (const nome of ['Teste Promo Minúscula', 'Teste Promo Vazia', 'Teste Foto Danificada'])
+      expect(await promo(nome)).toBe(0);
+
+    // Damaged bytes: the crossed-out picture; a photo only in a later slot: no first photo.
+    const icon = (nome: string, label: string) => card(nome).getByRole('img', { name: label });
+    await icon('Teste Foto Danificada', 'Foto indisponível').waitFor();
+    await icon('Teste Foto na Segunda', 'Sem foto').waitFor();
+    await card('Teste Três Fotos').getByRole('img', { name: 'Teste Três Fotos' }).waitFor();
+    expect(
+      await card('Teste Três Fotos')
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    ).toBe(true);
+
+    await chip('Padaria').click();
+    await app.screen.getByRole('button', { name: 'Buscar', exact: true }).click();
+    await searchField().pressSequentially('sonho');
+    await icon('Sonho com Creme', 'Sem foto').waitFor();
+  });
+
+  it('shows the detail with three photos to swipe, the factor and the promotion', async () => {
+    await openCatalogue();
+    await chip(GRUPO_TESTES).click();
+    await openDetail('Teste Três Fotos');
+
+    const pager = app.screen.getByRole('region', { name: 'Fotos do produto' });
+    const keys = () =>
+      pager.locator('[data-key]').evaluateAll((els) => els.map((e) => e.getAttribute('data-key')));
+    expect(await keys()).toEqual(['9004_foto_0', '9004_foto_1', '9004_foto_2']);
+    await app.screen.getByText('Deslize para ver mais fotos', { exact: true }).waitFor();
+    expect(await pager.evaluate((el) => el.getBoundingClientRect().height)).toBe(300);
+    for (const n of [1, 2, 3])
+      await pager.getByRole('img', { name: `Teste Três Fotos, foto ${n} de 3` }).waitFor();
+
+    // Each swipe to the left shows the next photo; the last one stays.
+    const page = () => pager.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth));
+    for (const expected of [1, 2, 2]) {
+      await swipeLeft(app.page, pager);
+      await expect.poll(page, POLL).toBe(expected);
+    }
+
+    const info = await app.screen.locator('.produto-info-row').allTextContents();
+    expect(info).toEqual(['Código: 9004', 'Grupo: Testes', 'Unidade: CX', 'Fator: 12.0']);
+    await expectText(app.screen.locator('.produto-info-preco'), 'R$\u00a01.234,50');
+    await app.screen.getByText('PRODUTO EM PROMOÇÃO', { exact: true }).waitFor();
+  });
+
+  it.each([
+    ['Teste Foto na Segunda', '9002_foto_0'],
+    ['Teste Foto na Terceira', '9003_foto_0'],
+  ])('shows the one photo of "%s", without hint and without swiping', async (nome, key) => {
+    await openCatalogue();
+    await chip(GRUPO_TESTES).click();
+    await openDetail(nome);
+
+    const pager = app.screen.getByRole('region', { name: 'Fotos do produto' });
+    await pager.getByRole('img', { name: `${nome}, foto 1 de 1` }).waitFor();
+    expect(
+      await pager.locator('[data-key]').evaluateAll((els) => els.map((e) => e.dataset['key'])),
+    ).toEqual([key]);
+    expect(await pager.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    expect(await app.screen.getByText('Deslize para ver mais fotos').count()).toBe(0);
+    expect(await app.screen.getByText('PRODUTO EM PROMOÇÃO').count()).toBe(0);
+  });
+
+  it('shows the grey area for no photo and the crossed-out picture for damaged bytes', async () => {
+    await openCatalogue();
+    await chip('Padaria').click();
+    await app.screen.getByRole('button', { name: 'Buscar', exact: true }).click();
+    await searchField().pressSequentially('sonho');
+    await openDetail('Sonho com Creme');
+    await app.screen
+      .locator('.produto-foto-vazia')
+      .getByRole('img', { name: 'Sem foto' })
+      .waitFor();
+    expect(await app.screen.getByRole('region', { name: 'Fotos do produto' }).count()).toBe(0);
+    expect(await app.screen.getByText('Deslize para ver mais fotos').count()).toBe(0);
+    await backToHome();
+
+    await openCatalogue();
+    await chip(GRUPO_TESTES).click();
+    await openDetail('Teste Segunda Danificada');
+    const pager = app.screen.getByRole('region', { name: 'Fotos do produto' });
+    await pager.getByRole('img', { name: 'Teste Segunda Danificada, foto 1 de 2' }).waitFor();
+    await pager
+      .locator('[data-key="9008_foto_1"]')
+      .getByRole('img', { name: 'Foto indisponível' })
+      .waitFor();
+  });
+});
+
+describe('an empty catalogue', () => {
+  afterAll(async () => {
+    await session.stop();
+  });
+
+  it('hides the chips and says that no product was found', async () => {
+    app = await session.start();
+    await app.downloadAsSync();
+    await loginAsAna(app);
+    // The back-end stops sending products: the next download deactivates every one.
+    file.env.backend.data.produtos.length = 0;
+    await app.synchronise();
+
+    await app.card('Produtos').click();
+    await expectText(app.screen.locator('.ui-centered-text'), 'Nenhum produto encontrado.');
+    expect(await app.screen.getByRole('toolbar', { name: 'Grupos' }).count()).toBe(0);
+  });
+});
