@@ -1,25 +1,78 @@
 import { execFileSync } from 'node:child_process';
-import { startBackend } from '../server/app.ts';
+import { startBackend, type Backend } from '../server/app.ts';
 import { DEMO_SYNC_PASSWORD, installationSettings } from './installation.ts';
-import { startStaticServer } from './static_server.ts';
+import { startStaticServer, type StaticServer } from './static_server.ts';
 
 /**
- * `npm start`: builds the app, starts the reference back-end with the demo data and serves
- * the built app on 127.0.0.1, both on loopback only. Ctrl+C stops everything.
+ * `npm start`: starts the reference back-end with the demo data, builds the app and serves
+ * it on 127.0.0.1, both on loopback only. Ctrl+C stops everything. The ports come from
+ * QUORVEL_BACKEND_PORT and QUORVEL_APP_PORT; they are taken before the build, so a port in
+ * use is reported at once, in one line.
  */
 
-const backendPort = Number(process.env.QUORVEL_BACKEND_PORT ?? 8083);
-const appPort = Number(process.env.QUORVEL_APP_PORT ?? 4173);
+/** Ends the demo with one line for the person at the terminal, no stack trace. */
+function quit(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+function portFrom(variable: string, fallback: number): number {
+  const text = process.env[variable];
+  if (text === undefined || text === '') return fallback;
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port < 1 || port > 65535)
+    quit(`${variable} deve ser um número de porta entre 1 e 65535 (recebido: "${text}").`);
+  return port;
+}
+
+/** Runs `start`; a port already in use or not allowed ends the demo with a Portuguese line. */
+async function listening<T>(start: () => Promise<T>, port: number, variable: string): Promise<T> {
+  try {
+    return await start();
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    if (code === 'EADDRINUSE')
+      quit(
+        `A porta ${port} já está em uso. Feche o programa que a usa ou defina outra em ${variable}.`,
+      );
+    if (code === 'EACCES')
+      quit(`Sem permissão para usar a porta ${port}. Defina outra em ${variable} (acima de 1024).`);
+    throw error;
+  }
+}
+
+const backendPort = portFrom('QUORVEL_BACKEND_PORT', 8083);
+const appPort = portFrom('QUORVEL_APP_PORT', 4173);
+
+const backend: Backend = await listening(
+  () => startBackend({ port: backendPort, seed: 'demo' }),
+  backendPort,
+  'QUORVEL_BACKEND_PORT',
+);
+let app: StaticServer;
+try {
+  app = await listening(
+    () => startStaticServer({ root: 'dist', port: appPort, config: installationSettings(backend) }),
+    appPort,
+    'QUORVEL_APP_PORT',
+  );
+} catch (error) {
+  await backend.close();
+  throw error;
+}
+
+async function stop(code: number): Promise<never> {
+  await Promise.allSettled([app.close(), backend.close()]);
+  process.exit(code);
+}
 
 console.log('Compilando o app...');
-execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-
-const backend = await startBackend({ port: backendPort, seed: 'demo' });
-const app = await startStaticServer({
-  root: 'dist',
-  port: appPort,
-  config: installationSettings(backend),
-});
+try {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+} catch {
+  console.error('A compilação do app falhou (veja as mensagens acima).');
+  await stop(1);
+}
 
 console.log(`
 Quorvel pronto.
@@ -33,11 +86,10 @@ ${backend.data.vendedores.map((v) => `  ${v.login} / ${v.senha}${v.ativo === 1 ?
 Ctrl+C encerra tudo.`);
 
 let stopping = false;
-async function stop(): Promise<void> {
+function onSignal(): void {
   if (stopping) return;
   stopping = true;
-  await Promise.allSettled([app.close(), backend.close()]);
-  process.exit(0);
+  void stop(0);
 }
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());
+process.on('SIGINT', onSignal);
+process.on('SIGTERM', onSignal);

@@ -30,6 +30,21 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+/**
+ * The decoded path of a request target (a path, or an absolute http URL), or null when it
+ * cannot be read as one: another form, bad percent-encoding, or a NUL byte.
+ */
+export function requestPath(target: string | undefined): string | null {
+  if (!target || !/^(\/|https?:\/\/)/i.test(target)) return null;
+  let pathname: string;
+  try {
+    pathname = decodeURIComponent(new URL(target, 'http://localhost').pathname);
+  } catch {
+    return null;
+  }
+  return pathname.includes('\0') ? null : pathname;
+}
+
 export async function startStaticServer(options: {
   root?: string;
   port?: number;
@@ -39,8 +54,11 @@ export async function startStaticServer(options: {
   const root = resolve(options.root ?? 'dist');
   let config = options.config ?? null;
   const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    let pathname = decodeURIComponent(url.pathname);
+    let pathname = requestPath(req.url);
+    if (pathname === null) {
+      res.writeHead(400, { 'content-type': 'text/plain' }).end('Bad request');
+      return;
+    }
     if (pathname.endsWith('/')) pathname += 'index.html';
     if (pathname === '/config.json' && config) {
       res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-cache' });
@@ -68,9 +86,13 @@ export async function startStaticServer(options: {
     });
     createReadStream(file).pipe(res);
   });
-  await new Promise<void>((ok) =>
-    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', ok),
-  );
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
+      server.off('error', fail);
+      ok();
+    });
+  });
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,

@@ -9,7 +9,7 @@ const PNG_SIGNATURE = '89504e470d0a1a0a';
 let backend: Backend;
 
 beforeAll(async () => {
-  backend = await startBackend();
+  backend = await startBackend({ admin: true });
 });
 
 afterAll(async () => {
@@ -120,6 +120,21 @@ describe('authentication', () => {
 
   it('refuses to listen outside loopback', async () => {
     await expect(startBackend({ host: '0.0.0.0' })).rejects.toThrow(/loopback/);
+  });
+
+  it('has no admin routes unless started with them, as the demo is', async () => {
+    const demo = await startBackend({ seed: 'empty' });
+    try {
+      for (const [method, path] of [
+        ['POST', '/__admin/reset'],
+        ['POST', '/__admin/fault'],
+        ['GET', '/__admin/received'],
+      ] as const) {
+        expect((await fetch(`${demo.url}${path}`, { method })).status).toBe(404);
+      }
+    } finally {
+      await demo.close();
+    }
   });
 });
 

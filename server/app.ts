@@ -64,6 +64,11 @@ export interface BackendOptions {
   password?: string;
   /** Default: any http://127.0.0.1:* and http://localhost:* origin. */
   allowedOrigins?: string[];
+  /**
+   * Whether the `/__admin` routes (faults, reset, what was received) answer; default false.
+   * Only tests and benchmarks that drive the server over HTTP turn them on.
+   */
+  admin?: boolean;
 }
 
 export const DEFAULT_USER = 'quorvel';
@@ -114,7 +119,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     const url = new URL(req.url ?? '/', 'http://backend.invalid');
     const method = req.method ?? 'GET';
     const body = await readBody(req);
-    const matched = match(url.pathname);
+    const found = match(url.pathname);
+    const matched = found?.route.kind === 'admin' && !options.admin ? null : found;
     if (matched?.route.kind !== 'admin') {
       received.requests.push({
         method,

@@ -1,6 +1,7 @@
 /**
  * `npm run backend`: runs the reference back-end until SIGINT or SIGTERM.
- * Options: --port (8083), --host (127.0.0.1), --seed demo|large|empty, --user, --password;
+ * Options: --port (8083), --host (127.0.0.1), --seed demo|large|empty, --user, --password,
+ * --admin (answer the /__admin routes that set faults and reset the data, for tests);
  * the credentials default to QUORVEL_API_USER / QUORVEL_API_PASSWORD, then to the built-in
  * development account.
  */
@@ -10,7 +11,7 @@ import { SEEDS, loadSeed } from './seed/index.ts';
 
 function usage(message: string): never {
   console.error(
-    `${message}\nusage: npm run backend -- [--port 8083] [--host 127.0.0.1] [--seed demo|large|empty] [--user U] [--password P]`,
+    `${message}\nusage: npm run backend -- [--port 8083] [--host 127.0.0.1] [--seed demo|large|empty] [--user U] [--password P] [--admin]`,
   );
   process.exit(2);
 }
@@ -21,6 +22,7 @@ function options(): {
   seed: Seed;
   user: string | undefined;
   password: string | undefined;
+  admin: boolean;
 } {
   let values;
   try {
@@ -31,6 +33,7 @@ function options(): {
         seed: { type: 'string', default: 'demo' },
         user: { type: 'string' },
         password: { type: 'string' },
+        admin: { type: 'boolean', default: false },
       },
       strict: true,
       allowPositionals: false,
@@ -50,6 +53,7 @@ function options(): {
     seed,
     user: values.user ?? process.env.QUORVEL_API_USER,
     password: values.password ?? process.env.QUORVEL_API_PASSWORD,
+    admin: values.admin,
   };
 }
 
@@ -60,6 +64,7 @@ async function main(): Promise<void> {
     port: config.port,
     host: config.host,
     seed: config.seed,
+    admin: config.admin,
     ...(config.user === undefined ? {} : { user: config.user }),
     ...(config.password === undefined ? {} : { password: config.password }),
   });

@@ -51,8 +51,8 @@ const produtos = new ProdutoRepository();
 
 beforeAll(async () => {
   [demo, empty] = await Promise.all([
-    startBackend({ port: 0, seed: 'demo' }),
-    startBackend({ port: 0, seed: 'empty' }),
+    startBackend({ port: 0, seed: 'demo', admin: true }),
+    startBackend({ port: 0, seed: 'empty', admin: true }),
   ]);
 });
 
