@@ -1,4 +1,5 @@
 import { benchLighthouse } from './lighthouse.ts';
+import { benchPdf } from './pdf.ts';
 import { benchSave } from './save.ts';
 import { benchStartup } from './startup.ts';
 import { benchSync } from './sync.ts';
@@ -20,6 +21,7 @@ const BENCHMARKS: Record<string, Benchmark> = {
   sync: { run: benchSync, needs: ['app', 'pages'] },
   startup: { run: benchStartup, needs: ['app', 'pages'] },
   lighthouse: { run: benchLighthouse, needs: ['app'] },
+  pdf: { run: benchPdf, needs: ['app', 'pages'] },
 };
 
 async function main(): Promise<void> {

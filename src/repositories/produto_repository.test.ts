@@ -157,6 +157,20 @@ describe('ProdutoRepository photo-free list and photos by id', () => {
     expect(await repo.getProdutoResumo(99)).toBeNull();
   });
 
+  it('reads many products by id in the order asked, null for unknown ids, repeats kept', async () => {
+    const ids = [3, 99, 1, 3, ...Array.from({ length: 600 }, (_, i) => 1000 + i), 2];
+    const lidos = await repo.getProdutosResumo(ids);
+    expect(lidos.slice(0, 4)).toEqual([
+      { ...resumo(3, 'Sem fotos'), temFoto1: false },
+      null,
+      { ...resumo(1, 'Com três'), temFoto1: true },
+      { ...resumo(3, 'Sem fotos'), temFoto1: false },
+    ]);
+    expect(lidos).toHaveLength(ids.length);
+    expect(lidos.at(-1)).toEqual({ ...resumo(2, 'Só a segunda'), temFoto1: false });
+    expect(await repo.getProdutosResumo([])).toEqual([]);
+  });
+
   it('finds the photos of a deactivated product too', async () => {
     await repo.desativarTodosProdutos();
 

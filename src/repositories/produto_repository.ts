@@ -12,6 +12,9 @@ const SEM_CODIGO = 'null';
 const RESUMO_COLUNAS =
   "id, codigo, nome, grupoId, dscGrupo, unidade, fator, preco, promocao, typeof(foto1) != 'null' AS temFoto1";
 
+/** Ids bound in one query, well under SQLite's limit of bound values. */
+const IDS_PER_QUERY = 500;
+
 export class ProdutoRepository {
   /**
    * Active products by name, optionally of one group and matching a text in name or id,
@@ -73,6 +76,29 @@ export class ProdutoRepository {
       id,
     ]);
     return row ? ProdutoResumo.fromMap(row) : null;
+  }
+
+  /**
+   * The products of the given ids without their photos, in the order of the ids: one entry
+   * per id, null for an unknown one. One query for many lines (an order's document), instead
+   * of one crossing to the database per line.
+   */
+  async getProdutosResumo(ids: readonly number[]): Promise<(ProdutoResumo | null)[]> {
+    const db = await DatabaseHelper.instance.database();
+    const found = new Map<number, ProdutoResumo>();
+    const distinct = [...new Set(ids)];
+    for (let at = 0; at < distinct.length; at += IDS_PER_QUERY) {
+      const chunk = distinct.slice(at, at + IDS_PER_QUERY);
+      const rows = await db.rawQuery(
+        `SELECT ${RESUMO_COLUNAS} FROM produtos WHERE id IN (${chunk.map(() => '?').join(', ')})`,
+        chunk,
+      );
+      for (const row of rows) {
+        const produto = ProdutoResumo.fromMap(row);
+        found.set(produto.id, produto);
+      }
+    }
+    return ids.map((id) => found.get(id) ?? null);
   }
 
   /** Any product by id, deactivated ones included. */

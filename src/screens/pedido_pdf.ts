@@ -33,7 +33,7 @@ export interface PedidoPdfDados {
 export interface PedidoPdfFontes {
   formasPgto: { getPgtoById(id: number): Promise<FormaPgto | null> };
   planosPgto: { getPlanoById(id: number): Promise<PlanoPgto | null> };
-  produtos: { getProdutoResumo(id: number): Promise<ProdutoResumo | null> };
+  produtos: { getProdutosResumo(ids: readonly number[]): Promise<(ProdutoResumo | null)[]> };
 }
 
 export function pedidoPdfFileName(pedido: Pedido): string {
@@ -148,8 +148,8 @@ export function buildPedidoPdf({ pedido, clienteNome, forma, plano, linhas }: Pe
 }
 
 /**
- * Reads what the document needs, one lookup after the other: the payment form, the plan,
- * then each line's product ("Produto {id}" for a product that no longer exists).
+ * Reads what the document needs: the payment form, the plan, then the products of all lines
+ * in one read ("Produto {id}" for a product that no longer exists).
  */
 export async function reunirDadosPdf(
   pedido: Pedido,
@@ -159,11 +159,11 @@ export async function reunirDadosPdf(
 ): Promise<PedidoPdfDados> {
   const forma = await fontes.formasPgto.getPgtoById(pedido.pgtoId);
   const plano = await fontes.planosPgto.getPlanoById(pedido.planoId);
-  const linhas: LinhaImpressa[] = [];
-  for (const item of itens) {
-    const produto = await fontes.produtos.getProdutoResumo(item.produtoId);
-    linhas.push({ nome: produto?.nome ?? `Produto ${item.produtoId}`, item });
-  }
+  const produtos = await fontes.produtos.getProdutosResumo(itens.map((i) => i.produtoId));
+  const linhas = itens.map((item, at) => ({
+    nome: produtos[at]?.nome ?? `Produto ${item.produtoId}`,
+    item,
+  }));
   return { pedido, clienteNome, forma, plano, linhas };
 }
 
