@@ -3,6 +3,7 @@ import { benchPdf } from './pdf.ts';
 import { benchSave } from './save.ts';
 import { benchStartup } from './startup.ts';
 import { benchSync } from './sync.ts';
+import { benchSyncMemory } from './sync_memory.ts';
 import { buildApp, buildPages } from './support/build.ts';
 
 /**
@@ -19,6 +20,7 @@ interface Benchmark {
 const BENCHMARKS: Record<string, Benchmark> = {
   save: { run: benchSave, needs: ['app', 'pages'] },
   sync: { run: benchSync, needs: ['app', 'pages'] },
+  'sync-memory': { run: benchSyncMemory, needs: ['app'] },
   startup: { run: benchStartup, needs: ['app', 'pages'] },
   lighthouse: { run: benchLighthouse, needs: ['app'] },
   pdf: { run: benchPdf, needs: ['app', 'pages'] },

@@ -2,18 +2,21 @@ import type { Page } from 'playwright-core';
 import { visiblePage } from '../e2e/support/browser.ts';
 import { settingsFor } from '../e2e/support/env.ts';
 import { largeOrders, type LargeOrder } from '../server/seed/index.ts';
-import type { FloorSyncResult } from './pages/sync_floor.worker.ts';
+import type { FloorInOrderResult, FloorSyncResult } from './pages/sync_floor.worker.ts';
 import { loginAsSync, openApp } from './support/app.ts';
 import { startBenchEnv, waitForFloor, withFreshBrowser, type BenchEnv } from './support/env.ts';
 import { ms, ratio, verdict } from './support/stats.ts';
 
 /**
  * A full synchronisation against the large seed, started with the home screen's
- * "Sincronizar" and timed from the tap to the success message, against a floor that only
- * downloads, reads, hashes and stores the same data in its own worker.
+ * "Sincronizar" and timed from the tap to the success message, against a floor that does
+ * the same work in the order the app must follow, at least cost, in its own worker: the
+ * orders uploaded one after another, each marked sent after its reply, then the five lists
+ * read in turn, the passwords hashed and every row stored in one transaction. A second floor
+ * fetches the five lists at once and uploads nothing: what no order of steps can beat.
  */
 
-const RATIO_GOAL = 1.5;
+const RATIO_GOAL = 1.2;
 const LONG_TASK_GOAL_MS = 200;
 const DONE = '✅ Sincronização concluída!';
 const SYNC_TIMEOUT_MS = 15 * 60_000;
@@ -121,6 +124,27 @@ async function runFloor(env: BenchEnv): Promise<FloorRun> {
   });
 }
 
+async function runFloorInOrder(env: BenchEnv, orders: LargeOrder[]): Promise<FloorInOrderResult> {
+  return withFreshBrowser(async (browser) => {
+    const page = await browser.newPage();
+    await page.goto(`${env.pages.url}sync.html`);
+    await waitForFloor(page);
+    const { apiBaseUrl, apiUser, apiPassword } = settingsFor(env.backend);
+    return page.evaluate(
+      async ({ settings, orders }) => {
+        type Floor = {
+          storeOrders(o: typeof orders): Promise<void>;
+          syncInOrder(s: typeof settings): Promise<FloorInOrderResult>;
+        };
+        const floor = (window as unknown as { floor: Floor }).floor;
+        await floor.storeOrders(orders);
+        return floor.syncInOrder(settings);
+      },
+      { settings: { apiBaseUrl, apiUser, apiPassword }, orders },
+    );
+  });
+}
+
 const UPLOADED = '✅ Pedido #';
 
 /** The app's log lines during the sync, with their time after the tap: where the time went. */
@@ -154,19 +178,26 @@ export async function benchSync(): Promise<void> {
     const orders = largeOrders();
     const apps: AppSyncResult[] = [];
     const floors: FloorRun[] = [];
+    const inOrder: FloorInOrderResult[] = [];
+    const checkReceived = async (run: () => Promise<unknown>, who: string) => {
+      const received = env.backend.received.pedidos.length;
+      await run();
+      const got = env.backend.received.pedidos.length - received;
+      if (got !== orders.length) {
+        throw new Error(`the back-end received ${got} of ${orders.length} orders from ${who}`);
+      }
+    };
     // Alternated, so that a slow spell of the machine does not fall on one side only.
     for (let i = 0; i < RUNS; i++) {
-      const received = env.backend.received.pedidos.length;
-      apps.push(await runApp(env, orders));
-      if (env.backend.received.pedidos.length - received !== orders.length) {
-        throw new Error(
-          `the back-end received ${env.backend.received.pedidos.length - received} of ` +
-            `${orders.length} orders`,
-        );
-      }
+      await checkReceived(async () => apps.push(await runApp(env, orders)), 'the app');
+      await checkReceived(
+        async () => inOrder.push(await runFloorInOrder(env, orders)),
+        'the in-order floor',
+      );
       floors.push(await runFloor(env));
     }
     const app = medianRun(apps, (r) => r.wallMs);
+    const ordered = medianRun(inOrder, (r) => r.totalMs);
     const floor = medianRun(floors, (r) => r.totalMs);
     const data = env.backend.data;
     const records =
@@ -191,24 +222,37 @@ export async function benchSync(): Promise<void> {
     console.log('        log of the median run (times as the driver received the lines):');
     for (const line of timeline(app.log)) console.log(line);
     console.log(
-      `  floor fetch + parse + hash + one transaction, in a worker: ${ms(floor.totalMs)}, ` +
-        `${perSecond(floor.totalMs)} (runs: ${list(floors.map((r) => r.totalMs))})`,
+      `  floor in order (uploads one by one, then the lists in turn, hash, one transaction), ` +
+        `in a worker: ${ms(ordered.totalMs)}, ${perSecond(ordered.totalMs)} ` +
+        `(runs: ${list(inOrder.map((r) => r.totalMs))})`,
+    );
+    console.log(
+      `        ${ordered.uploads} uploads ${ms(ordered.uploadMs)}, five reads with hashing ` +
+        `${ms(ordered.downloadMs)}, one transaction ${ms(ordered.storeMs)} for ` +
+        `${ordered.records} records`,
+    );
+    const r = app.wallMs / ordered.totalMs;
+    console.log(
+      `  ratio to the in-order floor ${ratio(app.wallMs, ordered.totalMs)} ` +
+        `(goal ≤ ${RATIO_GOAL}: ${verdict(r <= RATIO_GOAL)})`,
+    );
+    console.log(
+      `  floor all at once (five replies fetched together, no uploads), for reference: ` +
+        `${ms(floor.totalMs)}, ${perSecond(floor.totalMs)} ` +
+        `(runs: ${list(floors.map((r) => r.totalMs))}); ratio ${ratio(app.wallMs, floor.totalMs)}`,
     );
     const readyAt = Object.entries(floor.readyAtMs)
       .map(([path, at]) => `${path} ${ms(at)}`)
       .join(', ');
     console.log(
-      `        replies fetched at once; each read in full at: ${readyAt} ` +
+      `        each read in full at: ${readyAt} ` +
         `(${data.vendedores.length} hashes take ${ms(floor.hashMs)} together, ` +
-        `one alone ${ms(floor.oneHashMs)})`,
+        `one alone ${ms(floor.oneHashMs)}); one transaction: ${ms(floor.storeMs)} for ` +
+        `${floor.records} records + ${floor.grupos} groups`,
     );
     console.log(
-      `        one transaction: ${ms(floor.storeMs)} for ${floor.records} records + ` +
-        `${floor.grupos} groups`,
-    );
-    const r = app.wallMs / floor.totalMs;
-    console.log(
-      `  ratio ${ratio(app.wallMs, floor.totalMs)} (goal ≤ ${RATIO_GOAL}: ${verdict(r <= RATIO_GOAL)})`,
+      '        the floors leave out: the screens, the progress reports, the per-row look-ups ' +
+        'of the repositories, the batched commits and the streamed product parse',
     );
     const longest = Math.max(...apps.map((a) => a.longestTaskMs));
     const count = apps.reduce((sum, a) => sum + a.longTasks, 0);

@@ -9,14 +9,20 @@ import { Produto } from '../../src/models/produto.ts';
 import { Vendedor } from '../../src/models/vendedor.ts';
 import { FetchHttpClient } from '../../src/platform/http/fetch.ts';
 import { WebCryptoPasswordHasher } from '../../src/platform/password_hash/webcrypto.ts';
+import { MemoryPreferenceStore } from '../../src/platform/preferences/memory.ts';
 import { installPlatform } from '../../src/platform/registry.ts';
 import { ApiService, type JsonValue } from '../../src/service/api_service.ts';
+import { getPedidosParaSincronizar } from '../../src/service/pedido_upload.ts';
+import type { LargeOrder } from '../../server/seed/index.ts';
 import { inTransaction, openFloorDatabase, type FloorDatabase } from './floor_database.ts';
 
 /**
- * The least a full download can cost: the five replies fetched at once with the app's own
- * client, read into the app's records, the representatives' passwords hashed with the
- * app's hasher, and every row written with statements prepared once, in one transaction.
+ * The least a full synchronisation can cost, in two forms. In order (`syncInOrder`): the
+ * approved orders uploaded one after another with the app's own documents, each marked sent
+ * by one statement after its reply; then the five lists read in turn with the app's own
+ * client into the app's records, the representatives' passwords hashed with the app's
+ * hasher, and every row written with statements prepared once, in one transaction. All at
+ * once (`sync`): the five replies fetched together, no uploads, the same single transaction.
  */
 
 export interface FloorSyncResult {
@@ -31,6 +37,17 @@ export interface FloorSyncResult {
   /** Downloaded records stored (groups, derived from the products, not counted). */
   records: number;
   grupos: number;
+}
+
+export interface FloorInOrderResult {
+  totalMs: number;
+  /** The orders' uploads, from the first request to the last one marked sent. */
+  uploadMs: number;
+  uploads: number;
+  /** The five reads in turn with the hashing, after the uploads. */
+  downloadMs: number;
+  storeMs: number;
+  records: number;
 }
 
 let floor: FloorDatabase;
@@ -56,10 +73,106 @@ function insertAll(db: Database, table: string, rows: readonly RecordMap[]): voi
   }
 }
 
+type Rows = Record<string, Record<string, unknown>[]>;
+
+async function vendedorRows(reply: JsonValue): Promise<Record<string, unknown>[]> {
+  return Promise.all(
+    list(reply, false).map(async (record) => {
+      const vendedor = Vendedor.fromMap(record);
+      return { ...Vendedor.toMap(vendedor), senha: await hasher.hash(vendedor.senha) };
+    }),
+  );
+}
+
+function produtoRows(reply: JsonValue): Record<string, unknown>[] {
+  return list(reply, true).map((record) => {
+    const produto = Produto.fromMap(record);
+    const row: RecordMap = { ...Produto.toMap(produto), status: 'A' };
+    if (produto.codigo === 'null') row.codigo = null;
+    return row;
+  });
+}
+
+function gruposOf(produtos: readonly Record<string, unknown>[]): RecordMap[] {
+  const grupos = new Map<number, RecordMap>();
+  for (const p of produtos) {
+    if (typeof p.dscGrupo === 'string' && p.dscGrupo !== '') {
+      grupos.set(p.grupoId as number, { id: p.grupoId as number, nome: p.dscGrupo });
+    }
+  }
+  return [...grupos.values()];
+}
+
+function storeAllRows(rows: Rows, grupos: RecordMap[]): void {
+  const { db } = floor;
+  inTransaction(db, () => {
+    for (const [table, list] of Object.entries(rows)) insertAll(db, table, list as RecordMap[]);
+    insertAll(db, 'grupos', grupos);
+  });
+}
+
 const worker = {
   async open(): Promise<void> {
-    installPlatform({ http: new FetchHttpClient() });
+    installPlatform({ http: new FetchHttpClient(), preferences: new MemoryPreferenceStore() });
     floor = await openFloorDatabase();
+  },
+
+  /** Stores the approved orders the in-order floor uploads (not timed). */
+  async storeOrders(orders: LargeOrder[]): Promise<void> {
+    const { db } = floor;
+    inTransaction(db, () => {
+      insertAll(
+        db,
+        'pedidos',
+        orders.map((o) => o.pedido as unknown as RecordMap),
+      );
+      insertAll(
+        db,
+        'itens_pedido',
+        orders.flatMap((o) => o.itens as unknown as RecordMap[]),
+      );
+    });
+  },
+
+  async syncInOrder(settings: ApiSettings): Promise<FloorInOrderResult> {
+    const api = new ApiService(settings.apiBaseUrl, settings.apiUser, settings.apiPassword);
+    const { db } = floor;
+    const start = performance.now();
+    const documentos = await getPedidosParaSincronizar();
+    const marcar = db.prepare("UPDATE pedidos SET status = 'E', codigoApi = ? WHERE id = ?");
+    try {
+      for (const documento of documentos) {
+        const reply = (await api.post(documento)) as { idPrevenda?: unknown } | null;
+        marcar.bind([String(reply?.idPrevenda), documento.idPedido]).stepReset();
+      }
+    } finally {
+      marcar.finalize();
+    }
+    const uploaded = performance.now();
+    const rows: Rows = {
+      vendedores: await vendedorRows(await api.get('vendedor')),
+      produtos: produtoRows(await api.get('listacatalogoproduto')),
+      clientes: list(await api.get('listaclientes'), true).map((r) =>
+        Cliente.toMap(Cliente.fromMap(r)),
+      ),
+      forma_pgto: list(await api.get('formapgto'), false).map((r) =>
+        FormaPgto.toMap(FormaPgto.fromMap(r)),
+      ),
+      plano_pgto: list(await api.get('planosdepgto'), true).map((r) =>
+        PlanoPgto.toMap(PlanoPgto.fromMap(r)),
+      ),
+    };
+    const downloaded = performance.now();
+    storeAllRows(rows, gruposOf(rows.produtos ?? []));
+    const end = performance.now();
+    return {
+      totalMs: end - start,
+      uploadMs: uploaded - start,
+      uploads: documentos.length,
+      downloadMs: downloaded - uploaded,
+      storeMs: end - downloaded,
+      records: Object.values(rows).reduce((sum, r) => sum + r.length, 0),
+    };
   },
 
   /** Milliseconds of one password hash, for reading the figures. */
