@@ -43,7 +43,7 @@ import {
 import { errorText } from '../utils/exception.ts';
 import { showAguardandoEnvio } from './aguardando_envio.ts';
 import { PedidoDetailScreen } from './pedido_detail_screen.tsx';
-import { PendingFeatureScreen } from './pending_feature_screen.tsx';
+import { PedidoFormScreen } from './pedido_form_screen.tsx';
 
 const CLIENTE_NAO_ENCONTRADO = 'Cliente não encontrado';
 const PRIMEIRO_DIA = new Date(2025, 0, 1);
@@ -250,9 +250,7 @@ export function PedidoListScreen() {
   };
 
   const _navigateToForm = async (pedido?: Pedido) => {
-    const salvo = await navigator.push<boolean>(
-      <PendingFeatureScreen title={pedido ? `Pedido #${pedido.id}` : 'Novo Pedido'} />,
-    );
+    const salvo = await navigator.push<boolean>(<PedidoFormScreen pedido={pedido} />);
     if (salvo === true && screen.isOpen()) _loadPedidos();
   };
 

@@ -20,7 +20,7 @@ export type {
 export { showMessage, type MessageColor } from './message_bar.tsx';
 export { confirm, type ConfirmOptions } from './confirm_dialog.tsx';
 export { showNotice, type NoticeOptions } from './notice_dialog.tsx';
-export { showProgress, type ProgressHandle } from './progress_dialog.tsx';
+export { showProgress, withProgress, type ProgressHandle } from './progress_dialog.tsx';
 export { openSheet, type SheetOptions } from './bottom_sheet.tsx';
 export { pickDate, type DatePickerOptions } from './date_picker.tsx';
 export { openSearch, type SearchOptions, type SearchRowContext } from './search_page.tsx';
@@ -45,6 +45,7 @@ export {
 } from './photo.tsx';
 export { pickDateRange, type DatePeriod, type DateRangeOptions } from './date_range_picker.tsx';
 export { useLongPress, type LongPressHandlers } from './long_press.ts';
+export { useKeyboardInset } from './keyboard_inset.ts';
 export { ErrorScreen, type ErrorScreenProps } from './error_screen.tsx';
 export * from './format.ts';
 export { TextField, type KeyboardKind, type TextFieldProps } from './text_field.tsx';

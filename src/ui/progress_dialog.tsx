@@ -33,3 +33,23 @@ export function showProgress(text: string): ProgressHandle {
   );
   return { close: handle.close, isOpen: handle.isOpen };
 }
+
+/** Work this quick shows no progress dialog at all (no flicker). */
+const PROGRESS_DELAY_MS = 300;
+
+/**
+ * Waits for the work, showing the progress dialog with the text only if it takes longer
+ * than a moment; the dialog closes when the work ends, whether it succeeds or fails.
+ */
+export async function withProgress<T>(text: string, work: Promise<T>): Promise<T> {
+  let progress: ProgressHandle | undefined;
+  const timer = setTimeout(() => {
+    progress = showProgress(text);
+  }, PROGRESS_DELAY_MS);
+  try {
+    return await work;
+  } finally {
+    clearTimeout(timer);
+    progress?.close();
+  }
+}

@@ -48,6 +48,12 @@ export function VirtualList<T>({
     overscan,
     paddingEnd,
   });
+  // Ionic rows measure 0 high until their components have started; growing from 0 at the
+  // top is no content moving above the view, so only rows wholly above it shift the scroll.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) =>
+    item.size > 0 &&
+    item.end <= (instance.scrollOffset ?? 0) &&
+    instance.scrollDirection !== 'backward';
 
   const firstRun = useRef(true);
   useEffect(() => {

@@ -1,0 +1,238 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { expectText, type AppPage } from './support/app.ts';
+import { loginAsAna, readOrders } from './support/data.ts';
+import { AppSession, environmentPerFile } from './support/lifecycle.ts';
+import { PedidoFormPage } from './support/pedido_form.ts';
+
+const file = environmentPerFile();
+const session = new AppSession(() => file.env.app.url);
+
+const NBSP = '\u00a0';
+const ARROZ = { busca: 'arroz', produto: 'Arroz Branco Tipo 1 5kg', id: 1020, preco: 27.9 };
+const AZEITE = {
+  busca: 'azeite',
+  produto: 'Azeite de Oliva Extra Virgem 500ml',
+  id: 1029,
+  preco: 39.9,
+};
+const ABACAXI = { busca: 'abacaxi', produto: 'Abacaxi Pérola', id: 1134, preco: 8.9 };
+
+let app: AppPage;
+let form: PedidoFormPage;
+
+async function prontoParaPedidos(): Promise<void> {
+  app = await session.start();
+  await app.downloadAsSync();
+  await loginAsAna(app);
+  form = new PedidoFormPage(app);
+}
+
+describe('order form', () => {
+  beforeEach(prontoParaPedidos, 120_000);
+  afterEach(async () => {
+    await session.stop();
+  });
+
+  it('takes a whole order from the home menu and stores it with its lines', async () => {
+    await form.abrirNovo();
+    await expectText(
+      form.clienteCampo(),
+      /Clique para selecionar o cliente\s*Busque por Nome ou CNPJ/,
+    );
+    await form.expectRodape('0 itens', `R$${NBSP}0,00`, `R$${NBSP}0,00`);
+
+    // The customer by name, confirmed on the details panel of a long press.
+    await form.clienteCampo().click();
+    await form.busca().fill('ALINE');
+    const row = form.resultados().filter({ hasText: 'Aline Carvalho Vieira' });
+    await expectText(row, /814\.514\.888-07 - Belo Horizonte/);
+    await form.pressionarLongo(row);
+    const panel = app.page.locator('ion-modal.ui-sheet');
+    await expectText(panel, /Fantasia: Aline/);
+    for (const line of [
+      'CPF/CNPJ: 814.514.888-07',
+      'Endereço: Avenida Afonso Pena',
+      'Bairro: Centro',
+      'Cidade/UF: Belo Horizonte - MG',
+      'Telefone: (31) 96046-9540',
+    ]) {
+      await expectText(panel, line, { contains: true });
+    }
+    await panel.getByRole('button', { name: 'ESTE É O CLIENTE CORRETO' }).click();
+    await form.esperarFormulario();
+    await expectText(form.clienteCampo(), /Aline Carvalho Vieira\s*814\.514\.888-07/);
+
+    await form.escolherOpcao('forma', 'Pix');
+    await form.escolherOpcao('plano', '30 Dias');
+    await form.screen
+      .getByRole('textbox', { name: 'Observações do Pedido' })
+      .fill('Entregar às 8h');
+
+    await form.escolherProduto(ARROZ.busca, ARROZ.produto);
+    await expectText(form.screen.getByRole('heading', { name: 'Lançar Item' }), 'Lançar Item');
+    expect(await form.quantidadeCampo().inputValue()).toBe('1,0');
+    expect(await form.descontoItemCampo().inputValue()).toBe('0,0');
+    await expectText(form.screen.getByTestId('total-item'), 'R$ 27.90');
+    await form.preencherLinha({ mais: 1, desconto: '1,5' });
+    await expectText(form.screen.getByTestId('total-item'), 'R$ 54.30');
+    await form.confirmarLinha();
+    await form.adicionarLinha({ ...AZEITE });
+    await form.adicionarLinha({ ...ABACAXI, quantidade: '2,5', desconto: '0.25' });
+
+    expect(await form.nomesDasLinhas()).toEqual([ARROZ.produto, AZEITE.produto, ABACAXI.produto]);
+    await expectText(form.linhas().nth(0), /2\.0 x R\$ 27\.90\s*Desconto: - R\$ 1\.50/);
+    await expectText(form.linhas().nth(1), /1\.0 x R\$ 39\.90\s*R\$\u00a039,90/);
+    expect(await form.linhas().nth(1).textContent()).not.toContain('Desconto');
+    await expectText(
+      form.linhas().nth(2),
+      /2\.5 x R\$ 8\.90\s*Desconto: - R\$ 0\.25\s*R\$\u00a022,00/,
+    );
+    await form.expectRodape('3 itens', `R$${NBSP}117,95`, `R$${NBSP}116,20`);
+    await form.descontoPedidoCampo().fill('10,5');
+    await form.expectRodape('3 itens', `R$${NBSP}117,95`, `R$${NBSP}105,70`);
+
+    const antes = Date.now();
+    await form.salvar().click();
+    await form.esperarLista();
+
+    const stored = [...(await readOrders(app.page)).values()];
+    expect(stored).toHaveLength(1);
+    const [{ pedido, itens }] = stored as [(typeof stored)[number]];
+    const linhas = [
+      [ARROZ, 2, 1.5],
+      [AZEITE, 1, 0],
+      [ABACAXI, 2.5, 0.25],
+    ] as const;
+    const bruto = linhas.reduce((soma, [p, q, d]) => soma + (q * p.preco - d + d), 0);
+    expect(pedido).toMatchObject({
+      codigoApi: null,
+      clienteId: expect.any(Number),
+      total: bruto + 10.5,
+      desconto: 10.5,
+      totalLiquido: bruto - (1.5 + 0 + 0.25 + 10.5),
+      pgtoId: 3,
+      planoId: 14,
+      status: 'R',
+      observacao: 'Entregar às 8h',
+    });
+    expect(pedido.dataPedido).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    expect(Math.abs(new Date(pedido.dataPedido).getTime() - antes)).toBeLessThan(60_000);
+    expect(itens.map(({ id: _id, ...item }) => item)).toEqual(
+      linhas.map(([p, q, d]) => ({
+        pedidoId: pedido.id,
+        produtoId: p.id,
+        quantidade: q,
+        precoUnitario: p.preco,
+        desconto: d,
+        totalItem: q * p.preco - d,
+      })),
+    );
+  }, 120_000);
+
+  it('refuses a second line of a product already on the order, after its entry', async () => {
+    await form.abrirNovo();
+    await form.adicionarLinha({ ...ARROZ });
+    await form.escolherProduto(ARROZ.busca, ARROZ.produto);
+    await form.preencherLinha({ mais: 3 });
+    await form.screen.getByRole('button', { name: 'CONFIRMAR ITEM' }).click();
+    const aviso = app.page.locator('ion-modal.ui-card-dialog');
+    await expectText(aviso.locator('h2'), 'Atenção');
+    await expectText(
+      aviso,
+      `O produto '${ARROZ.produto}' já foi lançado neste pedido.\n\nCaso precise alterar a quantidade, utilize o ícone de edição (lápis) diretamente na lista de itens.`,
+      { contains: true },
+    );
+    await aviso.getByRole('button', { name: 'ENTENDI' }).click();
+    await aviso.waitFor({ state: 'detached', timeout: 5_000 });
+    expect(await form.nomesDasLinhas()).toEqual([ARROZ.produto]);
+    await expectText(form.linhas().nth(0), /1\.0 x R\$ 27\.90/);
+  }, 120_000);
+
+  it('edits a line in place with the pencil, without a duplicate warning', async () => {
+    await form.abrirNovo();
+    await form.adicionarLinha({ ...ARROZ, mais: 1 });
+    await form.adicionarLinha({ ...AZEITE });
+    await form.screen.getByRole('button', { name: `Editar ${ARROZ.produto}` }).click();
+    await expectText(form.screen.getByRole('heading', { name: 'Editar Item' }), 'Editar Item');
+    expect(await form.quantidadeCampo().inputValue()).toBe('2,0');
+    await form.preencherLinha({ mais: 1, desconto: '3' });
+    await form.confirmarLinha();
+    expect(await form.nomesDasLinhas()).toEqual([ARROZ.produto, AZEITE.produto]);
+    await expectText(form.linhas().nth(0), /3\.0 x R\$ 27\.90\s*Desconto: - R\$ 3\.00/);
+    expect(await app.page.locator('ion-modal.ui-card-dialog').count()).toBe(0);
+    await form.expectRodape('2 itens', `R$${NBSP}123,60`, `R$${NBSP}120,60`);
+  }, 120_000);
+
+  it('asks before leaving on the platform back and the title-bar arrow, also untouched', async () => {
+    await form.abrirNovo();
+    const dialogo = app.dialog('Atenção');
+    await app.page.goBack();
+    await expectText(dialogo, 'Você está lançando um pedido. Deseja sair sem salvar?', {
+      contains: true,
+    });
+    expect(await dialogo.getByRole('button').allTextContents()).toEqual([
+      'Continuar Editando',
+      'Sair sem salvar',
+    ]);
+    await dialogo.getByRole('button', { name: 'Continuar Editando' }).click();
+    await dialogo.waitFor({ state: 'detached', timeout: 5_000 });
+    await form.esperarFormulario();
+
+    await form.screen.getByRole('button', { name: 'Voltar' }).click();
+    await dialogo.getByRole('button', { name: 'Sair sem salvar' }).click();
+    await form.esperarLista();
+  }, 120_000);
+
+  it('keeps save disabled without lines and names what is missing, storing nothing', async () => {
+    await form.abrirNovo();
+    expect(await form.salvar().isDisabled()).toBe(true);
+    await form.adicionarLinha({ ...ARROZ });
+    expect(await form.salvar().isDisabled()).toBe(false);
+
+    const tentar = async () => {
+      await app.dismissMessages();
+      await form.salvar().click();
+      await app.expectMessage('Selecione cliente e itens.');
+    };
+    await tentar();
+    await form.escolherCliente('aline', 'Aline Carvalho Vieira');
+    await tentar();
+    await form.escolherOpcao('forma', 'Dinheiro');
+    await tentar();
+    expect((await readOrders(app.page)).size).toBe(0);
+
+    await form.escolherOpcao('plano', 'À Vista');
+    await form.salvar().click();
+    await form.esperarLista();
+    expect((await readOrders(app.page)).size).toBe(1);
+  }, 120_000);
+
+  it('remembers the product search across openings and a restart, not the one left by back', async () => {
+    await form.abrirNovo();
+    await form.adicionarLinha({ ...ARROZ });
+    await form.adicionar().click();
+    await expect.poll(() => form.busca().inputValue(), { timeout: 10_000 }).toBe('arroz');
+    expect(await form.resultados().count()).toBe(2);
+
+    await form.busca().fill('xyz');
+    await expect.poll(() => form.resultados().count()).toBe(0);
+    await form.screen.getByRole('button', { name: 'Voltar' }).click();
+    await form.esperarFormulario();
+
+    app = await session.restart();
+    await loginAsAna(app);
+    form = new PedidoFormPage(app);
+    await form.abrirNovo();
+    await form.adicionar().click();
+    await expect.poll(() => form.busca().inputValue(), { timeout: 10_000 }).toBe('arroz');
+
+    await form.screen.getByRole('button', { name: 'Limpar' }).click();
+    expect(await form.busca().inputValue()).toBe('');
+    await form.screen.getByRole('button', { name: 'Voltar' }).click();
+    await form.esperarFormulario();
+    await form.adicionar().click();
+    await form.busca().waitFor({ state: 'visible' });
+    await expect.poll(() => form.resultados().count(), { timeout: 10_000 }).toBeGreaterThan(2);
+    expect(await form.busca().inputValue()).toBe('');
+  }, 180_000);
+});

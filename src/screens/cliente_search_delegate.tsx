@@ -1,0 +1,97 @@
+import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { business, call, fingerPrint, idCard, location, map, person } from 'ionicons/icons';
+import type { Cliente } from '../models/cliente.ts';
+import { openSearch, openSheet, useLongPress, type SearchRowContext } from '../ui/index.ts';
+import { clienteCorresponde } from './pedido_busca.ts';
+import './pedido_form.css';
+
+function _infoRow(icon: string, label: string, value: string) {
+  return (
+    <div className="cliente-info-row">
+      <IonIcon icon={icon} className="cliente-info-icon" aria-hidden="true" />
+      <span className="cliente-info-label">{label}: </span>
+      <span className="cliente-info-value">{value}</span>
+    </div>
+  );
+}
+
+function ClienteDetalhes({ cliente, onEscolher }: { cliente: Cliente; onEscolher: () => void }) {
+  return (
+    <div className="cliente-detalhes">
+      <div className="cliente-detalhes-header">
+        <IonIcon icon={idCard} className="cliente-detalhes-icon" aria-hidden="true" />
+        <h2 className="cliente-detalhes-nome">{cliente.nome}</h2>
+      </div>
+      <hr className="pedido-divider" />
+      {_infoRow(idCard, 'Fantasia', cliente.fantasia)}
+      {_infoRow(fingerPrint, 'CPF/CNPJ', cliente.cpfCnpj)}
+      {_infoRow(location, 'Endereço', cliente.endereco)}
+      {_infoRow(business, 'Bairro', cliente.bairro)}
+      {_infoRow(map, 'Cidade/UF', `${cliente.cidade} - ${cliente.uf}`)}
+      {_infoRow(call, 'Telefone', cliente.fone)}
+      <IonButton expand="block" color="bluegrey" className="cliente-correto" onClick={onEscolher}>
+        ESTE É O CLIENTE CORRETO
+      </IonButton>
+    </div>
+  );
+}
+
+function _mostrarDetalhesCliente(cliente: Cliente, pick: (cliente: Cliente) => void): void {
+  void openSheet(
+    (close) => (
+      <ClienteDetalhes
+        cliente={cliente}
+        onEscolher={() => {
+          close();
+          pick(cliente);
+        }}
+      />
+    ),
+    { label: `Detalhes de ${cliente.nome}` },
+  );
+}
+
+function ClienteRow({ cliente, row }: { cliente: Cliente; row: SearchRowContext<Cliente> }) {
+  const detalhes = () => _mostrarDetalhesCliente(cliente, row.pick);
+  const longPress = useLongPress(detalhes);
+  return (
+    <div className="pick-row">
+      <IonItem button detail={false} onClick={() => row.pick(cliente)} {...longPress}>
+        <IonIcon slot="start" icon={person} aria-hidden="true" />
+        <IonLabel>
+          <h2>{cliente.nome}</h2>
+          <p>
+            {cliente.cpfCnpj} - {cliente.cidade}
+          </p>
+        </IonLabel>
+      </IonItem>
+      {/* Keyboard and screen-reader users reach the details here instead of by a long press. */}
+      <button type="button" className="ui-reveal-on-focus" onClick={detalhes}>
+        Detalhes de {cliente.nome}
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The search page on which the customer of an order is picked, over the customers the
+ * order form already holds. A long press on a row shows the customer's details.
+ */
+export class ClienteSearchDelegate {
+  constructor(private readonly clientes: readonly Cliente[]) {}
+
+  /** Shows the page; resolves with the customer picked, or undefined. */
+  show(): Promise<Cliente | undefined> {
+    return openSearch<Cliente>({
+      items: this.clientes,
+      filter: clienteCorresponde,
+      itemKey: (cliente, index) => cliente.id ?? `novo-${index}`,
+      estimateSize: 64,
+      renderItem: (cliente, row) => this._buildList(cliente, row),
+    });
+  }
+
+  private _buildList(cliente: Cliente, row: SearchRowContext<Cliente>) {
+    return <ClienteRow cliente={cliente} row={row} />;
+  }
+}

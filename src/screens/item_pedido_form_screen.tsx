@@ -1,0 +1,135 @@
+import { IonButton, IonCard, IonIcon, IonInput } from '@ionic/react';
+import { addCircle, playBack, playForward, removeCircle } from 'ionicons/icons';
+import { useState, type CSSProperties, type MouseEvent } from 'react';
+import type { PedidoItemDisplay } from '../models/pedido_item_display.ts';
+import type { ProdutoResumo } from '../models/produto.ts';
+import { formatPlain, FullScreenDialog, useScreen } from '../ui/index.ts';
+import {
+  ajustarQuantidade,
+  lerDesconto,
+  lerQuantidade,
+  textoDecimalCampo,
+} from './pedido_calculos.ts';
+import './pedido_form.css';
+
+export interface ItemPedidoFormScreenProps {
+  produto: ProdutoResumo;
+  /** The order form's line when an existing line is edited. */
+  itemExistente?: PedidoItemDisplay;
+}
+
+/** Selects the whole text of a tapped field, so that the next keystroke replaces it. */
+function selecionarTudo(event: MouseEvent<unknown>): void {
+  const field = event.currentTarget as HTMLElement;
+  field.querySelector('input')?.select();
+}
+
+/**
+ * Quantity and discount of one order line, with the line's total as it changes. Closes with
+ * a new line at the product's current price, or with nothing.
+ */
+export function ItemPedidoFormScreen({ produto, itemExistente }: ItemPedidoFormScreenProps) {
+  const screen = useScreen<PedidoItemDisplay>();
+  const [_quantidade, setQuantidade] = useState(itemExistente?.quantidade ?? 1);
+  const [_desconto, setDesconto] = useState(itemExistente?.desconto ?? 0);
+  const [_qtdTexto, setQtdTexto] = useState(() => textoDecimalCampo(_quantidade));
+  const [_descTexto, setDescTexto] = useState(() => textoDecimalCampo(_desconto));
+
+  const _totalItem = _quantidade * produto.preco - _desconto;
+
+  const _ajustarQuantidade = (passo: number) => {
+    const nova = ajustarQuantidade(_quantidade, passo);
+    setQuantidade(nova);
+    setQtdTexto(textoDecimalCampo(nova));
+  };
+
+  const _buildQtyAction = (icon: string, color: string, passo: number, label: string) => (
+    <IonButton
+      fill="clear"
+      className="item-qty-action"
+      style={{ '--color': color } as CSSProperties}
+      aria-label={label}
+      onClick={() => _ajustarQuantidade(passo)}
+    >
+      <IonIcon slot="icon-only" icon={icon} />
+    </IonButton>
+  );
+
+  const _confirmar = () =>
+    screen.close({
+      produto,
+      quantidade: _quantidade,
+      precoUnitario: produto.preco,
+      desconto: _desconto,
+    });
+
+  const _buildBottomBar = () => (
+    <div className="item-bottom-bar">
+      <div className="item-total-row">
+        <span className="item-total-label">TOTAL DO ITEM</span>
+        <span className="item-total-value" data-testid="total-item">
+          {formatPlain(_totalItem)}
+        </span>
+      </div>
+      <IonButton expand="block" className="item-confirm" color="bluegrey" onClick={_confirmar}>
+        CONFIRMAR ITEM
+      </IonButton>
+    </div>
+  );
+
+  return (
+    <FullScreenDialog
+      title={itemExistente ? 'Editar Item' : 'Lançar Item'}
+      color="bluegrey"
+      footer={_buildBottomBar()}
+    >
+      <div className="item-body">
+        <p className="item-nome">{produto.nome}</p>
+        <p className="item-codigo">Código: {produto.codigo}</p>
+        <IonCard className="item-preco-card">
+          <span>Preço Unitário:</span>
+          <span className="item-preco">{formatPlain(produto.preco)}</span>
+        </IonCard>
+        <p className="item-qty-title" id="item-qty-title">
+          QUANTIDADE
+        </p>
+        <div className="item-qty-row">
+          {_buildQtyAction(playBack, '#b71c1c', -10, 'Diminuir 10')}
+          {_buildQtyAction(removeCircle, '#e53935', -1, 'Diminuir 1')}
+          <IonInput
+            className="item-qty-field"
+            aria-labelledby="item-qty-title"
+            inputmode="numeric"
+            value={_qtdTexto}
+            onClick={selecionarTudo}
+            onIonInput={(event) => {
+              const texto = event.detail.value ?? '';
+              setQtdTexto(texto);
+              setQuantidade(lerQuantidade(texto));
+            }}
+          />
+          {_buildQtyAction(addCircle, '#43a047', 1, 'Aumentar 1')}
+          {_buildQtyAction(playForward, '#1b5e20', 10, 'Aumentar 10')}
+        </div>
+        <IonInput
+          className="item-desc-field"
+          label="Desconto Total no Item (R$)"
+          labelPlacement="floating"
+          fill="outline"
+          inputmode="decimal"
+          value={_descTexto}
+          onClick={selecionarTudo}
+          onIonInput={(event) => {
+            const texto = event.detail.value ?? '';
+            setDescTexto(texto);
+            setDesconto(lerDesconto(texto));
+          }}
+        >
+          <span slot="start" className="item-desc-prefix">
+            R$
+          </span>
+        </IonInput>
+      </div>
+    </FullScreenDialog>
+  );
+}

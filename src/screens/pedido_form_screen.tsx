@@ -1,0 +1,548 @@
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonProgressBar,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTextarea,
+} from '@ionic/react';
+import {
+  add,
+  calendarOutline,
+  cardOutline,
+  documentTextOutline,
+  pencil,
+  personCircleOutline,
+  pricetag,
+  save,
+  warning,
+} from 'ionicons/icons';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { data } from '../data/data_client.ts';
+import type { Cliente } from '../models/cliente.ts';
+import type { FormaPgto } from '../models/forma_pgto.ts';
+import type { Pedido } from '../models/pedido.ts';
+import { PedidoItemDisplay } from '../models/pedido_item_display.ts';
+import type { PlanoPgto } from '../models/plano_pgto.ts';
+import type { ProdutoResumo } from '../models/produto.ts';
+import {
+  confirm,
+  formatCurrency,
+  formatQuantity,
+  formatTwoDecimals,
+  showMessage,
+  showNotice,
+  TitleBar,
+  useBackInterceptor,
+  useKeyboardInset,
+  useLongPress,
+  useNavigator,
+  useScreen,
+  withProgress,
+} from '../ui/index.ts';
+import { isoLocalDateTime } from '../utils/dates.ts';
+import { errorText } from '../utils/exception.ts';
+import { ClienteSearchDelegate } from './cliente_search_delegate.tsx';
+import { ItemPedidoFormScreen } from './item_pedido_form_screen.tsx';
+import {
+  lerDesconto,
+  montarItens,
+  montarPedido,
+  textoDescontoPedido,
+  textoQuantidadeItens,
+  totalBruto,
+  totalLiquido,
+} from './pedido_calculos.ts';
+import { ProdutoSearchDelegate } from './produto_search_delegate.tsx';
+import './pedido_form.css';
+
+export { ClienteSearchDelegate } from './cliente_search_delegate.tsx';
+export { ProdutoSearchDelegate } from './produto_search_delegate.tsx';
+
+export interface PedidoFormScreenProps {
+  /** The stored order to edit; a new order when absent. */
+  pedido?: Pedido;
+}
+
+interface LinhaRowProps {
+  linha: PedidoItemDisplay;
+  onEditar: (linha: PedidoItemDisplay) => void;
+  onRemover: (linha: PedidoItemDisplay) => void;
+}
+
+/** One order line; redrawn only when the line itself changes. */
+const LinhaRow = memo(function LinhaRow({ linha, onEditar, onRemover }: LinhaRowProps) {
+  const longPress = useLongPress(() => onRemover(linha));
+  const { nome } = linha.produto;
+  return (
+    <div className="pick-row">
+      <IonItem lines="full" className="pedido-linha" {...longPress}>
+        <IonLabel>
+          <h2 className="pedido-linha-nome">{nome}</h2>
+          <p>
+            {formatQuantity(linha.quantidade)} x R$ {formatTwoDecimals(linha.precoUnitario)}
+          </p>
+          {linha.desconto > 0 && (
+            <p className="pedido-linha-desconto">
+              Desconto: - R$ {formatTwoDecimals(linha.desconto)}
+            </p>
+          )}
+        </IonLabel>
+        <span slot="end" className="pedido-linha-total">
+          {formatCurrency(PedidoItemDisplay.total(linha))}
+        </span>
+        <IonButton
+          slot="end"
+          fill="clear"
+          className="pedido-linha-editar"
+          aria-label={`Editar ${nome}`}
+          onClick={() => onEditar(linha)}
+        >
+          <IonIcon slot="icon-only" icon={pencil} />
+        </IonButton>
+      </IonItem>
+      {/* Keyboard and screen-reader users remove a line here instead of by a long press. */}
+      <button type="button" className="ui-reveal-on-focus" onClick={() => onRemover(linha)}>
+        Remover {nome}
+      </button>
+    </div>
+  );
+});
+
+interface RodapeProps {
+  linhas: readonly PedidoItemDisplay[];
+  descontoPedido: number;
+  descontoTexto: string;
+  onDescontoTexto: (texto: string) => void;
+}
+
+/** The totals, always in view above the on-screen keyboard. */
+const Rodape = memo(function Rodape({
+  linhas,
+  descontoPedido,
+  descontoTexto,
+  onDescontoTexto,
+}: RodapeProps) {
+  const teclado = useKeyboardInset();
+  return (
+    <IonFooter className="pedido-rodape" style={{ paddingBottom: teclado + 16 }}>
+      <p className="pedido-rodape-contagem">
+        <strong>Total de Itens: </strong>
+        <span data-testid="contagem-itens">{textoQuantidadeItens(linhas.length)}</span>
+      </p>
+      <div className="pedido-rodape-desconto">
+        <IonIcon icon={pricetag} className="pedido-rodape-tag" aria-hidden="true" />
+        <strong id="pedido-desconto-label">Desconto (R$):</strong>
+        <IonInput
+          className="pedido-desconto-field"
+          aria-labelledby="pedido-desconto-label"
+          placeholder="0,00"
+          inputmode="decimal"
+          value={descontoTexto}
+          onIonInput={(event) => onDescontoTexto(event.detail.value ?? '')}
+        />
+      </div>
+      <div className="pedido-rodape-bruto">
+        <span>Total Bruto:</span>
+        <span data-testid="total-bruto">{formatCurrency(totalBruto(linhas))}</span>
+      </div>
+      <hr className="pedido-divider" />
+      <div className="pedido-rodape-liquido">
+        <span>TOTAL LÍQUIDO:</span>
+        <span data-testid="total-liquido" className="pedido-liquido-valor">
+          {formatCurrency(totalLiquido(linhas, descontoPedido))}
+        </span>
+      </div>
+    </IonFooter>
+  );
+});
+
+/**
+ * The screen on which an order is composed and saved as a draft: the customer, the payment
+ * form and plan, an observation, the lines and an order discount, with the totals in view.
+ * Closes with true after a save; leaving without saving is always confirmed.
+ */
+export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
+  const screen = useScreen<boolean>();
+  const navigator = useNavigator();
+
+  const [clientes, setClientes] = useState<readonly Cliente[]>([]);
+  const [formas, setFormas] = useState<readonly FormaPgto[]>([]);
+  const [planos, setPlanos] = useState<readonly PlanoPgto[]>([]);
+  const [linhas, setLinhas] = useState<readonly PedidoItemDisplay[]>([]);
+  const [cliente, setCliente] = useState<Cliente | undefined>();
+  const [forma, setForma] = useState<FormaPgto | undefined>();
+  const [plano, setPlano] = useState<PlanoPgto | undefined>();
+  const [descontoPedido, setDescontoPedido] = useState(0);
+  const [descontoTexto, setDescontoTexto] = useState('');
+  const [observacao, setObservacao] = useState('');
+  const [carregandoListas, setCarregandoListas] = useState(true);
+  const [carregandoItens, setCarregandoItens] = useState(false);
+  const [salvando, setSalvando] = useState(false);
+
+  // What the asynchronous steps need as it stands when they resume, not as it was.
+  const linhasAtuais = useRef(linhas);
+  useLayoutEffect(() => {
+    linhasAtuais.current = linhas;
+  });
+  const montado = useRef(true);
+  const ocupado = useRef(false);
+  const salvandoAgora = useRef(false);
+  const salvo = useRef(false);
+
+  useEffect(() => {
+    montado.current = true;
+    const _carregarItensDoPedido = async (pedidoId: number) => {
+      setCarregandoItens(true);
+      try {
+        const itens = await data().pedidos.getItensByPedidoId(pedidoId);
+        const novas: PedidoItemDisplay[] = [];
+        for (const item of itens) {
+          const produto = await data().produtos.getProdutoResumo(item.produtoId);
+          // A product no longer stored drops its line; the next save leaves it out.
+          if (!produto) continue;
+          novas.push({
+            produto,
+            quantidade: item.quantidade,
+            precoUnitario: item.precoUnitario,
+            desconto: item.desconto,
+          });
+        }
+        if (montado.current) setLinhas(novas);
+      } catch (error) {
+        if (montado.current) showMessage(`Erro: ${errorText(error)}`, 'danger');
+      } finally {
+        if (montado.current) setCarregandoItens(false);
+      }
+    };
+
+    const _loadData = async () => {
+      try {
+        const todosClientes = await data().clientes.getAllClientes();
+        const todasFormas = await data().formasPgto.getAllPgto();
+        const todosPlanos = await data().planosPgto.getAllPlano();
+        if (!montado.current) return;
+        setClientes(todosClientes);
+        setFormas(todasFormas);
+        setPlanos(todosPlanos);
+        if (!pedido) return;
+        // A customer no longer stored leaves the field unselected; saving then asks for one.
+        setCliente(todosClientes.find((c) => c.id === pedido.clienteId));
+        setForma(todasFormas.find((f) => f.id === pedido.pgtoId));
+        setPlano(todosPlanos.find((p) => p.id === pedido.planoId));
+        if (pedido.id !== null) void _carregarItensDoPedido(pedido.id);
+        setDescontoPedido(pedido.desconto);
+        setDescontoTexto(textoDescontoPedido(pedido.desconto));
+        setObservacao(pedido.observacao ?? '');
+      } catch (error) {
+        if (montado.current) showMessage(`Erro: ${errorText(error)}`, 'danger');
+      } finally {
+        if (montado.current) setCarregandoListas(false);
+      }
+    };
+    void _loadData();
+    return () => {
+      montado.current = false;
+    };
+  }, [pedido]);
+
+  const _confirmarSaida = async (): Promise<boolean> => {
+    if (salvo.current) return true;
+    return confirm({
+      title: 'Atenção',
+      text: 'Você está lançando um pedido. Deseja sair sem salvar?',
+      no: 'Continuar Editando',
+      yes: 'Sair sem salvar',
+      yesStyle: 'danger',
+    });
+  };
+  useBackInterceptor(_confirmarSaida);
+
+  /** Runs one picker or line entry at a time: a second tap while one opens is ignored. */
+  const umDeCadaVez = async (acao: () => Promise<void>) => {
+    if (ocupado.current) return;
+    ocupado.current = true;
+    try {
+      await acao();
+    } finally {
+      ocupado.current = false;
+    }
+  };
+
+  const _abrirBuscaCliente = () =>
+    umDeCadaVez(async () => {
+      const escolhido = await new ClienteSearchDelegate(clientes).show();
+      if (escolhido && montado.current) setCliente(escolhido);
+    });
+
+  const _mostrarAvisoProdutoDuplicado = (nome: string) => {
+    void showNotice({
+      title: 'Atenção',
+      icon: warning,
+      iconColor: '#ff9800',
+      text: `O produto '${nome}' já foi lançado neste pedido.\n\nCaso precise alterar a quantidade, utilize o ícone de edição (lápis) diretamente na lista de itens.`,
+      button: 'ENTENDI',
+    });
+  };
+
+  const _abrirLancamentoItem = async (
+    produto: ProdutoResumo,
+    itemExistente?: PedidoItemDisplay,
+  ) => {
+    const resultado = await navigator.push<PedidoItemDisplay>(() => (
+      <ItemPedidoFormScreen produto={produto} itemExistente={itemExistente} />
+    ));
+    if (!resultado || !montado.current) return;
+    const duplicado = linhasAtuais.current.some(
+      (linha) => linha !== itemExistente && linha.produto.id === resultado.produto.id,
+    );
+    if (duplicado) {
+      _mostrarAvisoProdutoDuplicado(resultado.produto.nome);
+      return;
+    }
+    setLinhas((atuais) =>
+      itemExistente
+        ? atuais.map((linha) => (linha === itemExistente ? resultado : linha))
+        : [...atuais, resultado],
+    );
+  };
+
+  const _showAddItemDialog = () =>
+    umDeCadaVez(async () => {
+      let produtos: ProdutoResumo[];
+      try {
+        produtos = await withProgress('Carregando produtos...', data().produtos.getAllProdutos());
+      } catch (error) {
+        showMessage(`Erro: ${errorText(error)}`, 'danger');
+        return;
+      }
+      if (!montado.current) return;
+      if (produtos.length === 0) {
+        showMessage('Nenhum produto encontrado.');
+        return;
+      }
+      const busca = new ProdutoSearchDelegate(produtos);
+      void busca._carregarUltimaBusca();
+      const produto = await busca.show();
+      if (produto && montado.current) await _abrirLancamentoItem(produto);
+    });
+
+  const editarLinha = (linha: PedidoItemDisplay) =>
+    umDeCadaVez(() => _abrirLancamentoItem(linha.produto, linha));
+
+  const _confirmarRemocaoItem = async (linha: PedidoItemDisplay) => {
+    const remover = await confirm({
+      title: 'Remover Item',
+      text: `Deseja remover o produto "${linha.produto.nome}" do pedido?`,
+      no: 'Cancelar',
+      yes: 'Remover',
+      yesStyle: 'danger',
+    });
+    if (!remover || !montado.current) return;
+    if (pedido && pedido.id !== null) {
+      // Final at once, also when the order is then left without saving.
+      try {
+        await data().pedidos.deleteItemPorProduto(pedido.id, linha.produto.id);
+      } catch (error) {
+        showMessage(`Erro ao remover do banco: ${errorText(error)}`, 'danger');
+      }
+    }
+    if (!montado.current) return;
+    setLinhas((atuais) => atuais.filter((l) => l !== linha));
+    showMessage('Item removido com sucesso.', 'success');
+  };
+
+  const _submitPedido = async () => {
+    // Two presses must never store two orders.
+    if (salvandoAgora.current) return;
+    if (!cliente || linhas.length === 0 || !forma || !plano) {
+      showMessage('Selecione cliente e itens.', 'warning');
+      return;
+    }
+    salvandoAgora.current = true;
+    setSalvando(true);
+    const registro = montarPedido(linhas, {
+      original: pedido,
+      clienteId: cliente.id ?? 0,
+      pgtoId: forma.id,
+      planoId: plano.id,
+      descontoPedido,
+      observacao,
+      agora: isoLocalDateTime(new Date()),
+    });
+    const itens = montarItens(linhas, pedido);
+    try {
+      if (pedido && pedido.id !== null) await data().pedidos.update(registro, itens);
+      else await data().pedidos.save(registro, itens);
+      salvo.current = true;
+      if (screen.isOpen()) screen.close(true);
+    } catch (error) {
+      if (montado.current) showMessage(`Erro: ${errorText(error)}`, 'danger');
+    } finally {
+      salvandoAgora.current = false;
+      if (montado.current) setSalvando(false);
+    }
+  };
+
+  const onRemover = useStableCallback((linha: PedidoItemDisplay) => {
+    void _confirmarRemocaoItem(linha);
+  });
+  const onEditar = useStableCallback((linha: PedidoItemDisplay) => {
+    void editarLinha(linha);
+  });
+  const onDescontoTexto = useStableCallback((texto: string) => {
+    setDescontoTexto(texto);
+    setDescontoPedido(lerDesconto(texto));
+  });
+
+  return (
+    <>
+      <TitleBar
+        title="Novo Pedido"
+        actions={
+          <IonButton
+            className="pedido-salvar"
+            aria-label="Salvar Pedido"
+            title="Salvar Pedido"
+            disabled={linhas.length === 0 || salvando}
+            onClick={() => void _submitPedido()}
+          >
+            <IonIcon slot="icon-only" icon={save} />
+          </IonButton>
+        }
+      />
+      {(carregandoListas || carregandoItens || salvando) && (
+        <IonProgressBar type="indeterminate" className="pedido-progresso" aria-label="Carregando" />
+      )}
+      <IonContent className="pedido-corpo">
+        <IonItem
+          button
+          lines="none"
+          className="pedido-cliente"
+          disabled={carregandoListas}
+          onClick={() => void _abrirBuscaCliente()}
+        >
+          <IonIcon slot="start" icon={personCircleOutline} aria-hidden="true" />
+          <IonLabel>
+            <h2>{cliente ? cliente.nome : 'Clique para selecionar o cliente'}</h2>
+            <p>{cliente ? cliente.cpfCnpj : 'Busque por Nome ou CNPJ'}</p>
+          </IonLabel>
+        </IonItem>
+        <hr className="pedido-divider" />
+        <div className="pedido-pagamento">
+          <IonSelect
+            className="pedido-select pedido-select-forma"
+            label="Forma de Pgto"
+            labelPlacement="stacked"
+            fill="outline"
+            interface="popover"
+            value={forma?.id}
+            onIonChange={(event) => setForma(formas.find((f) => f.id === event.detail.value))}
+          >
+            <IonIcon slot="start" icon={cardOutline} aria-hidden="true" />
+            {formas.map((f, index) => (
+              <IonSelectOption key={`${f.id}-${index}`} value={f.id}>
+                {f.descricao}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+          <IonSelect
+            className="pedido-select pedido-select-plano"
+            label="Plano de Pgto"
+            labelPlacement="stacked"
+            fill="outline"
+            interface="popover"
+            value={plano?.id}
+            onIonChange={(event) => setPlano(planos.find((p) => p.id === event.detail.value))}
+          >
+            <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
+            {planos.map((p, index) => (
+              <IonSelectOption key={`${p.id}-${index}`} value={p.id}>
+                {p.descricao}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+        </div>
+        <hr className="pedido-divider" />
+        <IonTextarea
+          className="pedido-observacao"
+          label="Observações do Pedido"
+          labelPlacement="floating"
+          fill="outline"
+          rows={2}
+          value={observacao}
+          onIonInput={(event) => setObservacao(event.detail.value ?? '')}
+        >
+          <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
+        </IonTextarea>
+        <hr className="pedido-divider" />
+        <div className="pedido-itens-header">
+          <h2 className="pedido-itens-titulo">Itens</h2>
+          <IonButton
+            fill="clear"
+            className="pedido-adicionar"
+            disabled={carregandoItens}
+            onClick={() => void _showAddItemDialog()}
+          >
+            <IonIcon slot="start" icon={add} aria-hidden="true" />
+            Adicionar
+          </IonButton>
+        </div>
+        <hr className="pedido-divider" />
+        {carregandoItens ? (
+          <div className="pedido-itens-carregando" role="status">
+            <IonSpinner name="circular" />
+            <span>Carregando itens...</span>
+          </div>
+        ) : (
+          <div role="list" aria-label="Itens do pedido">
+            {linhas.map((linha) => (
+              <div role="listitem" key={chaveDaLinha(linha)}>
+                <LinhaRow linha={linha} onEditar={onEditar} onRemover={onRemover} />
+              </div>
+            ))}
+          </div>
+        )}
+      </IonContent>
+      <Rodape
+        linhas={linhas}
+        descontoPedido={descontoPedido}
+        descontoTexto={descontoTexto}
+        onDescontoTexto={onDescontoTexto}
+      />
+    </>
+  );
+}
+
+const chaves = new WeakMap<PedidoItemDisplay, number>();
+let proximaChave = 1;
+
+/** A key that stays with the line object wherever the line moves in the list. */
+function chaveDaLinha(linha: PedidoItemDisplay): number {
+  let chave = chaves.get(linha);
+  if (chave === undefined) {
+    chave = proximaChave++;
+    chaves.set(linha, chave);
+  }
+  return chave;
+}
+
+/** A callback whose identity never changes but which always runs the latest version. */
+function useStableCallback<A extends unknown[]>(callback: (...args: A) => void) {
+  const latest = useRef(callback);
+  useLayoutEffect(() => {
+    latest.current = callback;
+  });
+  const [stable] = useState(
+    () =>
+      (...args: A) =>
+        latest.current(...args),
+  );
+  return stable;
+}

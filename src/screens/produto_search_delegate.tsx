@@ -1,0 +1,69 @@
+import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { cubeOutline } from 'ionicons/icons';
+import type { Produto } from '../models/produto.ts';
+import { platform } from '../platform/registry.ts';
+import { formatTwoDecimals, openSearch } from '../ui/index.ts';
+import { produtoCorresponde } from './pedido_busca.ts';
+
+/** The product picker's last search, kept for the next opening (and the next run). */
+export const ULTIMA_PESQUISA_PRODUTO = 'ultima_pesquisa_produto';
+
+/**
+ * The search page on which the product of a new order line is picked, over the active
+ * products the order form has just read. It starts from the search of the last pick (or of
+ * the last clear), so that consecutive lines of one family are found at once.
+ */
+export class ProdutoSearchDelegate<P extends Pick<Produto, 'id' | 'nome' | 'preco'>> {
+  private ultimaBusca: Promise<string | undefined> = Promise.resolve(undefined);
+
+  constructor(private readonly produtos: readonly P[]) {}
+
+  /** Starts reading the remembered search; the page fills its field when it arrives. */
+  _carregarUltimaBusca(): Promise<string | undefined> {
+    // A store that cannot be read counts as no search remembered.
+    this.ultimaBusca = platform('preferences')
+      .getString(ULTIMA_PESQUISA_PRODUTO)
+      .then(
+        (texto) => texto ?? undefined,
+        () => undefined,
+      );
+    return this.ultimaBusca;
+  }
+
+  /** Remembers a search; nobody waits for it and a failure is not reported. */
+  _salvarBusca(texto: string): void {
+    void platform('preferences')
+      .setString(ULTIMA_PESQUISA_PRODUTO, texto)
+      .catch(() => undefined);
+  }
+
+  /** Shows the page; resolves with the product picked, or undefined. */
+  show(): Promise<P | undefined> {
+    return openSearch<P>({
+      items: this.produtos,
+      filter: produtoCorresponde,
+      itemKey: (produto) => produto.id,
+      estimateSize: 64,
+      initialQuery: this.ultimaBusca,
+      onClear: () => this._salvarBusca(''),
+      renderItem: (produto, row) => (
+        <IonItem
+          button
+          detail={false}
+          onClick={() => {
+            this._salvarBusca(row.query);
+            row.pick(produto);
+          }}
+        >
+          <IonIcon slot="start" icon={cubeOutline} aria-hidden="true" />
+          <IonLabel>
+            <h2 className="produto-pick-nome">{produto.nome}</h2>
+            <p>
+              Cód: {produto.id} - R$ {formatTwoDecimals(produto.preco)}
+            </p>
+          </IonLabel>
+        </IonItem>
+      ),
+    });
+  }
+}
