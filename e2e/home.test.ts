@@ -10,6 +10,11 @@ let app: AppPage;
 const file = environmentPerFile();
 const session = new AppSession(() => file.env.app.url);
 
+/** The home screen's panel on the synchronisation. */
+function syncStatus() {
+  return app.screen.getByRole('region', { name: 'Situação da sincronização' });
+}
+
 /** The screens on the navigation stack, covered ones included. */
 function stackSize(): Promise<number> {
   return app.page.locator('[data-screen-id]').count();
@@ -186,5 +191,46 @@ describe('home screen of a representative', () => {
     } finally {
       file.env.backend.clearFaults();
     }
+    await expectText(syncStatus(), /2 pedidos e 1 cliente aguardando envio$/);
+
+    // Sent at the next synchronisation: nothing waits any more.
+    await app.dismissMessages();
+    await app.synchronise();
+    await expectText(syncStatus(), /Nada aguardando envio$/);
+  });
+
+  it('shows the running step and its count under the progress text', async () => {
+    // The customers' list comes late: meanwhile the dialog shows where the products ended.
+    file.env.backend.setFault('listaclientes', { delayMs: 3_000, times: 1 });
+    try {
+      await app.card('Sincronizar').click();
+      const produtos = file.env.backend.data.produtos.length;
+      await expectText(
+        app.page.locator('ion-loading.ui-progress'),
+        `Sincronizando dados mestres...\nProdutos: ${produtos} de ${produtos}`,
+      );
+      await app.expectMessage('✅ Sincronização concluída!');
+    } finally {
+      file.env.backend.clearFaults();
+    }
+  });
+
+  it('shows the last complete synchronisation and an offline mark while there is no network', async () => {
+    await app.synchronise();
+    const agora = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const dia = `${pad(agora.getDate())}/${pad(agora.getMonth() + 1)}/${agora.getFullYear()}`;
+    await expectText(syncStatus(), new RegExp(`Última sincronização: ${dia} \\d\\d:\\d\\d`));
+    expect(await syncStatus().textContent()).not.toContain('Sem conexão');
+
+    await app.page.context().setOffline(true);
+    try {
+      await expectText(syncStatus(), /^Sem conexão/);
+    } finally {
+      await app.page.context().setOffline(false);
+    }
+    await expect
+      .poll(() => syncStatus().textContent(), { timeout: 5_000 })
+      .not.toContain('Sem conexão');
   });
 });

@@ -33,6 +33,7 @@ import type { Vendedor } from '../models/vendedor.ts';
 import { SessionService } from '../service/session_service.ts';
 import { SyncClient } from '../data/sync_client.ts';
 import { errorText } from '../utils/exception.ts';
+import { log } from '../utils/log.ts';
 import {
   confirm,
   showMessage,
@@ -42,7 +43,18 @@ import {
   type DialogHandle,
   type DialogRenderProps,
 } from '../ui/index.ts';
-import { showAguardandoEnvio } from './aguardando_envio.ts';
+import {
+  readAguardandoEnvio,
+  showAguardandoEnvio,
+  type AguardandoEnvio,
+} from './aguardando_envio.ts';
+import {
+  progressDetail,
+  readUltimaSincronizacao,
+  saveUltimaSincronizacao,
+  SyncStatus,
+  useOffline,
+} from './home_sync_status.tsx';
 import { PedidoListScreen } from './pedido_list_screen.tsx';
 import { PendingFeatureScreen } from './pending_feature_screen.tsx';
 import { ProdutoListScreen } from './produto_list_screen.tsx';
@@ -96,6 +108,21 @@ async function readSession(): Promise<SessionInfo> {
   };
 }
 
+interface SyncStatusInfo {
+  ultima: Date | null;
+  pendentes: AguardandoEnvio | null;
+}
+
+/** The last complete synchronisation and what waits to be sent, read afresh. */
+async function readSyncStatus(): Promise<SyncStatusInfo> {
+  const [ultima, pendentes] = await Promise.all([readUltimaSincronizacao(), readAguardandoEnvio()]);
+  return { ultima, pendentes };
+}
+
+function logSyncStatusError(error: unknown): void {
+  log(`❌ Erro ao ler a situação da sincronização: ${errorText(error)}`);
+}
+
 /** The main menu while a representative works: the base of the navigation stack. */
 export function HomeScreen() {
   const navigator = useNavigator();
@@ -112,11 +139,23 @@ export function HomeScreen() {
 
   const _loadVendedorInfo = async () => showSession(await readSession());
 
+  const [syncStatus, setSyncStatus] = useState<SyncStatusInfo>({ ultima: null, pendentes: null });
+  const offline = useOffline();
+
+  const refreshSyncStatus = () => {
+    void readSyncStatus().then((info) => {
+      if (screen.isOpen()) setSyncStatus(info);
+    }, logSyncStatusError);
+  };
+
   useEffect(() => {
     let active = true;
     void readSession().then((info) => {
       if (active) showSession(info);
     });
+    void readSyncStatus().then((info) => {
+      if (active) setSyncStatus(info);
+    }, logSyncStatusError);
     return () => {
       active = false;
     };
@@ -127,14 +166,19 @@ export function HomeScreen() {
       showMessage('Acesso Bloqueado. Realize a sincronização inicial.', 'warning');
       return;
     }
-    void navigator.push(target);
+    // The screens opened from here may approve orders or change customers.
+    void navigator.push(target).then(refreshSyncStatus);
   };
 
   const _executarSincronismo = async () => {
     const service = new SyncClient(appSettings());
     const progress = showProgress('Sincronizando dados mestres...');
     try {
-      await service.sincronizarDadosMestres({ maybePop: () => navigator.closeTopDialog() });
+      await service.sincronizarDadosMestres({
+        maybePop: () => navigator.closeTopDialog(),
+        onProgress: (step, done, total) => progress.setDetail(progressDetail(step, done, total)),
+      });
+      await saveUltimaSincronizacao(new Date());
       if (!screen.isOpen()) return;
       progress.close();
       showMessage('✅ Sincronização concluída!', 'success');
@@ -143,6 +187,9 @@ export function HomeScreen() {
     } catch (error) {
       if (!screen.isOpen()) return;
       showMessage(`❌ Erro: ${errorText(error)}`, 'danger');
+    } finally {
+      // A failed run may still have sent some of what was waiting.
+      refreshSyncStatus();
     }
   };
 
@@ -238,6 +285,7 @@ export function HomeScreen() {
           </IonToolbar>
         </IonHeader>
         <IonContent>
+          <SyncStatus {...syncStatus} offline={offline} />
           <div className="home-grid">
             {_buildMenuCard({
               icon: people,

@@ -1,7 +1,11 @@
 import type { ConnectionKind, NetworkState } from './contract.ts';
 
-interface NetworkInformationLike {
+interface NetworkInformationLike extends EventTarget {
   type?: string;
+}
+
+function connection(): NetworkInformationLike | undefined {
+  return (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
 }
 
 /**
@@ -11,8 +15,7 @@ interface NetworkInformationLike {
 export class BrowserNetworkState implements NetworkState {
   async connectionKinds(): Promise<ConnectionKind[]> {
     if (!navigator.onLine) return ['none'];
-    const info = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
-    switch (info?.type) {
+    switch (connection()?.type) {
       case 'wifi':
         return ['wifi'];
       case 'cellular':
@@ -24,5 +27,18 @@ export class BrowserNetworkState implements NetworkState {
       default:
         return ['other'];
     }
+  }
+
+  /** The window (or worker) says when it goes on- or offline; the connection when its kind changes. */
+  onChange(listener: () => void): () => void {
+    const info = connection();
+    globalThis.addEventListener('online', listener);
+    globalThis.addEventListener('offline', listener);
+    info?.addEventListener('change', listener);
+    return () => {
+      globalThis.removeEventListener('online', listener);
+      globalThis.removeEventListener('offline', listener);
+      info?.removeEventListener('change', listener);
+    };
   }
 }
