@@ -1,9 +1,28 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
+import { DOCUMENT_POLICY } from './scripts/content_security_policy.ts';
 
 const buildNumber = process.env.QUORVEL_BUILD_NUMBER ?? '1';
+
+/**
+ * Writes the settings-independent part of the Content-Security-Policy into the built
+ * index.html. Not in development: the dev server's hot reload runs inline script.
+ */
+function documentPolicy(): Plugin {
+  return {
+    name: 'quorvel-document-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: DOCUMENT_POLICY },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
 
 export default defineConfig({
   base: './',
@@ -13,6 +32,7 @@ export default defineConfig({
   },
   plugins: [
     react(),
+    documentPolicy(),
     VitePWA({
       // A new version waits until the app is closed: never a reload in the middle of an order.
       registerType: 'prompt',

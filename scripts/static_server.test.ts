@@ -56,6 +56,14 @@ describe('static server', () => {
     expect(await statusOf('/')).toBe(200);
   });
 
+  it("sends the app's policy with every reply, connecting only to itself without settings", async () => {
+    for (const path of ['', 'nada.js']) {
+      const policy = (await fetch(`${server.url}${path}`)).headers.get('content-security-policy');
+      expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+      expect(policy).toContain("connect-src 'self';");
+    }
+  });
+
   it.each([
     ['the folder', '/', 200],
     ['an absolute URL', 'http://127.0.0.1/index.html', 200],

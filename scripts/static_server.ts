@@ -1,11 +1,14 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { parseSettings, type Settings } from '../src/config/settings.ts';
+import { contentSecurityPolicy } from './content_security_policy.ts';
 
 /**
  * Serves the built app (dist/) on loopback, with `config.json` answered from the given
- * settings so one build can point at any back-end. Paths are confined to the folder.
+ * settings so one build can point at any back-end. Paths are confined to the folder. Every
+ * reply carries the app's Content-Security-Policy for the settings served.
  */
 
 const TYPES: Record<string, string> = {
@@ -45,6 +48,16 @@ export function requestPath(target: string | undefined): string | null {
   return pathname.includes('\0') ? null : pathname;
 }
 
+/** The settings the policy allows connections for: the ones served, else the folder's file. */
+function policySettings(root: string, config: object | null): Settings | null {
+  try {
+    return parseSettings(config ?? JSON.parse(readFileSync(join(root, 'config.json'), 'utf8')));
+  } catch {
+    // Broken settings stop the app at start; it then connects nowhere but its own origin.
+    return null;
+  }
+}
+
 export async function startStaticServer(options: {
   root?: string;
   port?: number;
@@ -53,7 +66,9 @@ export async function startStaticServer(options: {
 }): Promise<StaticServer> {
   const root = resolve(options.root ?? 'dist');
   let config = options.config ?? null;
+  let policy = contentSecurityPolicy(policySettings(root, config));
   const server = createServer((req, res) => {
+    res.setHeader('content-security-policy', policy);
     let pathname = requestPath(req.url);
     if (pathname === null) {
       res.writeHead(400, { 'content-type': 'text/plain' }).end('Bad request');
@@ -99,6 +114,7 @@ export async function startStaticServer(options: {
     server,
     setConfig(next) {
       config = next;
+      policy = contentSecurityPolicy(policySettings(root, config));
     },
     close: () =>
       new Promise<void>((ok) => {
