@@ -1,4 +1,5 @@
 import { benchLighthouse } from './lighthouse.ts';
+import { benchPasswordHash } from './password_hash.ts';
 import { benchPdf } from './pdf.ts';
 import { benchSave } from './save.ts';
 import { benchStartup } from './startup.ts';
@@ -23,6 +24,7 @@ const BENCHMARKS: Record<string, Benchmark> = {
   'sync-memory': { run: benchSyncMemory, needs: ['app'] },
   startup: { run: benchStartup, needs: ['app', 'pages'] },
   lighthouse: { run: benchLighthouse, needs: ['app'] },
+  hash: { run: benchPasswordHash, needs: ['pages'] },
   pdf: { run: benchPdf, needs: ['app', 'pages'] },
 };
 

@@ -23,6 +23,7 @@ export default defineConfig({
         save: resolve(pages, 'save.html'),
         sync: resolve(pages, 'sync.html'),
         startup: resolve(pages, 'startup.html'),
+        hash: resolve(pages, 'hash.html'),
         pdf: resolve(pages, 'pdf.html'),
       },
     },

@@ -5,7 +5,7 @@ import { SchemePasswordHasher } from './schemes.ts';
 import { WebCryptoPasswordHasher } from './webcrypto.ts';
 
 /** Workers hashing at once: each holds its 19 MiB while it works, so a few, not one per core. */
-function poolSize(): number {
+export function hashPoolSize(): number {
   const cores = globalThis.navigator?.hardwareConcurrency ?? 2;
   return Math.min(4, Math.max(1, cores - 1));
 }
@@ -20,7 +20,7 @@ export function createBrowserPasswordHasher(): PasswordHasher {
       type: 'module',
     }) as unknown as HashWorker;
   return new SchemePasswordHasher(
-    new PooledPasswordScheme(spawn, new Argon2idPasswordHasher(), poolSize()),
+    new PooledPasswordScheme(spawn, new Argon2idPasswordHasher(), hashPoolSize()),
     [new WebCryptoPasswordHasher()],
   );
 }
