@@ -12,8 +12,10 @@ import { ms, verdict } from './support/stats.ts';
  * Memory of a full synchronisation of 3,000 and of 10,000 products with two 25 KB photos
  * each: the JavaScript heaps of the tab and of the database worker sampled over the DevTools
  * protocol, and the resident size of the renderer process that holds both (with the
- * engine's WebAssembly memory and the network buffers), its peak read from the kernel's
- * high-water mark, reset just before the tap. Each figure is given above the idle tab.
+ * engine's WebAssembly memory, the network buffers and the password-hashing workers), its
+ * peak read from the kernel's high-water mark, reset just before the tap. Each figure is
+ * given above the idle tab, for the whole synchronisation and for the two steps that weigh:
+ * the representatives' (password hashing) and the products' (the streamed catalogue).
  */
 
 const SIZES = [3_000, 10_000];
@@ -54,6 +56,25 @@ function setCatalogue(env: BenchEnv, count: number): void {
   produtos.push(...largeProdutos(new Random(20260202), count));
 }
 
+/** Log lines that end the representatives' and the products' steps. */
+const END_OF_VENDEDORES = '-> Vendedores sincronizados';
+const END_OF_PRODUTOS = '-> Produtos sincronizados';
+
+interface Sample {
+  at: number;
+  rss: number;
+}
+
+/** The highest sample in [from, to), or 0 when none falls there. */
+function peakBetween(samples: readonly Sample[], from: number, to: number): number {
+  return samples.reduce((peak, s) => (s.at >= from && s.at < to ? Math.max(peak, s.rss) : peak), 0);
+}
+
+/** The first sample at or after the time (the resident size when a step began). */
+function sampleAt(samples: readonly Sample[], at: number): number {
+  return samples.find((s) => s.at >= at)?.rss ?? 0;
+}
+
 interface MemoryRun {
   count: number;
   wallMs: number;
@@ -65,6 +86,11 @@ interface MemoryRun {
   rendererIdle: number;
   rendererPeakSampled: number;
   rendererPeak: number;
+  /** Peak sampled during the representatives' step. */
+  vendedoresPeak: number;
+  /** Resident size when the product step began, and its peak sampled during that step. */
+  produtosStart: number;
+  produtosPeak: number;
   samples: number;
 }
 
@@ -118,7 +144,14 @@ async function measure(env: BenchEnv, count: number): Promise<MemoryRun> {
 
       let tabPeak = tabIdle;
       let workerPeak = workerIdle;
-      const sampledPeak = new Map(idle);
+      const timeline = new Map<number, Sample[]>(renderers.map((pid) => [pid, []]));
+      const stepEnds = new Map<string, number>();
+      page.on('console', (message) => {
+        const text = message.text();
+        for (const end of [END_OF_VENDEDORES, END_OF_PRODUTOS]) {
+          if (text.startsWith(end) && !stepEnds.has(end)) stepEnds.set(end, Date.now());
+        }
+      });
       let samples = 0;
       let sampling = true;
       const sampler = (async () => {
@@ -129,9 +162,8 @@ async function measure(env: BenchEnv, count: number): Promise<MemoryRun> {
           ]);
           tabPeak = Math.max(tabPeak, t);
           workerPeak = Math.max(workerPeak, w);
-          for (const pid of renderers) {
-            sampledPeak.set(pid, Math.max(sampledPeak.get(pid) ?? 0, residentSize(pid).rss));
-          }
+          const at = Date.now();
+          for (const pid of renderers) timeline.get(pid)?.push({ at, rss: residentSize(pid).rss });
           samples++;
           await new Promise((resolve) => setTimeout(resolve, SAMPLE_EVERY_MS));
         }
@@ -148,6 +180,9 @@ async function measure(env: BenchEnv, count: number): Promise<MemoryRun> {
       const grown = (pid: number) => residentSize(pid).hwm - (idle.get(pid) ?? 0);
       const pid = renderers.reduce((a, b) => (grown(b) > grown(a) ? b : a));
       const rendererIdle = idle.get(pid) ?? 0;
+      const own = timeline.get(pid) ?? [];
+      const produtosFrom = stepEnds.get(END_OF_VENDEDORES) ?? started;
+      const produtosTo = stepEnds.get(END_OF_PRODUTOS) ?? Date.now();
       return {
         count,
         wallMs,
@@ -157,14 +192,51 @@ async function measure(env: BenchEnv, count: number): Promise<MemoryRun> {
         workerIdle,
         workerPeak,
         rendererIdle,
-        rendererPeakSampled: sampledPeak.get(pid) ?? 0,
+        rendererPeakSampled: peakBetween(own, 0, Infinity),
         rendererPeak: residentSize(pid).hwm,
+        vendedoresPeak: peakBetween(own, started, produtosFrom),
+        produtosStart: sampleAt(own, produtosFrom),
+        produtosPeak: peakBetween(own, produtosFrom, produtosTo),
         samples,
       };
     } finally {
       await cdp.disconnect();
     }
   });
+}
+
+function report(run: MemoryRun, withHashing: boolean): void {
+  const above = run.rendererPeak - run.rendererIdle;
+  const what = withHashing
+    ? 'full synchronisation'
+    : 'the same with no representatives (nothing hashed)';
+  console.log(
+    `  ${run.count} products, ${what}: "${run.message}" after ${ms(run.wallMs)} ` +
+      `(${run.samples} samples)`,
+  );
+  console.log(
+    `    renderer (tab + workers) resident: idle ${mb(run.rendererIdle)}, peak ` +
+      `${mb(run.rendererPeak)} (sampled ${mb(run.rendererPeakSampled)}), ` +
+      `above idle ${mb(above)} (goal < ${PEAK_GOAL_MB} MB: ` +
+      `${verdict(above < PEAK_GOAL_MB * MB && run.message.includes(DONE))})`,
+  );
+  if (withHashing) {
+    console.log(
+      `    representatives' step (passwords hashed in workers of the same renderer): peak ` +
+        `${mb(run.vendedoresPeak)}, above idle ${mb(run.vendedoresPeak - run.rendererIdle)}`,
+    );
+  }
+  console.log(
+    `    product step (the catalogue streamed and stored): ${mb(run.produtosStart)} at its ` +
+      `start, peak ${mb(run.produtosPeak)}: above idle ` +
+      `${mb(run.produtosPeak - run.rendererIdle)}, above its start ` +
+      `${mb(run.produtosPeak - run.produtosStart)}`,
+  );
+  console.log(
+    `    JS heap: tab idle ${mb(run.tabIdle)}, peak ${mb(run.tabPeak)} ` +
+      `(+${mb(run.tabPeak - run.tabIdle)}); database worker idle ${mb(run.workerIdle)}, peak ` +
+      `${mb(run.workerPeak)} (+${mb(run.workerPeak - run.workerIdle)})`,
+  );
 }
 
 export async function benchSyncMemory(): Promise<void> {
@@ -174,25 +246,16 @@ export async function benchSyncMemory(): Promise<void> {
       'sync-memory — full synchronisation of the large seed with its catalogue at each size ' +
         '(two photos of about 25 KB per product), logged in as "sync", nothing to upload',
     );
+    const vendedores = [...env.backend.data.vendedores];
     for (const count of SIZES) {
       setCatalogue(env, count);
-      const run = await measure(env, count);
-      const above = run.rendererPeak - run.rendererIdle;
-      console.log(
-        `  ${count} products: "${run.message}" after ${ms(run.wallMs)} (${run.samples} samples)`,
-      );
-      console.log(
-        `    renderer (tab + worker) resident: idle ${mb(run.rendererIdle)}, peak ` +
-          `${mb(run.rendererPeak)} (sampled ${mb(run.rendererPeakSampled)}), ` +
-          `above idle ${mb(above)} (goal < ${PEAK_GOAL_MB} MB: ` +
-          `${verdict(above < PEAK_GOAL_MB * MB && run.message.includes(DONE))})`,
-      );
-      console.log(
-        `    JS heap: tab idle ${mb(run.tabIdle)}, peak ${mb(run.tabPeak)} ` +
-          `(+${mb(run.tabPeak - run.tabIdle)}); worker idle ${mb(run.workerIdle)}, peak ` +
-          `${mb(run.workerPeak)} (+${mb(run.workerPeak - run.workerIdle)})`,
-      );
+      for (const withHashing of [true, false]) {
+        // Without representatives nothing is hashed: what is left is the data path alone.
+        env.backend.data.vendedores.splice(0, Infinity, ...(withHashing ? vendedores : []));
+        report(await measure(env, count), withHashing);
+      }
     }
+    env.backend.data.vendedores.splice(0, Infinity, ...vendedores);
   } finally {
     await env.close();
   }

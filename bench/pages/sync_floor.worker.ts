@@ -8,7 +8,7 @@ import { PlanoPgto } from '../../src/models/plano_pgto.ts';
 import { Produto } from '../../src/models/produto.ts';
 import { Vendedor } from '../../src/models/vendedor.ts';
 import { FetchHttpClient } from '../../src/platform/http/fetch.ts';
-import { WebCryptoPasswordHasher } from '../../src/platform/password_hash/webcrypto.ts';
+import { createBrowserPasswordHasher } from '../../src/platform/password_hash/browser.ts';
 import { MemoryPreferenceStore } from '../../src/platform/preferences/memory.ts';
 import { installPlatform } from '../../src/platform/registry.ts';
 import { ApiService, type JsonValue } from '../../src/service/api_service.ts';
@@ -51,7 +51,8 @@ export interface FloorInOrderResult {
 }
 
 let floor: FloorDatabase;
-const hasher = new WebCryptoPasswordHasher();
+/** The app's own hasher: Argon2id on its pool of workers. */
+const hasher = createBrowserPasswordHasher();
 
 function list(reply: JsonValue, enveloped: boolean): Record<string, unknown>[] {
   const records = enveloped ? (reply as { resultado?: unknown })?.resultado : reply;
