@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { expectText, type AppPage } from './support/app.ts';
 import { loginAsAna, readOrders } from './support/data.ts';
 import { AppSession, environmentPerFile } from './support/lifecycle.ts';
+import { OrderBook, line, orderAt, saveOrders, today } from './support/orders.ts';
 import { PedidoFormPage } from './support/pedido_form.ts';
 
 const file = environmentPerFile();
@@ -219,6 +220,10 @@ describe('order form', () => {
     await form.screen.getByRole('button', { name: 'Voltar' }).click();
     await form.esperarFormulario();
 
+    await app.page.goBack();
+    await app.dialog('Atenção').getByRole('button', { name: 'Sair sem salvar' }).click();
+    await form.esperarLista();
+
     app = await session.restart();
     await loginAsAna(app);
     form = new PedidoFormPage(app);
@@ -235,4 +240,143 @@ describe('order form', () => {
     await expect.poll(() => form.resultados().count(), { timeout: 10_000 }).toBeGreaterThan(2);
     expect(await form.busca().inputValue()).toBe('');
   }, 180_000);
+});
+
+describe('order form on stored orders and after a crash', () => {
+  beforeEach(prontoParaPedidos, 120_000);
+  afterEach(async () => {
+    await session.stop();
+  });
+
+  async function editar(id: number): Promise<void> {
+    const book = new OrderBook(app);
+    await book.open();
+    await book.row(id).getByRole('button', { name: 'Editar Pedido' }).click();
+    await form.esperarFormulario();
+    await form.esperarRascunho();
+  }
+
+  it('deletes a removed line of a stored order at once, also when the order is then left', async () => {
+    const [id] = await saveOrders(app.page, [
+      orderAt(today(9), { observacao: 'Sem pressa' }, [
+        line(ARROZ.id, 2, 27.5, 0),
+        line(AZEITE.id, 1, 39.9, 2),
+        line(ABACAXI.id, 4, 8.9, 0),
+      ]),
+    ]);
+    const antes = (await readOrders(app.page)).get(id!)!;
+    await editar(id!);
+    expect(await form.nomesDasLinhas()).toEqual([ARROZ.produto, AZEITE.produto, ABACAXI.produto]);
+    // The stored unit price stays until the line is edited.
+    await expectText(form.linhas().nth(0), /2\.0 x R\$ 27\.50/);
+    expect(await form.descontoPedidoCampo().inputValue()).toBe('2,00');
+
+    await form.pressionarLongo(form.linhas().nth(1));
+    const dialogo = app.dialog('Remover Item');
+    await expectText(dialogo, `Deseja remover o produto "${AZEITE.produto}" do pedido?`, {
+      contains: true,
+    });
+    await dialogo.getByRole('button', { name: 'Remover' }).click();
+    await app.expectMessage('Item removido com sucesso.');
+    expect(await form.nomesDasLinhas()).toEqual([ARROZ.produto, ABACAXI.produto]);
+
+    await app.page.goBack();
+    await app.dialog('Atenção').getByRole('button', { name: 'Sair sem salvar' }).click();
+    await form.esperarLista();
+    const depois = (await readOrders(app.page)).get(id!)!;
+    expect(depois.pedido).toEqual(antes.pedido);
+    expect(depois.itens).toEqual(antes.itens.filter((i) => i.produtoId !== AZEITE.id));
+  }, 120_000);
+
+  it('shows an order whose customer is gone with the customer unselected and asks for one', async () => {
+    const [id] = await saveOrders(app.page, [
+      orderAt(today(10), { clienteId: 987654, pgtoId: 3, planoId: 14 }),
+    ]);
+    await editar(id!);
+    await expectText(form.clienteCampo(), /Clique para selecionar o cliente/);
+    await expectText(form.screen.locator('ion-select.pedido-form-select-forma'), /Pix/);
+    await expectText(form.screen.locator('ion-select.pedido-form-select-plano'), /30 Dias/);
+    expect(await form.linhas().count()).toBe(1);
+    await form.salvar().click();
+    await app.expectMessage('Selecione cliente e itens.');
+    expect((await readOrders(app.page)).get(id!)?.pedido.clienteId).toBe(987654);
+  }, 120_000);
+
+  it('stores one order for a double press of save', async () => {
+    await form.abrirNovo();
+    await form.escolherCliente('aline', 'Aline Carvalho Vieira');
+    await form.escolherOpcao('forma', 'Pix');
+    await form.escolherOpcao('plano', 'À Vista');
+    await form.adicionarLinha({ ...ARROZ });
+    await form.salvar().dblclick();
+    await form.esperarLista();
+    expect((await readOrders(app.page)).size).toBe(1);
+  }, 120_000);
+
+  it('offers the order typed when the browser was killed, and none after it was saved or left', async () => {
+    await form.abrirNovo();
+    await form.esperarRascunho();
+    expect(await form.rascunhoGuardado()).toBeNull();
+    await form.escolherCliente('aline', 'Aline Carvalho Vieira');
+    await form.escolherOpcao('forma', 'Pix');
+    await form.escolherOpcao('plano', '30 Dias');
+    await form.screen.getByRole('textbox', { name: 'Observações do Pedido' }).fill('Ligar antes');
+    await form.adicionarLinha({ ...ARROZ, mais: 1, desconto: '1,5' });
+    await form.adicionarLinha({ ...AZEITE });
+    await form.descontoPedidoCampo().fill('3,5');
+    await form.expectRodape('2 itens', `R$${NBSP}95,70`, `R$${NBSP}90,70`);
+    // Every change is on disk once its write returns: wait for the last one.
+    await expect
+      .poll(async () => (await form.rascunhoGuardado()) ?? '', { timeout: 10_000 })
+      .toContain('"descontoTexto":"3,5"');
+
+    app = await session.crashAndRestart();
+    await loginAsAna(app);
+    form = new PedidoFormPage(app);
+    // The offer covers the form as soon as its lists are read.
+    await form.abrirNovo({ esperar: false });
+    const oferta = app.dialog('Recuperar o pedido não salvo?');
+    await expectText(
+      oferta,
+      'O aplicativo foi fechado durante o lançamento de um pedido para Aline Carvalho Vieira (2 itens).',
+      { contains: true },
+    );
+    await oferta.getByRole('button', { name: 'Recuperar' }).click();
+    await form.esperarRascunho();
+    await expectText(form.clienteCampo(), /Aline Carvalho Vieira/);
+    await expectText(form.screen.locator('ion-select.pedido-form-select-forma'), /Pix/);
+    await expectText(form.screen.locator('ion-select.pedido-form-select-plano'), /30 Dias/);
+    expect(
+      await form.screen.getByRole('textbox', { name: 'Observações do Pedido' }).inputValue(),
+    ).toBe('Ligar antes');
+    expect(await form.nomesDasLinhas()).toEqual([ARROZ.produto, AZEITE.produto]);
+    expect(await form.descontoPedidoCampo().inputValue()).toBe('3,5');
+    await form.expectRodape('2 itens', `R$${NBSP}95,70`, `R$${NBSP}90,70`);
+
+    await form.salvar().click();
+    await form.esperarLista();
+    const [salvo] = [...(await readOrders(app.page)).values()];
+    expect(salvo?.pedido).toMatchObject({ desconto: 3.5, observacao: 'Ligar antes', planoId: 14 });
+    expect(salvo?.itens).toHaveLength(2);
+    expect(await form.rascunhoGuardado()).toBeNull();
+
+    // Nothing to offer after a save, nor after "Sair sem salvar".
+    await app.screen.getByRole('button', { name: 'Novo Pedido' }).click();
+    await form.esperarFormulario();
+    await form.esperarRascunho();
+    expect(await oferta.count()).toBe(0);
+    await form.adicionarLinha({ ...ABACAXI });
+    await expect.poll(() => form.rascunhoGuardado(), { timeout: 10_000 }).not.toBeNull();
+    await app.page.goBack();
+    await app.dialog('Atenção').getByRole('button', { name: 'Sair sem salvar' }).click();
+    await form.esperarLista();
+    expect(await form.rascunhoGuardado()).toBeNull();
+
+    app = await session.crashAndRestart();
+    await loginAsAna(app);
+    form = new PedidoFormPage(app);
+    await form.abrirNovo();
+    await form.esperarRascunho();
+    expect(await app.dialog('Recuperar o pedido não salvo?').count()).toBe(0);
+  }, 240_000);
 });

@@ -52,6 +52,12 @@ export class AppSession {
     return this.launch();
   }
 
+  /** Kills the browser outright (SIGKILL), as a crash would, and starts it on the same profile. */
+  async crashAndRestart(): Promise<AppPage> {
+    await this.browser?.kill();
+    return this.launch();
+  }
+
   async stop(): Promise<void> {
     await this.browser?.close();
     this.profile?.remove();

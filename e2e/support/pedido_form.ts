@@ -26,11 +26,11 @@ export class PedidoFormPage {
   }
 
   /** From the home menu: the order list, then its "Novo Pedido" button. */
-  async abrirNovo(): Promise<void> {
+  async abrirNovo({ esperar = true } = {}): Promise<void> {
     await this.app.card('Pedidos').click();
     await this.esperarLista();
     await this.screen.getByRole('button', { name: 'Novo Pedido' }).click();
-    await this.esperarFormulario();
+    if (esperar) await this.esperarFormulario();
   }
 
   /** The order list, shown again once the form has closed. */
@@ -50,8 +50,23 @@ export class PedidoFormPage {
       .toBe(0);
   }
 
+  /** Waits until the form keeps its state after every change (after any recovery offer). */
+  async esperarRascunho(): Promise<void> {
+    await this.screen
+      .locator('ion-content[data-rascunho="guardando"]')
+      .waitFor({ state: 'attached', timeout: 15_000 });
+  }
+
+  /** The kept draft of the order form, as stored for a representative. */
+  rascunhoGuardado(vendedorId = 1): Promise<string | null> {
+    return this.page.evaluate(
+      (chave) => window.quorvelData.rascunhos.ler(chave),
+      `pedido_form:${vendedorId}`,
+    );
+  }
+
   clienteCampo(): Locator {
-    return this.screen.locator('ion-item.pedido-cliente');
+    return this.screen.locator('ion-item.pedido-form-cliente');
   }
 
   salvar(): Locator {
@@ -79,7 +94,7 @@ export class PedidoFormPage {
   }
 
   async escolherOpcao(campo: 'forma' | 'plano', opcao: string): Promise<void> {
-    await this.screen.locator(`ion-select.pedido-select-${campo}`).click();
+    await this.screen.locator(`ion-select.pedido-form-select-${campo}`).click();
     const popover = this.page.locator('ion-popover');
     await popover.getByText(opcao, { exact: true }).click();
     await popover.waitFor({ state: 'detached', timeout: 5_000 });
@@ -137,11 +152,11 @@ export class PedidoFormPage {
 
   /** The order lines' rows, in list order. */
   linhas(): Locator {
-    return this.screen.locator('ion-item.pedido-linha');
+    return this.screen.locator('ion-item.pedido-form-linha');
   }
 
   async nomesDasLinhas(): Promise<string[]> {
-    return this.screen.locator('.pedido-linha-nome').allTextContents();
+    return this.screen.locator('.pedido-form-linha-nome').allTextContents();
   }
 
   descontoPedidoCampo(): Locator {

@@ -5,6 +5,7 @@ import { GrupoRepository } from '../repositories/grupo_repository.ts';
 import { PedidoRepository } from '../repositories/pedido_repository.ts';
 import { PlanoPgtoRepository } from '../repositories/plano_pgto_repository.ts';
 import { ProdutoRepository } from '../repositories/produto_repository.ts';
+import { RascunhoRepository } from '../repositories/rascunho_repository.ts';
 import { VendedorRepository } from '../repositories/vendedor_repository.ts';
 import { ApiService } from '../service/api_service.ts';
 import { SyncService, type SyncContext } from '../service/sync_service.ts';
@@ -48,6 +49,7 @@ export function createDataService() {
     formasPgto: new FormaPgtoRepository(),
     planosPgto: new PlanoPgtoRepository(),
     pedidos: new PedidoRepository(),
+    rascunhos: new RascunhoRepository(),
     sync: new SyncOperations(),
   };
 }

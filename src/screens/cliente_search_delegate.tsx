@@ -7,29 +7,34 @@ import './pedido_form.css';
 
 function _infoRow(icon: string, label: string, value: string) {
   return (
-    <div className="cliente-info-row">
-      <IonIcon icon={icon} className="cliente-info-icon" aria-hidden="true" />
-      <span className="cliente-info-label">{label}: </span>
-      <span className="cliente-info-value">{value}</span>
+    <div className="cliente-pick-info-row">
+      <IonIcon icon={icon} className="cliente-pick-info-icon" aria-hidden="true" />
+      <span className="cliente-pick-info-label">{label}: </span>
+      <span className="cliente-pick-info-value">{value}</span>
     </div>
   );
 }
 
 function ClienteDetalhes({ cliente, onEscolher }: { cliente: Cliente; onEscolher: () => void }) {
   return (
-    <div className="cliente-detalhes">
-      <div className="cliente-detalhes-header">
-        <IonIcon icon={idCard} className="cliente-detalhes-icon" aria-hidden="true" />
-        <h2 className="cliente-detalhes-nome">{cliente.nome}</h2>
+    <div className="cliente-pick-detalhes">
+      <div className="cliente-pick-detalhes-header">
+        <IonIcon icon={idCard} className="cliente-pick-detalhes-icon" aria-hidden="true" />
+        <h2 className="cliente-pick-detalhes-nome">{cliente.nome}</h2>
       </div>
-      <hr className="pedido-divider" />
+      <hr className="pedido-form-divider" />
       {_infoRow(idCard, 'Fantasia', cliente.fantasia)}
       {_infoRow(fingerPrint, 'CPF/CNPJ', cliente.cpfCnpj)}
       {_infoRow(location, 'Endereço', cliente.endereco)}
       {_infoRow(business, 'Bairro', cliente.bairro)}
       {_infoRow(map, 'Cidade/UF', `${cliente.cidade} - ${cliente.uf}`)}
       {_infoRow(call, 'Telefone', cliente.fone)}
-      <IonButton expand="block" color="bluegrey" className="cliente-correto" onClick={onEscolher}>
+      <IonButton
+        expand="block"
+        color="bluegrey"
+        className="cliente-pick-correto"
+        onClick={onEscolher}
+      >
         ESTE É O CLIENTE CORRETO
       </IonButton>
     </div>

@@ -46,7 +46,7 @@ export function ItemPedidoFormScreen({ produto, itemExistente }: ItemPedidoFormS
   const _buildQtyAction = (icon: string, color: string, passo: number, label: string) => (
     <IonButton
       fill="clear"
-      className="item-qty-action"
+      className="item-form-qty-action"
       style={{ '--color': color } as CSSProperties}
       aria-label={label}
       onClick={() => _ajustarQuantidade(passo)}
@@ -64,14 +64,14 @@ export function ItemPedidoFormScreen({ produto, itemExistente }: ItemPedidoFormS
     });
 
   const _buildBottomBar = () => (
-    <div className="item-bottom-bar">
-      <div className="item-total-row">
-        <span className="item-total-label">TOTAL DO ITEM</span>
-        <span className="item-total-value" data-testid="total-item">
+    <div className="item-form-bottom-bar">
+      <div className="item-form-total-row">
+        <span className="item-form-total-label">TOTAL DO ITEM</span>
+        <span className="item-form-total-value" data-testid="total-item">
           {formatPlain(_totalItem)}
         </span>
       </div>
-      <IonButton expand="block" className="item-confirm" color="bluegrey" onClick={_confirmar}>
+      <IonButton expand="block" className="item-form-confirm" color="bluegrey" onClick={_confirmar}>
         CONFIRMAR ITEM
       </IonButton>
     </div>
@@ -83,22 +83,22 @@ export function ItemPedidoFormScreen({ produto, itemExistente }: ItemPedidoFormS
       color="bluegrey"
       footer={_buildBottomBar()}
     >
-      <div className="item-body">
-        <p className="item-nome">{produto.nome}</p>
-        <p className="item-codigo">Código: {produto.codigo}</p>
-        <IonCard className="item-preco-card">
+      <div className="item-form-body">
+        <p className="item-form-nome">{produto.nome}</p>
+        <p className="item-form-codigo">Código: {produto.codigo}</p>
+        <IonCard className="item-form-preco-card">
           <span>Preço Unitário:</span>
-          <span className="item-preco">{formatPlain(produto.preco)}</span>
+          <span className="item-form-preco">{formatPlain(produto.preco)}</span>
         </IonCard>
-        <p className="item-qty-title" id="item-qty-title">
+        <p className="item-form-qty-title" id="item-form-qty-title">
           QUANTIDADE
         </p>
-        <div className="item-qty-row">
+        <div className="item-form-qty-row">
           {_buildQtyAction(playBack, '#b71c1c', -10, 'Diminuir 10')}
           {_buildQtyAction(removeCircle, '#e53935', -1, 'Diminuir 1')}
           <IonInput
-            className="item-qty-field"
-            aria-labelledby="item-qty-title"
+            className="item-form-qty-field"
+            aria-labelledby="item-form-qty-title"
             inputmode="numeric"
             value={_qtdTexto}
             onClick={selecionarTudo}
@@ -112,7 +112,7 @@ export function ItemPedidoFormScreen({ produto, itemExistente }: ItemPedidoFormS
           {_buildQtyAction(playForward, '#1b5e20', 10, 'Aumentar 10')}
         </div>
         <IonInput
-          className="item-desc-field"
+          className="item-form-desc-field"
           label="Desconto Total no Item (R$)"
           labelPlacement="floating"
           fill="outline"
@@ -125,7 +125,7 @@ export function ItemPedidoFormScreen({ produto, itemExistente }: ItemPedidoFormS
             setDesconto(lerDesconto(texto));
           }}
         >
-          <span slot="start" className="item-desc-prefix">
+          <span slot="start" className="item-form-desc-prefix">
             R$
           </span>
         </IonInput>

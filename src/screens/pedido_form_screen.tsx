@@ -23,7 +23,7 @@ import {
   save,
   warning,
 } from 'ionicons/icons';
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { data } from '../data/data_client.ts';
 import type { Cliente } from '../models/cliente.ts';
 import type { FormaPgto } from '../models/forma_pgto.ts';
@@ -46,8 +46,10 @@ import {
   useScreen,
   withProgress,
 } from '../ui/index.ts';
+import { SessionService } from '../service/session_service.ts';
 import { isoLocalDateTime } from '../utils/dates.ts';
 import { errorText } from '../utils/exception.ts';
+import { log } from '../utils/log.ts';
 import { ClienteSearchDelegate } from './cliente_search_delegate.tsx';
 import { ItemPedidoFormScreen } from './item_pedido_form_screen.tsx';
 import {
@@ -59,11 +61,24 @@ import {
   totalBruto,
   totalLiquido,
 } from './pedido_calculos.ts';
+import {
+  chaveRascunho,
+  rascunhoParaTexto,
+  RascunhoWriter,
+  textoParaRascunho,
+  type LinhaRascunho,
+} from './pedido_rascunho.ts';
 import { ProdutoSearchDelegate } from './produto_search_delegate.tsx';
 import './pedido_form.css';
 
 export { ClienteSearchDelegate } from './cliente_search_delegate.tsx';
 export { ProdutoSearchDelegate } from './produto_search_delegate.tsx';
+
+interface Listas {
+  clientes: readonly Cliente[];
+  formas: readonly FormaPgto[];
+  planos: readonly PlanoPgto[];
+}
 
 export interface PedidoFormScreenProps {
   /** The stored order to edit; a new order when absent. */
@@ -82,25 +97,25 @@ const LinhaRow = memo(function LinhaRow({ linha, onEditar, onRemover }: LinhaRow
   const { nome } = linha.produto;
   return (
     <div className="pick-row">
-      <IonItem lines="full" className="pedido-linha" {...longPress}>
+      <IonItem lines="full" className="pedido-form-linha" {...longPress}>
         <IonLabel>
-          <h2 className="pedido-linha-nome">{nome}</h2>
+          <h2 className="pedido-form-linha-nome">{nome}</h2>
           <p>
             {formatQuantity(linha.quantidade)} x R$ {formatTwoDecimals(linha.precoUnitario)}
           </p>
           {linha.desconto > 0 && (
-            <p className="pedido-linha-desconto">
+            <p className="pedido-form-linha-desconto">
               Desconto: - R$ {formatTwoDecimals(linha.desconto)}
             </p>
           )}
         </IonLabel>
-        <span slot="end" className="pedido-linha-total">
+        <span slot="end" className="pedido-form-linha-total">
           {formatCurrency(PedidoItemDisplay.total(linha))}
         </span>
         <IonButton
           slot="end"
           fill="clear"
-          className="pedido-linha-editar"
+          className="pedido-form-linha-editar"
           aria-label={`Editar ${nome}`}
           onClick={() => onEditar(linha)}
         >
@@ -131,31 +146,31 @@ const Rodape = memo(function Rodape({
 }: RodapeProps) {
   const teclado = useKeyboardInset();
   return (
-    <IonFooter className="pedido-rodape" style={{ paddingBottom: teclado + 16 }}>
-      <p className="pedido-rodape-contagem">
+    <IonFooter className="pedido-form-rodape" style={{ paddingBottom: teclado + 16 }}>
+      <p className="pedido-form-rodape-contagem">
         <strong>Total de Itens: </strong>
         <span data-testid="contagem-itens">{textoQuantidadeItens(linhas.length)}</span>
       </p>
-      <div className="pedido-rodape-desconto">
-        <IonIcon icon={pricetag} className="pedido-rodape-tag" aria-hidden="true" />
-        <strong id="pedido-desconto-label">Desconto (R$):</strong>
+      <div className="pedido-form-rodape-desconto">
+        <IonIcon icon={pricetag} className="pedido-form-rodape-tag" aria-hidden="true" />
+        <strong id="pedido-form-desconto-label">Desconto (R$):</strong>
         <IonInput
-          className="pedido-desconto-field"
-          aria-labelledby="pedido-desconto-label"
+          className="pedido-form-desconto-field"
+          aria-labelledby="pedido-form-desconto-label"
           placeholder="0,00"
           inputmode="decimal"
           value={descontoTexto}
           onIonInput={(event) => onDescontoTexto(event.detail.value ?? '')}
         />
       </div>
-      <div className="pedido-rodape-bruto">
+      <div className="pedido-form-rodape-bruto">
         <span>Total Bruto:</span>
         <span data-testid="total-bruto">{formatCurrency(totalBruto(linhas))}</span>
       </div>
-      <hr className="pedido-divider" />
-      <div className="pedido-rodape-liquido">
+      <hr className="pedido-form-divider" />
+      <div className="pedido-form-rodape-liquido">
         <span>TOTAL LÍQUIDO:</span>
-        <span data-testid="total-liquido" className="pedido-liquido-valor">
+        <span data-testid="total-liquido" className="pedido-form-liquido-valor">
           {formatCurrency(totalLiquido(linhas, descontoPedido))}
         </span>
       </div>
@@ -185,6 +200,9 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
   const [carregandoListas, setCarregandoListas] = useState(true);
   const [carregandoItens, setCarregandoItens] = useState(false);
   const [salvando, setSalvando] = useState(false);
+  /** The stored order being edited: the one opened, or the one of a recovered draft. */
+  const [edicao, setEdicao] = useState(pedido);
+  const [guardandoRascunho, setGuardandoRascunho] = useState(false);
 
   // What the asynchronous steps need as it stands when they resume, not as it was.
   const linhasAtuais = useRef(linhas);
@@ -195,31 +213,82 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
   const ocupado = useRef(false);
   const salvandoAgora = useRef(false);
   const salvo = useRef(false);
+  const rascunho = useRef<RascunhoWriter | null>(null);
+  const alterado = useRef(false);
 
   useEffect(() => {
     montado.current = true;
+    /** Product records for stored or kept lines, in their order; unknown products drop out. */
+    const linhasComProdutos = async (itens: readonly LinhaRascunho[]) => {
+      const novas: PedidoItemDisplay[] = [];
+      for (const item of itens) {
+        const produto = await data().produtos.getProdutoResumo(item.produtoId);
+        // A product no longer stored drops its line; the next save leaves it out.
+        if (!produto) continue;
+        novas.push({
+          produto,
+          quantidade: item.quantidade,
+          precoUnitario: item.precoUnitario,
+          desconto: item.desconto,
+        });
+      }
+      return novas;
+    };
+
     const _carregarItensDoPedido = async (pedidoId: number) => {
       setCarregandoItens(true);
       try {
-        const itens = await data().pedidos.getItensByPedidoId(pedidoId);
-        const novas: PedidoItemDisplay[] = [];
-        for (const item of itens) {
-          const produto = await data().produtos.getProdutoResumo(item.produtoId);
-          // A product no longer stored drops its line; the next save leaves it out.
-          if (!produto) continue;
-          novas.push({
-            produto,
-            quantidade: item.quantidade,
-            precoUnitario: item.precoUnitario,
-            desconto: item.desconto,
-          });
-        }
+        const novas = await linhasComProdutos(await data().pedidos.getItensByPedidoId(pedidoId));
         if (montado.current) setLinhas(novas);
       } catch (error) {
         if (montado.current) showMessage(`Erro: ${errorText(error)}`, 'danger');
       } finally {
         if (montado.current) setCarregandoItens(false);
       }
+    };
+
+    /** Asks whether to take up the order the app was killed on; true once it is shown. */
+    const _oferecerRascunho = async (chave: string, listas: Listas): Promise<boolean> => {
+      const texto = await data()
+        .rascunhos.ler(chave)
+        .catch(() => null);
+      const guardado = texto === null ? null : textoParaRascunho(texto);
+      if (!guardado) return false;
+      const nome = listas.clientes.find((c) => c.id === guardado.clienteId)?.nome;
+      const recuperar = await confirm({
+        title: 'Recuperar o pedido não salvo?',
+        text:
+          `O aplicativo foi fechado durante o lançamento de um pedido` +
+          `${nome ? ` para ${nome}` : ''} (${textoQuantidadeItens(guardado.linhas.length)}).`,
+        no: 'Descartar',
+        yes: 'Recuperar',
+        yesStyle: 'raised',
+      });
+      if (!montado.current) return true;
+      if (!recuperar) {
+        await data().rascunhos.apagar(chave);
+        return false;
+      }
+      setCarregandoItens(true);
+      try {
+        const original =
+          guardado.pedidoId === null
+            ? undefined
+            : ((await data().pedidos.getPedidosById(guardado.pedidoId)) ?? undefined);
+        const novas = await linhasComProdutos(guardado.linhas);
+        if (!montado.current) return true;
+        setEdicao(original);
+        setCliente(listas.clientes.find((c) => c.id === guardado.clienteId));
+        setForma(listas.formas.find((f) => f.id === guardado.pgtoId));
+        setPlano(listas.planos.find((p) => p.id === guardado.planoId));
+        setObservacao(guardado.observacao);
+        setDescontoTexto(guardado.descontoTexto);
+        setDescontoPedido(lerDesconto(guardado.descontoTexto));
+        setLinhas(novas);
+      } finally {
+        if (montado.current) setCarregandoItens(false);
+      }
+      return true;
     };
 
     const _loadData = async () => {
@@ -231,15 +300,31 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
         setClientes(todosClientes);
         setFormas(todasFormas);
         setPlanos(todosPlanos);
-        if (!pedido) return;
-        // A customer no longer stored leaves the field unselected; saving then asks for one.
-        setCliente(todosClientes.find((c) => c.id === pedido.clienteId));
-        setForma(todasFormas.find((f) => f.id === pedido.pgtoId));
-        setPlano(todosPlanos.find((p) => p.id === pedido.planoId));
-        if (pedido.id !== null) void _carregarItensDoPedido(pedido.id);
-        setDescontoPedido(pedido.desconto);
-        setDescontoTexto(textoDescontoPedido(pedido.desconto));
-        setObservacao(pedido.observacao ?? '');
+        setCarregandoListas(false);
+
+        const { vendedorId } = await SessionService.instance.current();
+        const chave = chaveRascunho(vendedorId);
+        const listas = { clientes: todosClientes, formas: todasFormas, planos: todosPlanos };
+        const restaurado = await _oferecerRascunho(chave, listas);
+        if (!montado.current) return;
+        if (!restaurado && pedido) {
+          // A customer no longer stored leaves the field unselected; saving then asks for one.
+          setCliente(todosClientes.find((c) => c.id === pedido.clienteId));
+          setForma(todasFormas.find((f) => f.id === pedido.pgtoId));
+          setPlano(todosPlanos.find((p) => p.id === pedido.planoId));
+          setDescontoPedido(pedido.desconto);
+          setDescontoTexto(textoDescontoPedido(pedido.desconto));
+          setObservacao(pedido.observacao ?? '');
+          if (pedido.id !== null) await _carregarItensDoPedido(pedido.id);
+        }
+        if (!montado.current) return;
+        // From here on every change is kept, starting from what is now on screen.
+        rascunho.current = new RascunhoWriter({
+          salvar: (conteudo) =>
+            data().rascunhos.salvar(chave, conteudo, isoLocalDateTime(new Date())),
+          apagar: () => data().rascunhos.apagar(chave),
+        });
+        setGuardandoRascunho(true);
       } catch (error) {
         if (montado.current) showMessage(`Erro: ${errorText(error)}`, 'danger');
       } finally {
@@ -252,15 +337,57 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
     };
   }, [pedido]);
 
+  const estado = useMemo(
+    () =>
+      rascunhoParaTexto({
+        pedidoId: edicao?.id ?? null,
+        clienteId: cliente?.id ?? null,
+        pgtoId: forma?.id ?? null,
+        planoId: plano?.id ?? null,
+        observacao,
+        descontoTexto,
+        linhas: linhas.map((l) => ({
+          produtoId: l.produto.id,
+          quantidade: l.quantidade,
+          precoUnitario: l.precoUnitario,
+          desconto: l.desconto,
+        })),
+      }),
+    [edicao, cliente, forma, plano, observacao, descontoTexto, linhas],
+  );
+  const estadoInicial = useRef<string | null>(null);
+  useEffect(() => {
+    if (!guardandoRascunho) return;
+    if (estadoInicial.current === null) {
+      estadoInicial.current = estado;
+      return;
+    }
+    // An order opened and left untouched leaves nothing to recover.
+    if (estado === estadoInicial.current && !alterado.current) return;
+    alterado.current = true;
+    rascunho.current?.guardar(estado);
+  }, [estado, guardandoRascunho]);
+
+  /** Forgets the kept copy: the order was saved, or the user chose to leave it. */
+  const descartarRascunho = async () => {
+    try {
+      await rascunho.current?.descartar();
+    } catch (error) {
+      log(`❌ Rascunho do pedido não apagado: ${errorText(error)}`);
+    }
+  };
+
   const _confirmarSaida = async (): Promise<boolean> => {
     if (salvo.current) return true;
-    return confirm({
+    const sair = await confirm({
       title: 'Atenção',
       text: 'Você está lançando um pedido. Deseja sair sem salvar?',
       no: 'Continuar Editando',
       yes: 'Sair sem salvar',
       yesStyle: 'danger',
     });
+    if (sair) await descartarRascunho();
+    return sair;
   };
   useBackInterceptor(_confirmarSaida);
 
@@ -345,10 +472,10 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
       yesStyle: 'danger',
     });
     if (!remover || !montado.current) return;
-    if (pedido && pedido.id !== null) {
+    if (edicao && edicao.id !== null) {
       // Final at once, also when the order is then left without saving.
       try {
-        await data().pedidos.deleteItemPorProduto(pedido.id, linha.produto.id);
+        await data().pedidos.deleteItemPorProduto(edicao.id, linha.produto.id);
       } catch (error) {
         showMessage(`Erro ao remover do banco: ${errorText(error)}`, 'danger');
       }
@@ -368,7 +495,7 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
     salvandoAgora.current = true;
     setSalvando(true);
     const registro = montarPedido(linhas, {
-      original: pedido,
+      original: edicao,
       clienteId: cliente.id ?? 0,
       pgtoId: forma.id,
       planoId: plano.id,
@@ -376,11 +503,12 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
       observacao,
       agora: isoLocalDateTime(new Date()),
     });
-    const itens = montarItens(linhas, pedido);
+    const itens = montarItens(linhas, edicao);
     try {
-      if (pedido && pedido.id !== null) await data().pedidos.update(registro, itens);
+      if (edicao && edicao.id !== null) await data().pedidos.update(registro, itens);
       else await data().pedidos.save(registro, itens);
       salvo.current = true;
+      await descartarRascunho();
       if (screen.isOpen()) screen.close(true);
     } catch (error) {
       if (montado.current) showMessage(`Erro: ${errorText(error)}`, 'danger');
@@ -407,7 +535,7 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
         title="Novo Pedido"
         actions={
           <IonButton
-            className="pedido-salvar"
+            className="pedido-form-salvar"
             aria-label="Salvar Pedido"
             title="Salvar Pedido"
             disabled={linhas.length === 0 || salvando}
@@ -418,13 +546,20 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
         }
       />
       {(carregandoListas || carregandoItens || salvando) && (
-        <IonProgressBar type="indeterminate" className="pedido-progresso" aria-label="Carregando" />
+        <IonProgressBar
+          type="indeterminate"
+          className="pedido-form-progresso"
+          aria-label="Carregando"
+        />
       )}
-      <IonContent className="pedido-corpo">
+      <IonContent
+        className="pedido-form-corpo"
+        data-rascunho={guardandoRascunho ? 'guardando' : undefined}
+      >
         <IonItem
           button
           lines="none"
-          className="pedido-cliente"
+          className="pedido-form-cliente"
           disabled={carregandoListas}
           onClick={() => void _abrirBuscaCliente()}
         >
@@ -434,10 +569,10 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
             <p>{cliente ? cliente.cpfCnpj : 'Busque por Nome ou CNPJ'}</p>
           </IonLabel>
         </IonItem>
-        <hr className="pedido-divider" />
-        <div className="pedido-pagamento">
+        <hr className="pedido-form-divider" />
+        <div className="pedido-form-pagamento">
           <IonSelect
-            className="pedido-select pedido-select-forma"
+            className="pedido-form-select pedido-form-select-forma"
             label="Forma de Pgto"
             labelPlacement="stacked"
             fill="outline"
@@ -453,7 +588,7 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
             ))}
           </IonSelect>
           <IonSelect
-            className="pedido-select pedido-select-plano"
+            className="pedido-form-select pedido-form-select-plano"
             label="Plano de Pgto"
             labelPlacement="stacked"
             fill="outline"
@@ -469,9 +604,9 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
             ))}
           </IonSelect>
         </div>
-        <hr className="pedido-divider" />
+        <hr className="pedido-form-divider" />
         <IonTextarea
-          className="pedido-observacao"
+          className="pedido-form-observacao"
           label="Observações do Pedido"
           labelPlacement="floating"
           fill="outline"
@@ -481,12 +616,12 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
         >
           <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
         </IonTextarea>
-        <hr className="pedido-divider" />
-        <div className="pedido-itens-header">
-          <h2 className="pedido-itens-titulo">Itens</h2>
+        <hr className="pedido-form-divider" />
+        <div className="pedido-form-itens-header">
+          <h2 className="pedido-form-itens-titulo">Itens</h2>
           <IonButton
             fill="clear"
-            className="pedido-adicionar"
+            className="pedido-form-adicionar"
             disabled={carregandoItens}
             onClick={() => void _showAddItemDialog()}
           >
@@ -494,9 +629,9 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
             Adicionar
           </IonButton>
         </div>
-        <hr className="pedido-divider" />
+        <hr className="pedido-form-divider" />
         {carregandoItens ? (
-          <div className="pedido-itens-carregando" role="status">
+          <div className="pedido-form-itens-carregando" role="status">
             <IonSpinner name="circular" />
             <span>Carregando itens...</span>
           </div>
