@@ -1,3 +1,4 @@
+import { benchCatalogo } from './catalogo.ts';
 import { benchLighthouse } from './lighthouse.ts';
 import { benchPasswordHash } from './password_hash.ts';
 import { benchPdf } from './pdf.ts';
@@ -20,6 +21,7 @@ interface Benchmark {
 
 const BENCHMARKS: Record<string, Benchmark> = {
   save: { run: benchSave, needs: ['app', 'pages'] },
+  catalogo: { run: benchCatalogo, needs: ['app', 'pages'] },
   sync: { run: benchSync, needs: ['app', 'pages'] },
   'sync-memory': { run: benchSyncMemory, needs: ['app'] },
   startup: { run: benchStartup, needs: ['app', 'pages'] },

@@ -20,6 +20,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       input: {
+        catalogo: resolve(pages, 'catalogo.html'),
         save: resolve(pages, 'save.html'),
         sync: resolve(pages, 'sync.html'),
         startup: resolve(pages, 'startup.html'),
