@@ -1,4 +1,5 @@
 import type { Remote } from 'comlink';
+import { OWASP_ARGON2ID } from '../src/platform/password_hash/argon2id.ts';
 import type { HashBenchWorker } from './pages/hash_bench.worker.ts';
 import { startBenchEnv, waitForFloor, withFreshBrowser } from './support/env.ts';
 import { median, ms, ratio, verdict } from './support/stats.ts';
@@ -45,6 +46,8 @@ export async function benchPasswordHash(): Promise<void> {
         { passwords: PASSWORDS, rounds: ROUNDS },
       );
     });
+    const { memoryKiB, iterations, parallelism } = OWASP_ARGON2ID;
+    const params = `m=${memoryKiB / 1024} MiB t=${iterations} p=${parallelism}`;
     const pbkdf2 = median(rounds.map((r) => r.pbkdf2));
     const pool = median(rounds.map((r) => r.pool));
     const floor = median(rounds.map((r) => r.floor));
@@ -56,7 +59,7 @@ export async function benchPasswordHash(): Promise<void> {
       `  before  PBKDF2-SHA256, 600000 iterations, Web Crypto, one by one: ${ms(pbkdf2)}`,
     );
     console.log(
-      `  app     Argon2id m=19 MiB t=2 p=1 on a new pool of ${poolSize} workers:     ${ms(pool)} ` +
+      `  app     Argon2id ${params} on a new pool of ${poolSize} workers: ${ms(pool)} ` +
         `(${ratio(pbkdf2, pool)} faster than before)`,
     );
     console.log(

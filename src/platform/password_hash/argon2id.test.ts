@@ -15,13 +15,13 @@ function flipByte(stored: string, part: 4 | 5, at: number): string {
 }
 
 describe('Argon2idPasswordHasher', () => {
-  it('hashes at the OWASP minimum by default, with a 16-byte salt and a 32-byte key', async () => {
-    expect(OWASP_ARGON2ID).toEqual({ memoryKiB: 19_456, iterations: 2, parallelism: 1 });
+  it('hashes at an OWASP minimum by default, with a 16-byte salt and a 32-byte key', async () => {
+    expect(OWASP_ARGON2ID).toEqual({ memoryKiB: 7_168, iterations: 5, parallelism: 1 });
     const hasher = new Argon2idPasswordHasher();
     const stored = await hasher.hash('Senha@2025');
 
     const [empty, scheme, version, params, salt, hash] = stored.split('$');
-    expect([empty, scheme, version, params]).toEqual(['', 'argon2id', 'v=19', 'm=19456,t=2,p=1']);
+    expect([empty, scheme, version, params]).toEqual(['', 'argon2id', 'v=19', 'm=7168,t=5,p=1']);
     expect(fromBase64Unpadded(salt!)).toHaveLength(16);
     expect(fromBase64Unpadded(hash!)).toHaveLength(32);
     expect(await hasher.verify('Senha@2025', stored)).toBe(true);

@@ -16,10 +16,15 @@ export interface Argon2idParams {
   parallelism: number;
 }
 
-/** The OWASP minimum for Argon2id: 19 MiB, 2 passes, 1 lane. */
+/**
+ * One of the OWASP minimum settings for Argon2id, which it rates alike (46 MiB × 1 pass,
+ * 19 MiB × 2, 12 MiB × 3, 9 MiB × 4, 7 MiB × 5): the least memory, because each hash takes
+ * fresh memory, and several hashes taking it at once in one browser process slow each other
+ * more than the extra passes cost (measured by the hashing benchmark).
+ */
 export const OWASP_ARGON2ID: Readonly<Argon2idParams> = {
-  memoryKiB: 19_456,
-  iterations: 2,
+  memoryKiB: 7_168,
+  iterations: 5,
   parallelism: 1,
 };
 

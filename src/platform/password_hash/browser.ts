@@ -4,7 +4,7 @@ import { PooledPasswordScheme, type HashWorker } from './pool.ts';
 import { SchemePasswordHasher } from './schemes.ts';
 import { WebCryptoPasswordHasher } from './webcrypto.ts';
 
-/** Workers hashing at once: each holds its 19 MiB while it works, so a few, not one per core. */
+/** Workers hashing at once: each holds its memory while it works, so a few, not one per core. */
 export function hashPoolSize(): number {
   const cores = globalThis.navigator?.hardwareConcurrency ?? 2;
   return Math.min(4, Math.max(1, cores - 1));
