@@ -131,6 +131,23 @@ describe('PedidoRepository.update', () => {
   });
 });
 
+describe('PedidoRepository.marcarEnviado', () => {
+  it('leaves the order as writing it back with its lines would, and says when none has the id', async () => {
+    const salvo = await repo.save(makePedido({ status: 'A' }), tresLinhas());
+    const itens = await repo.getItensByPedidoId(salvo.id!);
+
+    expect(await repo.marcarEnviado(salvo.id!, '70001')).toBe(1);
+
+    expect(await repo.getPedidosById(salvo.id!)).toEqual({
+      ...salvo,
+      status: 'E',
+      codigoApi: '70001',
+    });
+    expect(await repo.getItensByPedidoId(salvo.id!)).toEqual(itens);
+    expect(await repo.marcarEnviado(salvo.id! + 1, '70002')).toBe(0);
+  });
+});
+
 describe('PedidoRepository.duplicarPedido', () => {
   it('returns nothing and writes nothing for an unknown id', async () => {
     expect(await repo.duplicarPedido(42)).toBeNull();

@@ -102,6 +102,15 @@ export class PedidoRepository {
     return novoId;
   }
 
+  /**
+   * Marks an order sent with the back-end's identifier: status "E" and `codigoApi`, nothing
+   * else. Returns the number of rows changed (0 when no order has the id).
+   */
+  async marcarEnviado(id: number, codigoApi: string): Promise<number> {
+    const db = await DatabaseHelper.instance.database();
+    return db.update('pedidos', { status: 'E', codigoApi }, { where: 'id = ?', whereArgs: [id] });
+  }
+
   async getPedidosById(id: number): Promise<Pedido | null> {
     const db = await DatabaseHelper.instance.database();
     const [row] = await db.query('pedidos', { where: 'id = ?', whereArgs: [id], limit: 1 });

@@ -186,14 +186,16 @@ export class SyncService {
       try {
         const reply = await this.api.post(documento);
         if (reply === null) continue;
-        // The order is read afresh by its id (the primary key): the same row the first match
-        // among all orders would give, without reading every order once per upload.
-        const pedido = await pedidoRepository.getPedidosById(idPedido);
-        if (!pedido) throw new AppException(`Pedido #${idPedido} não encontrado no aparelho.`);
         if (!isObject(reply)) throw new TypeError('A resposta do envio não é um objeto JSON.');
-        const enviado = { ...pedido, status: 'E', codigoApi: jsonText(reply['idPrevenda']) };
-        const itens = await pedidoRepository.getItensByPedidoId(idPedido);
-        await pedidoRepository.update(enviado, itens);
+        // Writing the order back with its own lines changes only these two columns, so only
+        // they are written: one statement by the primary key, without reading the order and
+        // its lines and replacing the lines in a transaction of their own.
+        const marcados = await pedidoRepository.marcarEnviado(
+          idPedido,
+          jsonText(reply['idPrevenda']),
+        );
+        if (marcados === 0)
+          throw new AppException(`Pedido #${idPedido} não encontrado no aparelho.`);
         log(`✅ Pedido #${idPedido} sincronizado com sucesso!`);
       } catch (error) {
         log(`❌ Falha ao sincronizar pedido #${idPedido}: ${errorText(error)}`);
