@@ -3,6 +3,7 @@ import { DatabaseHelper } from '../../src/database/database_helper.ts';
 import { OpfsDirectoryService } from '../../src/platform/directories/browser.ts';
 import { installPlatform } from '../../src/platform/registry.ts';
 import { EngineDatabase, openEngineDatabase } from '../../src/platform/sqlite/engine.ts';
+import { createBrowserSqliteFactory } from '../../src/platform/sqlite/browser.ts';
 
 export interface FloorDatabase {
   sqlite3: Sqlite3Static;
@@ -21,6 +22,7 @@ export async function openFloorDatabase(): Promise<FloorDatabase> {
   installPlatform({
     directories: new OpfsDirectoryService(),
     sqlite: {
+      ...createBrowserSqliteFactory(),
       async openDatabase(path, options) {
         const sqlite3 = await sqlite3InitModule();
         const pool = await sqlite3.installOpfsSAHPoolVfs({

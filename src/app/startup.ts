@@ -1,6 +1,7 @@
 import { holdAppSettings } from '../config/app_settings.ts';
 import { loadSettings, type Settings } from '../config/settings.ts';
 import { openDataLayer, startDataWorker, stopDataWorker } from '../data/data_client.ts';
+import { isDamagedDatabaseError } from '../database/damage.ts';
 import { errorText } from '../utils/exception.ts';
 import { claimSingleTab } from './single_tab.ts';
 
@@ -10,6 +11,8 @@ export interface StartupFailure {
   text: string;
   /** Whether trying again can help without reinstalling anything. */
   retry: boolean;
+  /** The database file is damaged: its orders can be exported and a new file started. */
+  damaged?: boolean;
 }
 
 export type StartupResult =
@@ -52,6 +55,18 @@ async function openDatabase(): Promise<StartupFailure | null> {
     databaseOpened = true;
     return null;
   } catch (error) {
+    if (isDamagedDatabaseError(error)) {
+      return {
+        title: 'Banco de dados danificado',
+        text:
+          'O arquivo de dados deste aparelho está danificado e o aplicativo não pode usá-lo. ' +
+          'Primeiro exporte os pedidos não enviados e envie o arquivo ao escritório; depois ' +
+          'comece com um banco novo. O arquivo danificado fica guardado no aparelho, não é ' +
+          `apagado.\nDetalhe: ${errorText(error)}`,
+        retry: true,
+        damaged: true,
+      };
+    }
     return {
       title: 'Não foi possível abrir o banco de dados',
       text: `Os dados do aparelho não foram alterados. Detalhe: ${errorText(error)}`,

@@ -1,7 +1,9 @@
 import { createElement, StrictMode, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { data } from '../data/data_client.ts';
-import { ErrorScreen, openSearch, setupUi } from '../ui/index.ts';
+import { data, databaseRecovery } from '../data/data_client.ts';
+import { compartilharBackup } from '../screens/backup_share.ts';
+import { log } from '../utils/log.ts';
+import { ErrorScreen, openSearch, setupUi, type ErrorScreenAction } from '../ui/index.ts';
 import { QuorvelApp } from './quorvel_app.tsx';
 import { registerServiceWorker } from './service_worker.ts';
 import { prepareApp, type StartupFailure, type StartupResult } from './startup.ts';
@@ -23,7 +25,10 @@ function showApp(target: Root): void {
   );
 }
 
-/** The start-up failure screen; "Tentar novamente" runs the preparation again. */
+/**
+ * The start-up failure screen; "Tentar novamente" runs the preparation again. A damaged
+ * database also offers to export the orders not yet sent and then to start a new one.
+ */
 function StartupError({ initial, target }: { initial: StartupFailure; target: Root }) {
   const [failure, setFailure] = useState(initial);
   const retry = async () => {
@@ -31,11 +36,35 @@ function StartupError({ initial, target }: { initial: StartupFailure; target: Ro
     if (result.ok) showApp(target);
     else setFailure(result.failure);
   };
+  const recovery: ErrorScreenAction[] = [
+    {
+      label: 'Exportar pedidos não enviados',
+      run: async () => compartilharBackup(await databaseRecovery().exportarDoBancoDanificado()),
+    },
+    {
+      label: 'Começar com um banco novo',
+      confirm: {
+        title: 'Começar com um banco novo?',
+        text:
+          'O arquivo danificado será guardado no aparelho com outro nome e o aplicativo ' +
+          'começará com um banco vazio; será preciso sincronizar de novo. Pedidos que não ' +
+          'foram exportados ficam apenas no arquivo guardado.',
+        no: 'Cancelar',
+        yes: 'Começar de novo',
+      },
+      run: async () => {
+        const name = await databaseRecovery().guardarBancoDanificado();
+        log(`Banco danificado guardado como "${name}"; um banco novo será criado.`);
+        await retry();
+      },
+    },
+  ];
   return (
     <ErrorScreen
       title={failure.title}
       text={failure.text}
       onRetry={failure.retry ? retry : undefined}
+      actions={failure.damaged ? recovery : []}
     />
   );
 }

@@ -7,6 +7,7 @@ import type { PreferenceStore } from '../platform/preferences/contract.ts';
 import { installPlatform } from '../platform/registry.ts';
 import { createBrowserSqliteFactory, loadEngine } from '../platform/sqlite/browser.ts';
 import { DatabaseHelper } from '../database/database_helper.ts';
+import { exportarDoBancoDanificado, guardarBancoDanificado } from '../service/database_recovery.ts';
 import { createDataService } from './data_service.ts';
 
 /**
@@ -31,6 +32,8 @@ const worker = {
     await DatabaseHelper.instance.database();
   },
   service: createDataService(),
+  /** For a database file that failed to open: used without opening it. */
+  recovery: { exportarDoBancoDanificado, guardarBancoDanificado },
 };
 
 export type DataWorker = typeof worker;

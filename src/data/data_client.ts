@@ -50,6 +50,16 @@ export async function openDataLayer(): Promise<void> {
   remote = proxy;
 }
 
+/**
+ * What can be done with a database file that failed to open (see `DamagedDatabaseError`),
+ * run in the worker without opening it. After a fresh start, `openDataLayer` opens anew.
+ */
+export function databaseRecovery(): Comlink.Remote<DataWorker['recovery']> {
+  startDataWorker();
+  // The proxy resolves the nested path (recovery.guardarBancoDanificado) in the worker.
+  return started!.proxy.recovery as unknown as Comlink.Remote<DataWorker['recovery']>;
+}
+
 /** Each part of the data layer as seen across the worker boundary: every call is asynchronous. */
 export type RemoteDataService = { [K in keyof DataService]: Comlink.Remote<DataService[K]> };
 

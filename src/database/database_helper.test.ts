@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { DATABASE_PATH, resetDatabase } from '../../tests/support/database.ts';
 import { installNodePlatform } from '../../tests/support/node_platform.ts';
 import type { OpenOptions, SqliteDatabase } from '../platform/sqlite/contract.ts';
-import { NodeDatabase, openRawNodeDb } from '../platform/sqlite/node.ts';
+import { createNodeSqliteFactory, NodeDatabase, openRawNodeDb } from '../platform/sqlite/node.ts';
 import { DatabaseHelper } from './database_helper.ts';
 
 type Column = [name: string, type: string, dflt: string | null, pk: 0 | 1];
@@ -333,6 +333,7 @@ describe('DatabaseHelper when the opening fails', () => {
     const opened: NodeDatabase[] = [];
     installNodePlatform({
       sqlite: {
+        ...createNodeSqliteFactory(),
         async openDatabase(path: string, options: OpenOptions) {
           const { engine, raw } = await openRawNodeDb(bytes);
           const db = new NodeDatabase(path, engine, raw);

@@ -2,6 +2,7 @@ import { joinPath } from '../platform/directories/contract.ts';
 import { platform } from '../platform/registry.ts';
 import type { SqliteDatabase, Transaction } from '../platform/sqlite/contract.ts';
 import { errorText } from '../utils/exception.ts';
+import { DamagedDatabaseError, isDamageResult } from './damage.ts';
 import { log } from '../utils/log.ts';
 
 const DATABASE_FILE = 'quorvel.db';
@@ -126,13 +127,30 @@ export class DatabaseHelper {
     DatabaseHelper._database = undefined;
   }
 
+  /** Where the database file is kept. */
+  async databasePath(): Promise<string> {
+    return joinPath(await platform('directories').documentsDirectory(), DATABASE_FILE);
+  }
+
+  /**
+   * Opens the file and checks the order tables, so that a damaged file is found at start,
+   * before any order is written into it. A file the engine cannot open, or order tables it
+   * cannot read, fail as a `DamagedDatabaseError`.
+   */
   async _initDB(): Promise<SqliteDatabase> {
-    const path = joinPath(await platform('directories').documentsDirectory(), DATABASE_FILE);
-    return platform('sqlite').openDatabase(path, {
-      version: SCHEMA_VERSION,
-      onCreate: (db, version) => this._onCreate(db, version),
-      onUpgrade: (db, oldVersion, newVersion) => this._onUpgrade(db, oldVersion, newVersion),
-    });
+    const path = await this.databasePath();
+    try {
+      const db = await platform('sqlite').openDatabase(path, {
+        version: SCHEMA_VERSION,
+        onCreate: (db, version) => this._onCreate(db, version),
+        onUpgrade: (db, oldVersion, newVersion) => this._onUpgrade(db, oldVersion, newVersion),
+      });
+      await checkOrderTables(db);
+      return db;
+    } catch (error) {
+      if (isDamageResult(error)) throw new DamagedDatabaseError(errorText(error), { cause: error });
+      throw error;
+    }
   }
 
   async _onCreate(db: Transaction, _version: number): Promise<void> {
@@ -156,6 +174,22 @@ export class DatabaseHelper {
       }
     }
     await createIndexes(db);
+  }
+}
+
+/** The tables whose rows exist nowhere else until they are sent: checked at every opening. */
+const ORDER_TABLES = ['pedidos', 'itens_pedido'];
+
+async function checkOrderTables(db: SqliteDatabase): Promise<void> {
+  const present = await db.rawQuery(
+    `SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (${ORDER_TABLES.map(() => '?').join(', ')})`,
+    ORDER_TABLES,
+  );
+  for (const { name: table } of present) {
+    // Checks the table's pages and its indexes only, not the whole file (photos included).
+    const rows = await db.rawQuery(`PRAGMA quick_check(${table})`);
+    const problems = rows.map((row) => String(row['quick_check'])).filter((r) => r !== 'ok');
+    if (problems.length > 0) throw new DamagedDatabaseError(`${table}: ${problems[0]}`);
   }
 }
 

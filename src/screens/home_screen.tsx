@@ -19,6 +19,7 @@ import {
   barChart,
   cart,
   cube,
+  downloadOutline,
   exitOutline,
   informationCircleOutline,
   menu as menuIcon,
@@ -55,6 +56,7 @@ import {
   SyncStatus,
   useOffline,
 } from './home_sync_status.tsx';
+import { compartilharBackup } from './backup_share.ts';
 import { PedidoListScreen } from './pedido_list_screen.tsx';
 import { PendingFeatureScreen } from './pending_feature_screen.tsx';
 import { ProdutoListScreen } from './produto_list_screen.tsx';
@@ -225,6 +227,23 @@ export function HomeScreen() {
     if (!menuDialog.current) void menuRef.current?.close();
   };
 
+  /** A backup of the orders not yet sent, handed on as one file, whenever the rep wants. */
+  const exportarBackup = async () => {
+    await menuRef.current?.close();
+    const progress = showProgress('Exportando pedidos não enviados...');
+    try {
+      const file = await data().backup.exportarPedidosNaoEnviados();
+      const result = await compartilharBackup(file);
+      if (!screen.isOpen()) return;
+      progress.close();
+      showMessage(result, 'success');
+    } catch (error) {
+      if (!screen.isOpen()) return;
+      progress.close();
+      showMessage(`❌ Erro ao exportar os pedidos: ${errorText(error)}`, 'danger');
+    }
+  };
+
   const openSobre = async () => {
     await menuRef.current?.close();
     void navigator.push(() => <SobreScreen />);
@@ -257,6 +276,10 @@ export function HomeScreen() {
             <p className="home-menu-id">ID: {vendedor?.id ?? 0}</p>
           </div>
           <IonList className="home-menu-list">
+            <IonItem button detail={false} onClick={() => void exportarBackup()}>
+              <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
+              <IonLabel>Exportar pedidos não enviados</IonLabel>
+            </IonItem>
             <IonItem button detail={false} onClick={() => void openSobre()}>
               <IonIcon slot="start" icon={informationCircleOutline} aria-hidden="true" />
               <IonLabel>Sobre o Aplicativo</IonLabel>

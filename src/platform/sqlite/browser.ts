@@ -1,6 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { OpenOptions, SqliteFactory } from './contract.ts';
-import { EngineDatabase, openEngineDatabase } from './engine.ts';
+import { opfsLocation } from '../directories/browser.ts';
+import { EngineDatabase, openEngineCopy, openEngineDatabase } from './engine.ts';
 
 /**
  * Whether the browser refused a write of the pool for want of room since the last check. The
@@ -51,17 +52,54 @@ export function loadEngine(): ReturnType<typeof sqlite3InitModule> {
   return enginePromise;
 }
 
+async function installPool() {
+  const engine = await loadEngine();
+  const pool = await engine.installOpfsSAHPoolVfs({
+    preserveOnInitFailure: true,
+    forceReinitIfPreviouslyFailed: true,
+  } as Parameters<typeof engine.installOpfsSAHPoolVfs>[0]);
+  return { engine, pool };
+}
+
+/**
+ * Writes the bytes to a new plain OPFS file (outside the pool, which would reuse the slot)
+ * and reads its size back, so that the original is only let go once the copy is whole.
+ */
+async function writeOpfsFile(path: string, bytes: Uint8Array): Promise<void> {
+  const { folder, name } = await opfsLocation(path);
+  const handle = await folder.getFileHandle(name, { create: true });
+  const writable = await handle.createWritable();
+  try {
+    await writable.write(bytes as Uint8Array<ArrayBuffer>);
+  } finally {
+    await writable.close();
+  }
+  const size = (await handle.getFile()).size;
+  if (size !== bytes.length) {
+    throw new Error(`Only ${size} of ${bytes.length} bytes could be written to "${path}"`);
+  }
+}
+
 export function createBrowserSqliteFactory(): SqliteFactory {
   return {
     async openDatabase(path: string, options: OpenOptions) {
-      const engine = await loadEngine();
-      const pool = await engine.installOpfsSAHPoolVfs({
-        preserveOnInitFailure: true,
-        forceReinitIfPreviouslyFailed: true,
-      } as Parameters<typeof engine.installOpfsSAHPoolVfs>[0]);
+      const { engine, pool } = await installPool();
       const raw = new pool.OpfsSAHPoolDb(path);
       const probe = () => engine.capi.sqlite3_get_autocommit(raw.pointer!) !== 0;
       return openEngineDatabase(new EngineDatabase(path, raw, probe, storageFull), options);
+    },
+    async readFile(path) {
+      const { pool } = await installPool();
+      return pool.getFileNames().includes(path) ? pool.exportFile(path) : null;
+    },
+    async openCopy(bytes) {
+      return openEngineCopy(await loadEngine(), bytes);
+    },
+    async setAside(path, asideName) {
+      const { pool } = await installPool();
+      const bytes = pool.exportFile(path);
+      await writeOpfsFile(path.slice(0, path.lastIndexOf('/') + 1) + asideName, bytes);
+      pool.unlink(path);
     },
   };
 }

@@ -90,6 +90,28 @@ export interface SqliteFactory {
    * stored version is then set; an error there closes the file and is passed on.
    */
   openDatabase(path: string, options: OpenOptions): Promise<SqliteDatabase>;
+  /**
+   * The bytes of the database file at `path` as stored, whatever state they are in; null
+   * when there is no such file. Used to read what is left of a file the engine cannot open.
+   */
+  readFile(path: string): Promise<Uint8Array | null>;
+  /**
+   * Opens the bytes of a database file as a separate connection in memory, with no version
+   * step: whatever happens there leaves the stored file alone. Fails as the engine fails
+   * when the bytes cannot be opened.
+   */
+  openCopy(bytes: Uint8Array): Promise<DatabaseCopy>;
+  /**
+   * Moves the database file at `path` aside under `asideName`, in the same folder, where
+   * the app never opens it as its database and nothing deletes it; `path` is then free
+   * for a new file. Fails, leaving the file where it was, when the copy cannot be written.
+   */
+  setAside(path: string, asideName: string): Promise<void>;
+}
+
+/** A connection opened by `openCopy`, closed by whoever opened it. */
+export interface DatabaseCopy extends SqlExecutor {
+  close(): Promise<void>;
 }
 
 /**

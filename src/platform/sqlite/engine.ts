@@ -1,4 +1,8 @@
-import type { Database as EngineDb, PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import type {
+  Database as EngineDb,
+  PreparedStatement,
+  Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import {
   SqliteStorageError,
   type DeleteOptions,
@@ -9,6 +13,7 @@ import {
   type SqlExecutor,
   type SqliteDatabase,
   type SqlValue,
+  type DatabaseCopy,
   type Transaction,
   type UpdateOptions,
   type ValueMap,
@@ -380,4 +385,42 @@ export async function openEngineDatabase<D extends EngineDatabase>(
     throw error;
   }
   return database;
+}
+
+/** A new in-memory connection of the engine, holding a copy of the given file bytes. */
+export function openInMemory(engine: Sqlite3Static, bytes?: Uint8Array) {
+  const raw = new engine.oo1.DB(':memory:', 'c');
+  if (bytes && bytes.length > 0) {
+    const p = engine.wasm.allocFromTypedArray(bytes);
+    const { capi } = engine;
+    const rc = capi.sqlite3_deserialize(
+      raw.pointer!,
+      'main',
+      p,
+      bytes.length,
+      bytes.length,
+      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+    );
+    raw.checkRc(rc);
+  }
+  return raw;
+}
+
+/** A connection over a copy of a file's bytes, with no version step (see `openCopy`). */
+export function openEngineCopy(engine: Sqlite3Static, bytes: Uint8Array): DatabaseCopy {
+  const raw = openInMemory(engine, bytes);
+  const database = new EngineDatabase(
+    ':memory:',
+    raw,
+    () => engine.capi.sqlite3_get_autocommit(raw.pointer!) !== 0,
+  );
+  return {
+    execute: (sql, args) => database.execute(sql, args),
+    query: (table, options) => database.query(table, options),
+    rawQuery: (sql, args) => database.rawQuery(sql, args),
+    insert: (table, values, options) => database.insert(table, values, options),
+    update: (table, values, options) => database.update(table, values, options),
+    delete: (table, options) => database.delete(table, options),
+    close: async () => database.close(),
+  };
 }

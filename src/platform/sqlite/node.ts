@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { OpenOptions, SqliteFactory } from './contract.ts';
-import { EngineDatabase, openEngineDatabase } from './engine.ts';
+import { EngineDatabase, openEngineCopy, openEngineDatabase, openInMemory } from './engine.ts';
 
 /**
  * Node implementation for tests and tools: the same SQLite engine, in memory. A database
@@ -33,25 +33,18 @@ export class NodeDatabase extends EngineDatabase {
 /** Opens an in-memory connection, optionally loaded from a file's bytes. */
 export async function openRawNodeDb(bytes?: Uint8Array) {
   const engine = await loadEngine();
-  const raw = new engine.oo1.DB(':memory:', 'c');
-  if (bytes && bytes.length > 0) {
-    const p = engine.wasm.allocFromTypedArray(bytes);
-    const { capi } = engine;
-    const rc = capi.sqlite3_deserialize(
-      raw.pointer!,
-      'main',
-      p,
-      bytes.length,
-      bytes.length,
-      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
-    );
-    raw.checkRc(rc);
-  }
-  return { engine, raw };
+  return { engine, raw: openInMemory(engine, bytes) };
 }
 
 /** In-memory files by path, so that reopening a path within one process finds its data. */
 const files = new Map<string, Uint8Array>();
+
+/** The connection last opened on each path, whose bytes are the file's current content. */
+const opened = new Map<string, NodeDatabase>();
+
+function folderOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/') + 1);
+}
 
 export function createNodeSqliteFactory(): SqliteFactory & {
   /** Puts the bytes of a file at a path, as if it had been left there before. */
@@ -63,7 +56,30 @@ export function createNodeSqliteFactory(): SqliteFactory & {
     },
     async openDatabase(path: string, options: OpenOptions) {
       const { engine, raw } = await openRawNodeDb(files.get(path));
-      return openEngineDatabase(new NodeDatabase(path, engine, raw), options);
+      const database = new NodeDatabase(path, engine, raw);
+      opened.set(path, database);
+      return openEngineDatabase(database, options);
+    },
+    async readFile(path) {
+      const open = opened.get(path);
+      if (open) {
+        try {
+          return open.exportBytes();
+        } catch {
+          // Closed meanwhile: the bytes it was loaded from are the file's.
+        }
+      }
+      return files.get(path) ?? null;
+    },
+    async openCopy(bytes) {
+      return openEngineCopy(await loadEngine(), bytes);
+    },
+    async setAside(path, asideName) {
+      const bytes = await this.readFile(path);
+      if (bytes === null) throw new Error(`No database file at "${path}"`);
+      files.set(folderOf(path) + asideName, bytes.slice());
+      files.delete(path);
+      opened.delete(path);
     },
   };
 }

@@ -1,0 +1,191 @@
+import { strFromU8, unzipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { DATABASE_PATH, resetDatabase } from '../../tests/support/database.ts';
+import {
+  tableLeafPages,
+  withHeaderOverwritten,
+  withPageOverwritten,
+} from '../../tests/support/damage.ts';
+import {
+  makeCliente,
+  makeItemPedido,
+  makePedido,
+  makeProduto,
+} from '../../tests/support/fixtures.ts';
+import { DatabaseHelper } from '../database/database_helper.ts';
+import { ClienteRepository } from '../repositories/cliente_repository.ts';
+import { PedidoRepository } from '../repositories/pedido_repository.ts';
+import { ProdutoRepository } from '../repositories/produto_repository.ts';
+import {
+  exportarDoBancoDanificado,
+  exportarPedidosNaoEnviados,
+  guardarBancoDanificado,
+} from './database_recovery.ts';
+import type { BackupFile } from './pedidos_backup.ts';
+
+interface BackupJson {
+  origem: string;
+  pedidos: {
+    id: number;
+    completo: boolean;
+    dataPedido: string | null;
+    status?: string;
+    clienteNome: string | null;
+    itens: { produtoId: number; quantidade: number; produtoNome: string | null }[];
+  }[];
+}
+
+function unpack(file: BackupFile): { json: BackupJson; csv: string; csvBytes: Uint8Array } {
+  const entries = unzipSync(file.bytes);
+  const csvBytes = entries['pedidos_nao_enviados.csv']!;
+  return {
+    json: JSON.parse(strFromU8(entries['pedidos_nao_enviados.json']!)) as BackupJson,
+    // The decoder drops the byte order mark at the start.
+    csv: new TextDecoder().decode(csvBytes),
+    csvBytes,
+  };
+}
+
+/** A database file with the given orders, each with one line per quantity given. */
+async function fileWith(
+  pedidos: { status: string; quantidades: number[]; observacao?: string }[],
+): Promise<{ bytes: Uint8Array; root: number; ids: number[] }> {
+  const sqlite = resetDatabase();
+  await new ClienteRepository().save(makeCliente({ id: 1, nome: 'Padaria Pão Quente' }));
+  await new ProdutoRepository().insertOrUpdate(
+    makeProduto({ id: 1001, nome: 'Café Torrado 500g' }),
+  );
+  const repository = new PedidoRepository();
+  const ids: number[] = [];
+  for (const [i, p] of pedidos.entries()) {
+    const saved = await repository.save(
+      makePedido({
+        status: p.status,
+        dataPedido: `2026-12-${String(1 + (i % 28)).padStart(2, '0')}T10:${String(i % 60).padStart(2, '0')}:00.000`,
+        observacao: p.observacao ?? null,
+      }),
+      p.quantidades.map((quantidade) => makeItemPedido({ quantidade })),
+    );
+    ids.push(saved.id!);
+  }
+  const db = await DatabaseHelper.instance.database();
+  const [schema] = await db.rawQuery("SELECT rootpage FROM sqlite_master WHERE name = 'pedidos'");
+  const bytes = (await sqlite.readFile(DATABASE_PATH))!;
+  return { bytes, root: Number(schema!['rootpage']), ids };
+}
+
+/** Starts over as on a device whose database file holds these bytes. */
+function deviceWith(bytes: Uint8Array) {
+  const sqlite = resetDatabase();
+  sqlite.writeFile(DATABASE_PATH, bytes);
+  return sqlite;
+}
+
+async function openingError(): Promise<unknown> {
+  return DatabaseHelper.instance.database().then(
+    () => null,
+    (error: unknown) => error,
+  );
+}
+
+describe('a database file whose header is overwritten', () => {
+  it('fails to open as damaged, and its orders not sent are exported with their lines', async () => {
+    const { bytes, ids } = await fileWith([
+      { status: 'R', quantidades: [2, 3.5] },
+      { status: 'A', quantidades: [1] },
+      { status: 'E', quantidades: [4] },
+      { status: 'C', quantidades: [5] },
+    ]);
+    deviceWith(withHeaderOverwritten(bytes));
+
+    expect((await openingError()) as Error).toMatchObject({ name: 'DatabaseDamaged' });
+    const file = await exportarDoBancoDanificado();
+    const { json, csv, csvBytes } = unpack(file);
+
+    expect(file).toMatchObject({ mimeType: 'application/zip', pedidos: 2 });
+    expect(file.name).toMatch(/^pedidos_nao_enviados_\d{4}-\d{2}-\d{2}_\d{4}\.zip$/);
+    expect(json.origem).toBe('banco danificado');
+    expect(json.pedidos.map((p) => [p.id, p.status, p.completo])).toEqual([
+      [ids[0], 'R', true],
+      [ids[1], 'A', true],
+    ]);
+    expect(json.pedidos[0]!.clienteNome).toBe('Padaria Pão Quente');
+    expect(json.pedidos[0]!.itens.map((i) => [i.quantidade, i.produtoNome])).toEqual([
+      [2, 'Café Torrado 500g'],
+      [3.5, 'Café Torrado 500g'],
+    ]);
+    const lines = csv.split('\r\n');
+    // UTF-8 with a byte order mark, so that spreadsheets read the accents.
+    expect([...csvBytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(lines[0]).toBe(
+      'Pedido;Data;Status;Cliente;Nome do cliente;Total;Desconto do pedido;Total líquido;' +
+        'Forma de pagamento;Plano de pagamento;Observação;Produto;Nome do produto;Quantidade;' +
+        'Preço unitário;Desconto do item;Total do item',
+    );
+    expect(lines[1]).toBe(
+      `${ids[0]};01/12/2026 10:00;Rascunho;1;Padaria Pão Quente;100,50;0,50;100,00;1;1;;1001;Café Torrado 500g;2,0;18,90;0,00;37,80`,
+    );
+    expect(lines.filter((l) => l !== '')).toHaveLength(4);
+  });
+
+  it('keeps the file aside, byte for byte, and then opens a new empty database', async () => {
+    const { bytes } = await fileWith([{ status: 'A', quantidades: [1] }]);
+    const damaged = withHeaderOverwritten(bytes);
+    const sqlite = deviceWith(damaged);
+    expect(await openingError()).not.toBeNull();
+
+    const name = await guardarBancoDanificado(new Date(2026, 11, 20, 9, 5, 7));
+    DatabaseHelper.resetForTests();
+
+    expect(name).toBe('quorvel-danificado-2026-12-20_090507.db');
+    const aside = DATABASE_PATH.replace('quorvel.db', name);
+    expect(await sqlite.readFile(aside)).toEqual(damaged);
+    expect(await new PedidoRepository().getAllPedidos()).toEqual([]);
+    expect(await sqlite.readFile(aside)).toEqual(damaged);
+  });
+});
+
+describe('a database file whose order table is damaged', () => {
+  it('fails to open as damaged; every order is listed, with the lines, complete where its row is readable', async () => {
+    const pedidos = Array.from({ length: 120 }, () => ({
+      status: 'A',
+      quantidades: [1, 2],
+      observacao: 'Entregar pela manhã, portão lateral. '.repeat(4),
+    }));
+    const { bytes, root, ids } = await fileWith(pedidos);
+    const leaves = tableLeafPages(bytes, root);
+    expect(leaves.length).toBeGreaterThan(3);
+    deviceWith(withPageOverwritten(bytes, leaves[1]!));
+
+    expect((await openingError()) as Error).toMatchObject({ name: 'DatabaseDamaged' });
+    const { json } = unpack(await exportarDoBancoDanificado());
+
+    expect(json.pedidos.map((p) => p.id)).toEqual(ids);
+    const lost = json.pedidos.filter((p) => !p.completo);
+    expect(lost.length).toBeGreaterThan(0);
+    expect(lost.length).toBeLessThan(ids.length / 2);
+    for (const p of json.pedidos) expect(p.itens.map((i) => i.quantidade)).toEqual([1, 2]);
+    // An order whose row is lost keeps the date its index holds.
+    expect(lost[0]!.dataPedido).toMatch(/^2026-12-\d{2}T10:\d{2}:00\.000$/);
+    expect(lost[0]!.status).toBeUndefined();
+  });
+});
+
+describe('the backup of a working database', () => {
+  it('holds the orders not yet sent', async () => {
+    const { ids } = await fileWith([
+      { status: 'A', quantidades: [1] },
+      { status: 'E', quantidades: [1] },
+      { status: 'R', quantidades: [] },
+    ]);
+
+    const { json, csv } = unpack(await exportarPedidosNaoEnviados());
+
+    expect(json.origem).toBe('banco atual');
+    expect(json.pedidos.map((p) => p.id)).toEqual([ids[0], ids[2]]);
+    // An order without lines still has its line in the CSV, with the line fields empty.
+    expect(csv).toContain(
+      `${ids[2]};03/12/2026 10:02;Rascunho;1;Padaria Pão Quente;100,50;0,50;100,00;1;1;;;;;;;\r\n`,
+    );
+  });
+});

@@ -1,0 +1,161 @@
+import { strToU8, zipSync } from 'fflate';
+import { decimalText } from '../encoding/decimal.ts';
+import type { SqlValue } from '../platform/sqlite/contract.ts';
+import type { PedidoLegivel } from '../repositories/recovery_repository.ts';
+
+/**
+ * The backup of the orders not yet sent, as one file to hand on: a ZIP with the orders and
+ * their lines as JSON (every stored column, for the office to re-enter or import) and as a
+ * CSV that a spreadsheet opens in Portuguese (";" between fields, decimal comma, UTF-8).
+ */
+
+export interface BackupFile {
+  readonly bytes: Uint8Array;
+  readonly name: string;
+  readonly mimeType: string;
+  /** How many orders the file holds. */
+  readonly pedidos: number;
+}
+
+/** Where the orders were read from: the working database or a damaged file. */
+export type BackupSource = 'banco atual' | 'banco danificado';
+
+const STATUS_NAMES: Record<string, string> = {
+  R: 'Rascunho',
+  A: 'Aprovado',
+  E: 'Enviado',
+  C: 'Cancelado',
+};
+
+/** Sent orders are at the back-end and cancelled ones will not go: everything else counts. */
+export function naoEnviado(pedido: PedidoLegivel): boolean {
+  const status = pedido.row?.['status'];
+  return status !== 'E' && status !== 'C';
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function stamp(now: Date): string {
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}_${two(now.getHours())}${two(now.getMinutes())}`;
+}
+
+/** "2026-12-20T10:15:00.000" → "20/12/2026 10:15"; any other text as it is. */
+function readableDate(value: string | null): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2}))?/.exec(value ?? '');
+  if (!match) return value ?? '';
+  const [, y, m, d, hh, mm] = match;
+  return hh ? `${d}/${m}/${y} ${hh}:${mm}` : `${d}/${m}/${y}`;
+}
+
+function money(value: SqlValue | undefined): string {
+  return typeof value === 'number' && Number.isFinite(value)
+    ? value.toFixed(2).replace('.', ',')
+    : '';
+}
+
+function quantity(value: SqlValue | undefined): string {
+  return typeof value === 'number' && Number.isFinite(value)
+    ? decimalText(value).replace('.', ',')
+    : '';
+}
+
+function plain(value: SqlValue | undefined): string {
+  if (value === null || value === undefined) return '';
+  return value instanceof Uint8Array ? '' : String(value);
+}
+
+function csvField(value: string): string {
+  return /[;"\r\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
+}
+
+const CSV_HEADER = [
+  'Pedido',
+  'Data',
+  'Status',
+  'Cliente',
+  'Nome do cliente',
+  'Total',
+  'Desconto do pedido',
+  'Total líquido',
+  'Forma de pagamento',
+  'Plano de pagamento',
+  'Observação',
+  'Produto',
+  'Nome do produto',
+  'Quantidade',
+  'Preço unitário',
+  'Desconto do item',
+  'Total do item',
+];
+
+function csvRows(pedido: PedidoLegivel): string[][] {
+  const row = pedido.row;
+  const status = plain(row?.['status']);
+  const order = [
+    String(pedido.id),
+    readableDate(pedido.dataPedido),
+    row ? (STATUS_NAMES[status] ?? status) : 'Ilegível',
+    plain(row?.['clienteId']),
+    pedido.clienteNome ?? '',
+    money(row?.['total']),
+    money(row?.['desconto']),
+    money(row?.['totalLiquido']),
+    plain(row?.['pgtoId']),
+    plain(row?.['planoId']),
+    plain(row?.['observacao']),
+  ];
+  if (pedido.itens.length === 0) return [[...order, '', '', '', '', '', '']];
+  return pedido.itens.map(({ row: item, produtoNome }) => [
+    ...order,
+    plain(item['produtoId']),
+    produtoNome ?? '',
+    quantity(item['quantidade']),
+    money(item['precoUnitario']),
+    money(item['desconto']),
+    money(item['totalItem']),
+  ]);
+}
+
+function csv(pedidos: readonly PedidoLegivel[]): string {
+  const lines = [CSV_HEADER, ...pedidos.flatMap(csvRows)].map((fields) =>
+    fields.map(csvField).join(';'),
+  );
+  // The byte order mark tells spreadsheets the text is UTF-8 (accents in names).
+  return `\ufeff${lines.join('\r\n')}\r\n`;
+}
+
+function json(pedidos: readonly PedidoLegivel[], source: BackupSource, now: Date): string {
+  const document = {
+    geradoEm: now.toISOString(),
+    origem: source,
+    pedidos: pedidos.map((pedido) => ({
+      id: pedido.id,
+      completo: pedido.row !== null,
+      dataPedido: pedido.dataPedido,
+      clienteNome: pedido.clienteNome,
+      ...(pedido.row ?? {}),
+      itens: pedido.itens.map(({ row, produtoNome }) => ({ ...row, produtoNome })),
+    })),
+  };
+  return JSON.stringify(document, null, 2);
+}
+
+/** The backup file of the given orders, named with the time it was made. */
+export function buildBackupFile(
+  pedidos: readonly PedidoLegivel[],
+  source: BackupSource,
+  now: Date = new Date(),
+): BackupFile {
+  const bytes = zipSync({
+    'pedidos_nao_enviados.json': strToU8(json(pedidos, source, now)),
+    'pedidos_nao_enviados.csv': strToU8(csv(pedidos)),
+  });
+  return {
+    bytes,
+    name: `pedidos_nao_enviados_${stamp(now)}.zip`,
+    mimeType: 'application/zip',
+    pedidos: pedidos.length,
+  };
+}
