@@ -190,11 +190,17 @@ describe('product catalogue', () => {
     await icon('Teste Foto Danificada', 'Foto indisponível').waitFor();
     await icon('Teste Foto na Segunda', 'Sem foto').waitFor();
     await card('Teste Três Fotos').getByRole('img', { name: 'Teste Três Fotos' }).waitFor();
-    expect(
-      await card('Teste Três Fotos')
-        .locator('img')
-        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
-    ).toBe(true);
+    // The thumbnail is drawn: the middle of its square is not transparent.
+    await expect
+      .poll(() =>
+        card('Teste Três Fotos')
+          .locator('canvas')
+          .evaluate((canvas: HTMLCanvasElement) => {
+            const pixel = canvas.getContext('2d')?.getImageData(60, 60, 1, 1).data;
+            return (pixel?.[3] ?? 0) > 0;
+          }),
+      )
+      .toBe(true);
 
     await chip('Padaria').click();
     await app.screen.getByRole('button', { name: 'Buscar', exact: true }).click();

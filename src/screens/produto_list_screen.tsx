@@ -19,9 +19,9 @@ import {
   formatCurrency,
   formatQuantity,
   LoadingArea,
-  PhotoCache,
-  PhotoView,
-  useCachedPhoto,
+  ThumbnailCache,
+  ThumbnailView,
+  useThumbnail,
   useLoadState,
   useNavigator,
   useScreen,
@@ -32,13 +32,13 @@ import './produto_screens.css';
 
 interface ProdutoCardProps {
   produto: ProdutoResumo;
-  cache: PhotoCache;
+  cache: ThumbnailCache;
   onOpen: (produto: ProdutoResumo) => void;
 }
 
 /** One product of the catalogue; its photo is read by id while the card is on screen. */
 const ProdutoCard = memo(function ProdutoCard({ produto, cache, onOpen }: ProdutoCardProps) {
-  const photo = useCachedPhoto(
+  const photo = useThumbnail(
     produto.temFoto1 ? String(produto.id) : null,
     () => data().produtos.getFoto1(produto.id),
     { cache },
@@ -46,7 +46,7 @@ const ProdutoCard = memo(function ProdutoCard({ produto, cache, onOpen }: Produt
   return (
     <div className="produto-card-slot">
       <button type="button" className="produto-card" onClick={() => onOpen(produto)}>
-        <PhotoView state={photo} fit="cover" className="produto-card-photo" alt={produto.nome} />
+        <ThumbnailView state={photo} className="produto-card-photo" alt={produto.nome} />
         <span className="produto-card-text">
           <span className="produto-card-nome">{produto.nome}</span>
           <span className="produto-card-linha">
@@ -106,7 +106,8 @@ export function ProdutoListScreen() {
   const [grupoSelecionado, setGrupoSelecionado] = useState<number | null>(null);
   const [grupos, setGrupos] = useState<readonly GrupoComProdutos[]>([]);
   const [pendingLoad, startLoad] = useLoadState<ProdutoResumo[]>();
-  const [cache] = useState(() => new PhotoCache());
+  const [cache] = useState(() => new ThumbnailCache());
+  useEffect(() => () => cache.clear(), [cache]);
   const searchField = useRef<HTMLIonInputElement>(null);
 
   const _carregarProdutos = (grupoId: number | null, filtro?: string) => {

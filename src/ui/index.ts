@@ -35,13 +35,15 @@ export {
 export { VirtualList, type VirtualListProps } from './virtual_list.tsx';
 export {
   imageBroken,
-  PhotoCache,
   PhotoView,
-  useCachedPhoto,
+  ThumbnailCache,
+  ThumbnailView,
   usePhotoUrl,
-  type CachedPhotoOptions,
+  useThumbnail,
   type PhotoState,
   type PhotoViewProps,
+  type ThumbnailOptions,
+  type ThumbnailViewProps,
 } from './photo.tsx';
 export { pickDateRange, type DatePeriod, type DateRangeOptions } from './date_range_picker.tsx';
 export { useLongPress, type LongPressHandlers } from './long_press.ts';

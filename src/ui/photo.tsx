@@ -71,22 +71,25 @@ export function usePhotoUrl(bytes: Uint8Array | Blob | null | undefined): PhotoS
   return shown.bytes === bytes ? shown.state : LOADING;
 }
 
+/** A decoded thumbnail, "broken" for bytes that are not an image, null for no photo. */
+type Thumbnail = ImageBitmap | 'broken' | null;
+
 /**
- * A bounded store of recently shown photos by key, least recently used dropped first, so
- * that scrolling back or repeating a search draws its thumbnails without reading them again.
- * It keeps the encoded bytes (a few kilobytes each), never object URLs, which belong to views.
+ * A bounded store of recently shown thumbnails by key, least recently used dropped (and its
+ * pixels freed) first, so that scrolling back or repeating a search draws its cards without
+ * reading or decoding again. Thumbnails are decoded small, for the size they are drawn at.
  */
-export class PhotoCache {
-  private readonly entries = new Map<string, Blob | null>();
-  private bytes = 0;
+export class ThumbnailCache {
+  private readonly entries = new Map<string, Thumbnail>();
 
   constructor(
-    private readonly maxEntries = 400,
-    private readonly maxBytes = 16 * 1024 * 1024,
+    private readonly maxEntries = 240,
+    /** Width in pixels the photos are decoded to (the height keeps the proportions). */
+    readonly width = 128,
   ) {}
 
-  /** The photo (null: known to have none), or undefined when not kept. */
-  get(key: string): Blob | null | undefined {
+  /** The thumbnail, or undefined when none is kept. */
+  get(key: string): Thumbnail | undefined {
     const entry = this.entries.get(key);
     if (entry === undefined) return undefined;
     this.entries.delete(key);
@@ -94,14 +97,15 @@ export class PhotoCache {
     return entry;
   }
 
-  set(key: string, photo: Blob | null): void {
-    this.remove(key);
-    this.entries.set(key, photo);
-    this.bytes += photo?.size ?? 0;
+  set(key: string, thumbnail: Thumbnail): void {
+    const previous = this.entries.get(key);
+    if (previous !== undefined && previous !== thumbnail) this.free(previous);
+    this.entries.delete(key);
+    this.entries.set(key, thumbnail);
     for (const [oldest, entry] of this.entries) {
-      if (this.entries.size <= this.maxEntries && this.bytes <= this.maxBytes) break;
+      if (this.entries.size <= this.maxEntries) break;
       this.entries.delete(oldest);
-      this.bytes -= entry?.size ?? 0;
+      this.free(entry);
     }
   }
 
@@ -109,70 +113,184 @@ export class PhotoCache {
     return this.entries.size;
   }
 
-  private remove(key: string): void {
-    const entry = this.entries.get(key);
-    if (entry === undefined) return;
-    this.entries.delete(key);
-    this.bytes -= entry?.size ?? 0;
+  /** Frees every kept thumbnail (the screen that used them has closed). */
+  clear(): void {
+    for (const entry of this.entries.values()) this.free(entry);
+    this.entries.clear();
+  }
+
+  private free(entry: Thumbnail): void {
+    if (entry !== null && entry !== 'broken') entry.close();
   }
 }
 
-export interface CachedPhotoOptions {
-  cache: PhotoCache;
+/** Decodes photo bytes off the main thread into a bitmap of the given width. */
+async function decodeThumbnail(bytes: Uint8Array, width: number): Promise<Thumbnail> {
+  try {
+    return await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
+      resizeWidth: width,
+      resizeQuality: 'medium',
+    });
+  } catch {
+    return 'broken';
+  }
+}
+
+/**
+ * How fast the page is being scrolled: a photo is not read while the list flies past, only
+ * once it slows down to a pace at which a card can be looked at.
+ */
+const scrolling = { at: -Infinity, pxPerMs: 0, top: new WeakMap<EventTarget, number>() };
+let scrollWatch = false;
+const FAST_SCROLL_PX_PER_MS = 2.5;
+
+function watchScrolling(): void {
+  if (scrollWatch || typeof document === 'undefined') return;
+  scrollWatch = true;
+  document.addEventListener(
+    'scroll',
+    (event) => {
+      const target = event.target;
+      if (!(target instanceof Element)) return;
+      const now = performance.now();
+      const previous = scrolling.top.get(target);
+      scrolling.top.set(target, target.scrollTop);
+      if (previous !== undefined && now > scrolling.at) {
+        scrolling.pxPerMs = Math.abs(target.scrollTop - previous) / Math.max(now - scrolling.at, 1);
+      }
+      scrolling.at = now;
+    },
+    { capture: true, passive: true },
+  );
+}
+
+function scrollingFast(): boolean {
+  return performance.now() - scrolling.at < 120 && scrolling.pxPerMs > FAST_SCROLL_PX_PER_MS;
+}
+
+export interface ThumbnailOptions {
+  cache: ThumbnailCache;
   /**
-   * How long a view must stay before its photo is read, in milliseconds: a fast scroll
-   * passes views that are gone before then and so reads nothing for them.
+   * How long a view must stay before its photo is read, in milliseconds; while the list
+   * scrolls fast the read waits on: views that are gone by then read nothing.
    */
   delayMs?: number;
 }
 
 /**
- * The photo under `key`, from the cache or else read with `load` once the view has stayed
- * for the delay. A null key means there is no photo: nothing is read.
+ * The thumbnail under `key`: from the cache, or else read with `load` once the view has
+ * stayed for the delay and the list is not flying past, then decoded off the main thread.
+ * A null key means there is no photo: nothing is read.
  */
-export function useCachedPhoto(
+export function useThumbnail(
   key: string | null,
   load: () => Promise<Uint8Array | null>,
-  { cache, delayMs = 80 }: CachedPhotoOptions,
-): PhotoState {
-  // The photo of the current key once known; held for the view's life, whatever the cache drops.
-  const [known, setKnown] = useState<{ key: string; photo: Blob | null } | null>(null);
+  { cache, delayMs = 80 }: ThumbnailOptions,
+): PhotoState | { readonly kind: 'bitmap'; readonly bitmap: ImageBitmap } {
+  // The thumbnail of the current key once known; held for the view's life.
+  const [known, setKnown] = useState<{ key: string; thumbnail: Thumbnail } | null>(null);
   const latestLoad = useRef(load);
   useLayoutEffect(() => {
     latestLoad.current = load;
   });
 
-  let photo: Blob | null | undefined;
-  if (key === null) photo = null;
-  else if (known?.key === key) photo = known.photo;
+  let thumbnail: Thumbnail | undefined;
+  if (key === null) thumbnail = null;
+  else if (known?.key === key) thumbnail = known.thumbnail;
   else {
-    photo = cache.get(key);
-    if (photo !== undefined) setKnown({ key, photo });
+    thumbnail = cache.get(key);
+    if (thumbnail !== undefined) setKnown({ key, thumbnail });
   }
 
   useEffect(() => {
     if (key === null || cache.get(key) !== undefined) return;
+    watchScrolling();
     let current = true;
-    const timer = setTimeout(() => {
-      latestLoad.current().then(
-        (bytes) => {
-          const read = bytes ? toBlob(bytes) : null;
-          cache.set(key, read);
-          if (current) setKnown({ key, photo: read });
-        },
+    let timer: ReturnType<typeof setTimeout>;
+    const read = async () => {
+      let result: Thumbnail;
+      try {
+        const bytes = await latestLoad.current();
+        result = bytes ? await decodeThumbnail(bytes, cache.width) : null;
+      } catch {
         // A failed read shows as a photo that cannot be drawn, and is tried again next time.
-        () => {
-          if (current) setKnown({ key, photo: new Blob() });
-        },
-      );
-    }, delayMs);
+        if (current) setKnown({ key, thumbnail: 'broken' });
+        return;
+      }
+      cache.set(key, result);
+      if (current) setKnown({ key, thumbnail: result });
+    };
+    const attempt = () => {
+      if (!current) return;
+      if (scrollingFast()) timer = setTimeout(attempt, delayMs);
+      else void read();
+    };
+    timer = setTimeout(attempt, delayMs);
     return () => {
       current = false;
       clearTimeout(timer);
     };
   }, [key, cache, delayMs]);
 
-  return usePhotoUrl(photo);
+  if (thumbnail === undefined) return LOADING;
+  if (thumbnail === null) return NONE;
+  if (thumbnail === 'broken') return BROKEN;
+  return { kind: 'bitmap', bitmap: thumbnail };
+}
+
+export interface ThumbnailViewProps {
+  state: ReturnType<typeof useThumbnail>;
+  className?: string;
+  /** Accessible name of the picture. */
+  alt: string;
+}
+
+/** Draws a bitmap cut to cover its canvas, kept at the canvas's own size. */
+function drawCover(canvas: HTMLCanvasElement, bitmap: ImageBitmap): void {
+  const context = canvas.getContext('2d');
+  if (!context) return;
+  const { width, height } = canvas;
+  const scale = Math.max(width / bitmap.width, height / bitmap.height);
+  const sw = width / scale;
+  const sh = height / scale;
+  context.drawImage(
+    bitmap,
+    (bitmap.width - sw) / 2,
+    (bitmap.height - sh) / 2,
+    sw,
+    sh,
+    0,
+    0,
+    width,
+    height,
+  );
+}
+
+/**
+ * A thumbnail cut to cover its square, or the fallback icons of `PhotoView`. Drawing a kept
+ * bitmap onto a canvas costs no decode and no object URL, so cards coming back into view
+ * are drawn at once.
+ */
+export function ThumbnailView({ state, className, alt }: ThumbnailViewProps) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const bitmap = state.kind === 'bitmap' ? state.bitmap : null;
+  useLayoutEffect(() => {
+    if (bitmap && canvas.current) drawCover(canvas.current, bitmap);
+  }, [bitmap]);
+  if (state.kind !== 'bitmap')
+    return <PhotoView state={state} fit="cover" className={className} alt={alt} />;
+  return (
+    <div className={className}>
+      <canvas
+        ref={canvas}
+        className="ui-photo-image"
+        width={120}
+        height={120}
+        role="img"
+        aria-label={alt}
+      />
+    </div>
+  );
 }
 
 export interface PhotoViewProps {
