@@ -2,6 +2,7 @@ import { benchCatalogo } from './catalogo.ts';
 import { benchLighthouse } from './lighthouse.ts';
 import { benchPasswordHash } from './password_hash.ts';
 import { benchPdf } from './pdf.ts';
+import { benchPedidoList } from './pedido_list.ts';
 import { benchSave } from './save.ts';
 import { benchStartup } from './startup.ts';
 import { benchSync } from './sync.ts';
@@ -28,6 +29,7 @@ const BENCHMARKS: Record<string, Benchmark> = {
   lighthouse: { run: benchLighthouse, needs: ['app'] },
   hash: { run: benchPasswordHash, needs: ['pages'] },
   pdf: { run: benchPdf, needs: ['app', 'pages'] },
+  pedido_list: { run: benchPedidoList, needs: ['app'] },
 };
 
 async function main(): Promise<void> {

@@ -100,7 +100,7 @@ export class OrderBook {
 
   /** The card of one order, found by its number. */
   row(id: number) {
-    return this.app.screen.locator('ion-item.pedido-card').filter({ hasText: `Pedido #${id} - ` });
+    return this.app.screen.locator('.pedido-card').filter({ hasText: `Pedido #${id} - ` });
   }
 
   rowText(id: number) {
@@ -110,7 +110,7 @@ export class OrderBook {
   /** The accessible names of the row's status and action controls, in order. */
   async controls(id: number): Promise<string[]> {
     return this.row(id)
-      .locator('ion-button[aria-label], [role="img"][aria-label]')
+      .locator('button[aria-label], [role="img"][aria-label]')
       .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
   }
 

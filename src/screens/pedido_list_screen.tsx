@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonIcon,
-  IonItem,
-  IonPage,
-} from '@ionic/react';
+import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react';
 import {
   bagAdd,
   calendarOutline,
@@ -26,6 +18,7 @@ import { data } from '../data/data_client.ts';
 import { SyncClient } from '../data/sync_client.ts';
 import type { Pedido } from '../models/pedido.ts';
 import {
+  Icon,
   LoadingArea,
   TitleBar,
   VirtualList,
@@ -67,102 +60,77 @@ interface RowActions {
   enviar: () => void;
 }
 
+interface IconButtonProps {
+  icon: string;
+  label: string;
+  className: string;
+  onClick: () => void;
+}
+
+/** A round icon button with its label as tooltip and accessible name. */
+function IconButton({ icon, label, className, onClick }: IconButtonProps) {
+  return (
+    <button
+      type="button"
+      className={`pedido-icon-button ${className}`}
+      title={label}
+      aria-label={label}
+      onClick={onClick}
+    >
+      <Icon icon={icon} />
+    </button>
+  );
+}
+
 function _buildStatusIcon(status: string, enviar: () => void): ReactElement {
   switch (status) {
     case 'E':
-      return (
-        <IonIcon
-          slot="start"
-          icon={cloudDone}
-          className="pedido-status pedido-status-enviado"
-          role="img"
-          aria-label="Enviado"
-        />
-      );
+      return <Icon icon={cloudDone} label="Enviado" className="pedido-status pedido-enviado" />;
     case 'A':
       return (
-        <IonButton
-          slot="start"
-          fill="clear"
-          className="pedido-status-botao"
-          title="Enviar Pedidos Pendentes"
-          aria-label="Enviar Pedidos Pendentes"
+        <IconButton
+          icon={cloudUpload}
+          label="Enviar Pedidos Pendentes"
+          className="pedido-status pedido-aprovado"
           onClick={enviar}
-        >
-          <IonIcon slot="icon-only" icon={cloudUpload} className="pedido-status-aprovado" />
-        </IonButton>
+        />
       );
     case 'C':
       return (
-        <IonIcon
-          slot="start"
-          icon={closeCircleOutline}
-          className="pedido-status pedido-status-neutro"
-          role="img"
-          aria-label="Cancelado"
-        />
+        <Icon icon={closeCircleOutline} label="Cancelado" className="pedido-status pedido-neutro" />
       );
     default:
-      return (
-        <IonIcon
-          slot="start"
-          icon={createOutline}
-          className="pedido-status pedido-status-neutro"
-          role="img"
-          aria-label="Rascunho"
-        />
-      );
+      return <Icon icon={createOutline} label="Rascunho" className="pedido-status pedido-neutro" />;
   }
 }
 
 function _buildTrailingAction(pedido: Pedido, actions: RowActions): ReactElement {
   if (pedido.status === 'E' || pedido.status === 'C') {
-    return (
-      <IonIcon
-        slot="end"
-        icon={lockClosed}
-        className="pedido-bloqueado"
-        role="img"
-        aria-label="Bloqueado"
-      />
-    );
+    return <Icon icon={lockClosed} label="Bloqueado" className="pedido-bloqueado" />;
   }
   const cancelar = (
-    <IonButton
-      fill="clear"
-      color="danger"
-      title="Cancelar Pedido"
-      aria-label="Cancelar Pedido"
+    <IconButton
+      icon={trash}
+      label="Cancelar Pedido"
+      className="pedido-acao-cancelar"
       onClick={() => actions.cancelar(pedido)}
-    >
-      <IonIcon slot="icon-only" icon={trash} />
-    </IonButton>
+    />
   );
-  if (pedido.status !== 'R') {
-    return (
-      <div slot="end" className="pedido-acoes">
-        {cancelar}
-      </div>
-    );
-  }
+  if (pedido.status !== 'R') return <div className="pedido-acoes">{cancelar}</div>;
   return (
-    <div slot="end" className="pedido-acoes">
-      <IonButton
-        fill="clear"
-        title="Editar Pedido"
-        aria-label="Editar Pedido"
+    <div className="pedido-acoes">
+      <IconButton
+        icon={pencil}
+        label="Editar Pedido"
+        className="pedido-acao-editar"
         onClick={() => actions.editar(pedido)}
-      >
-        <IonIcon slot="icon-only" icon={pencil} className="pedido-acao-editar" />
-      </IonButton>
-      <IonButton
-        fill="clear"
-        title="Aprovar Pedido"
-        aria-label="Aprovar Pedido"
+      />
+      <IconButton
+        icon={thumbsUpOutline}
+        label="Aprovar Pedido"
+        className="pedido-acao-aprovar"
         onClick={() => actions.aprovar(pedido)}
-      >
-        <IonIcon slot="icon-only" icon={thumbsUpOutline} className="pedido-acao-aprovar" />
-      </IonButton>
+      />
       {cancelar}
     </div>
   );
@@ -190,7 +158,7 @@ function PedidoCard({ pedido, actions }: { pedido: Pedido; actions: RowActions }
   const cliente = useClienteNome(pedido.clienteId);
   const longPress = useLongPress(() => actions.duplicar(pedido));
   return (
-    <IonItem lines="none" className="pedido-card">
+    <div className="pedido-card">
       {_buildStatusIcon(pedido.status, actions.enviar)}
       <button
         type="button"
@@ -205,7 +173,7 @@ function PedidoCard({ pedido, actions }: { pedido: Pedido; actions: RowActions }
         <span className="pedido-card-linha">Total: {formatTwoDecimals(pedido.totalLiquido)}</span>
       </button>
       {_buildTrailingAction(pedido, actions)}
-    </IonItem>
+    </div>
   );
 }
 
@@ -403,6 +371,7 @@ export function PedidoListScreen() {
                 aria-label="Pedidos"
                 className="pedido-lista"
                 estimateSize={96}
+                overscan={2}
                 paddingEnd={ESPACO_DO_BOTAO_PX}
                 itemKey={(pedido, index) => pedido.id ?? `sem-id-${index}`}
                 renderItem={(pedido) => <PedidoCard pedido={pedido} actions={actions} />}

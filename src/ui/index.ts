@@ -48,6 +48,7 @@ export {
 export { pickDateRange, type DatePeriod, type DateRangeOptions } from './date_range_picker.tsx';
 export { useLongPress, type LongPressHandlers } from './long_press.ts';
 export { useKeyboardInset } from './keyboard_inset.ts';
+export { Icon, type IconProps } from './icon.tsx';
 export { ErrorScreen, type ErrorScreenAction, type ErrorScreenProps } from './error_screen.tsx';
 export * from './format.ts';
 export { TextField, type KeyboardKind, type TextFieldProps } from './text_field.tsx';

@@ -1,0 +1,234 @@
+import type { Page } from 'playwright-core';
+import { visiblePage } from '../e2e/support/browser.ts';
+import { SYNC_PASSWORD } from '../e2e/support/env.ts';
+import type { ItemPedido } from '../src/models/item_pedido.ts';
+import type { Pedido } from '../src/models/pedido.ts';
+import { isoLocalDateTime } from '../src/utils/dates.ts';
+import { openApp } from './support/app.ts';
+import { startBenchEnv, withFreshBrowser } from './support/env.ts';
+import { median, ms, ratio, verdict } from './support/stats.ts';
+
+/**
+ * The order list with 2,000 orders in its period, at 4× CPU slowdown: from the tap on the
+ * home screen's "Pedidos" to the first cards drawn with their customers, then scrolling
+ * through 600 cards a frame at a time and jumping to the end. The floor is the unavoidable
+ * part of the opening: reading the same 2,000 orders through the data layer in the same page
+ * at the same slowdown. Also the longest frame and main-thread task, and how many cards (and
+ * so customer lookups) were ever built at once.
+ */
+
+const ORDERS = 2000;
+const SLOWDOWN = 4;
+const SCROLL_FRAMES = 150;
+const SCROLL_STEP_PX = 400;
+const FRAME_GOAL_MS = 50;
+const RUNS = 3;
+
+/** Frame gaps, long tasks and the most cards in the document, from the moment it is set. */
+const FRAME_PROBE = `(() => {
+  const probe = { longestFrame: 0, longestTask: 0, maxCards: 0, running: true };
+  window.listProbe = probe;
+  let last = performance.now();
+  const frame = (now) => {
+    probe.longestFrame = Math.max(probe.longestFrame, now - last);
+    probe.maxCards = Math.max(probe.maxCards, document.querySelectorAll('.pedido-card').length);
+    last = now;
+    if (probe.running) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) probe.longestTask = Math.max(probe.longestTask, entry.duration);
+  }).observe({ type: 'longtask' });
+})()`;
+
+interface FrameProbe {
+  longestFrame: number;
+  /** The longest frame of the scroll a frame at a time, before the jump to the end. */
+  steppedFrame?: number;
+  longestTask: number;
+  maxCards: number;
+  running: boolean;
+}
+
+function orders(): { pedido: Pedido; itens: ItemPedido[] }[] {
+  const now = new Date();
+  return Array.from({ length: ORDERS }, (_, n) => {
+    const at = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 0, 0, n * 40);
+    const total = 50 + (n % 97) * 3.25;
+    return {
+      pedido: {
+        id: null,
+        codigoApi: null,
+        // Customers of the demo data, and now and then one that no longer exists.
+        clienteId: n % 53 === 0 ? 999_999 : 1001 + (n % 50),
+        dataPedido: isoLocalDateTime(at),
+        total,
+        desconto: 0,
+        totalLiquido: total,
+        pgtoId: 1,
+        planoId: 10,
+        status: ['R', 'A', 'E', 'C'][n % 4]!,
+        observacao: null,
+      },
+      itens: [
+        {
+          id: null,
+          pedidoId: 0,
+          produtoId: 1001,
+          quantidade: 1,
+          precoUnitario: total,
+          desconto: 0,
+          totalItem: total,
+        },
+      ],
+    };
+  });
+}
+
+async function login(page: Page, user: string, password: string, status: string): Promise<void> {
+  const screen = visiblePage(page);
+  await screen.getByLabel('Usuário').fill(user);
+  await screen.getByLabel('Senha').fill(password);
+  await screen.getByRole('button', { name: 'Entrar' }).click();
+  await page.waitForFunction(
+    (expected) =>
+      [...document.querySelectorAll('[role="status"]')].some((el) => el.textContent === expected),
+    status,
+    { timeout: 60_000 },
+  );
+}
+
+async function probe(page: Page): Promise<FrameProbe> {
+  return page.evaluate(() => (window as unknown as { listProbe: FrameProbe }).listProbe);
+}
+
+interface ListRun {
+  openMs: number;
+  floorMs: number;
+  open: FrameProbe;
+  scroll: FrameProbe;
+}
+
+export async function benchPedidoList(): Promise<void> {
+  const env = await startBenchEnv('demo');
+  try {
+    const results = await withFreshBrowser(async (browser) => {
+      const page = await browser.newPage();
+      await page.setViewportSize({ width: 412, height: 915 });
+      await openApp(page, env.app.url);
+      await login(page, 'sync', SYNC_PASSWORD, 'Usuário: sync (Acesso Limitado)');
+      await visiblePage(page).getByRole('button', { name: 'Sincronizar', exact: true }).click();
+      await page.waitForFunction(
+        () =>
+          [...document.querySelectorAll('ion-toast.ui-message')].some((t) =>
+            String((t as { message?: unknown }).message).includes('Sincronização concluída'),
+          ),
+        undefined,
+        { timeout: 120_000 },
+      );
+      await page.evaluate(async (list) => {
+        type Data = { pedidos: { save(p: Pedido, i: ItemPedido[]): Promise<Pedido> } };
+        const data = (window as unknown as { quorvelData: Data }).quorvelData;
+        for (const { pedido, itens } of list) await data.pedidos.save(pedido, itens);
+      }, orders());
+      const cdp = await page.context().newCDPSession(page);
+      const runs: ListRun[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        await openApp(page, env.app.url);
+        await login(page, 'ana', 'ana123', 'Vendedor: Ana Paula Souza (Cód: 1)');
+        await page.waitForTimeout(1000);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+        try {
+          const floorMs = await page.evaluate(async () => {
+            type Data = { pedidos: { getPedidosPorPeriodo(a: Date, b: Date): Promise<unknown[]> } };
+            const data = (window as unknown as { quorvelData: Data }).quorvelData;
+            const start = performance.now();
+            const found = await data.pedidos.getPedidosPorPeriodo(new Date(), new Date());
+            if (found.length < 2000) throw new Error(`only ${found.length} orders in the period`);
+            return performance.now() - start;
+          });
+          await page.evaluate(FRAME_PROBE);
+          const tappedAt = await visiblePage(page)
+            .getByRole('button', { name: 'Pedidos', exact: true })
+            .evaluate((el) => {
+              const at = performance.now();
+              (el as HTMLElement).click();
+              return at;
+            });
+          const drawnAt = await page.waitForFunction(
+            () => {
+              const titles = [...document.querySelectorAll('.pedido-card-titulo')];
+              const named = titles.filter(
+                (t) => !t.textContent?.endsWith('Cliente não encontrado'),
+              );
+              return named.length >= 5 ? performance.now() : false;
+            },
+            undefined,
+            { timeout: 60_000, polling: 'raf' },
+          );
+          const openMs = ((await drawnAt.jsonValue()) as number) - tappedAt;
+          await page.waitForTimeout(300);
+          const open = await probe(page);
+          await page.evaluate(() => {
+            (window as unknown as { listProbe: FrameProbe }).listProbe.running = false;
+          });
+          await page.evaluate(FRAME_PROBE);
+          await page.evaluate(
+            async ({ frames, step }) => {
+              const scroller = [...document.querySelectorAll('.ui-virtual-scroll')].find(
+                (el) => el.closest('.ion-page:not(.ion-page-hidden)') && el.scrollHeight > 0,
+              );
+              if (!scroller) throw new Error('no list to scroll');
+              for (let i = 0; i < frames; i++) {
+                scroller.scrollTop += step;
+                await new Promise((r) => requestAnimationFrame(r));
+              }
+              const probe = (window as unknown as { listProbe: FrameProbe }).listProbe;
+              probe.steppedFrame = probe.longestFrame;
+              scroller.scrollTop = scroller.scrollHeight;
+              for (let i = 0; i < 30; i++) await new Promise((r) => requestAnimationFrame(r));
+            },
+            { frames: SCROLL_FRAMES, step: SCROLL_STEP_PX },
+          );
+          await page.waitForTimeout(300);
+          const scroll = await probe(page);
+          runs.push({ openMs, floorMs, open, scroll });
+        } finally {
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        }
+      }
+      return runs;
+    });
+    const openMs = median(results.map((r) => r.openMs));
+    const floorMs = median(results.map((r) => r.floorMs));
+    const longestFrame = Math.max(
+      ...results.map((r) => Math.max(r.open.longestFrame, r.scroll.longestFrame)),
+    );
+    const openFrame = Math.max(...results.map((r) => r.open.longestFrame));
+    const scrollFrame = Math.max(...results.map((r) => r.scroll.steppedFrame ?? 0));
+    const jumpFrame = Math.max(...results.map((r) => r.scroll.longestFrame));
+    const longestTask = Math.max(
+      ...results.map((r) => Math.max(r.open.longestTask, r.scroll.longestTask)),
+    );
+    const maxCards = Math.max(...results.map((r) => Math.max(r.open.maxCards, r.scroll.maxCards)));
+    console.log(
+      `pedido_list — ${ORDERS} orders in the period, ${SLOWDOWN}× CPU slowdown, 412×915, ${RUNS} runs`,
+    );
+    console.log(`  app   tap on "Pedidos" → first cards drawn with their customers: ${ms(openMs)}`);
+    console.log(
+      `  floor reading the same ${ORDERS} orders through the data layer:     ${ms(floorMs)}`,
+    );
+    console.log(
+      `  ratio ${ratio(openMs, floorMs)} (the opening also slides the page in and draws it)`,
+    );
+    console.log(
+      `  longest frame ${ms(longestFrame)} (opening ${ms(openFrame)}, scrolling ${SCROLL_FRAMES} frames of ${SCROLL_STEP_PX} px ${ms(scrollFrame)}, with the jump to the end ${ms(jumpFrame)}; goal ≤ ${FRAME_GOAL_MS} ms: ${verdict(longestFrame <= FRAME_GOAL_MS)})`,
+    );
+    console.log(`  longest main-thread task ${ms(longestTask)}`);
+    console.log(
+      `  at most ${maxCards} of ${ORDERS} cards built at once, so as many customer lookups in flight`,
+    );
+  } finally {
+    await env.close();
+  }
+}
