@@ -31,9 +31,11 @@ describe('home screen', () => {
 
   it('blocks every card but "Sincronizar" for the synchronisation account, which downloads the representatives', async () => {
     await app.loginAsSync();
+    await expectText(syncStatus(), /Nenhuma sincronização completa ainda/);
     await app.card('Clientes').click();
     await app.expectMessage('Acesso Bloqueado. Realize a sincronização inicial.');
     await app.synchronise();
+    await expectText(syncStatus(), /Última sincronização: \d\d\/\d\d\/\d{4} \d\d:\d\d/);
     // The block lasts until the next login.
     await app.expectStatus('Usuário: sync (Acesso Limitado)');
     await app.card('Pedidos').click();

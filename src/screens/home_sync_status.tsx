@@ -85,7 +85,9 @@ export function SyncStatus({ ultima, pendentes, offline }: SyncStatusProps) {
       <p className="home-sync-line">
         <IonIcon icon={cloudDoneOutline} aria-hidden="true" />
         <span>
-          Última sincronização: {ultima ? formatDateTime(ultima) : 'nenhuma neste aparelho'}
+          {ultima
+            ? `Última sincronização: ${formatDateTime(ultima)}`
+            : 'Nenhuma sincronização completa ainda'}
         </span>
       </p>
       {pendentes && (
