@@ -62,7 +62,7 @@ async function openDatabase(): Promise<StartupFailure | null> {
           'O arquivo de dados deste aparelho está danificado e o aplicativo não pode usá-lo. ' +
           'Primeiro exporte os pedidos não enviados e envie o arquivo ao escritório; depois ' +
           'comece com um banco novo. O arquivo danificado fica guardado no aparelho, não é ' +
-          `apagado.\nDetalhe: ${errorText(error)}`,
+          `apagado.\nDetalhe: ${(error as Error).message}`,
         retry: true,
         damaged: true,
       };

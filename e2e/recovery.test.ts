@@ -1,0 +1,230 @@
+import { createHash } from 'node:crypto';
+import { strFromU8, unzipSync } from 'fflate';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DatabaseHelper } from '../src/database/database_helper.ts';
+import { ClienteRepository } from '../src/repositories/cliente_repository.ts';
+import { PedidoRepository } from '../src/repositories/pedido_repository.ts';
+import { DATABASE_PATH, resetDatabase } from '../tests/support/database.ts';
+import {
+  tableLeafPages,
+  withHeaderOverwritten,
+  withPageOverwritten,
+} from '../tests/support/damage.ts';
+import { makeCliente, makeItemPedido, makePedido } from '../tests/support/fixtures.ts';
+import { AppPage } from './support/app.ts';
+import { newProfile, type BrowserProfile, type RunningBrowser } from './support/browser.ts';
+import { environmentPerFile } from './support/lifecycle.ts';
+
+const file = environmentPerFile();
+
+let profile: BrowserProfile | undefined;
+let browser: RunningBrowser | undefined;
+
+afterEach(async () => {
+  await browser?.close();
+  profile?.remove();
+  browser = profile = undefined;
+});
+
+interface Backup {
+  origem: string;
+  pedidos: { id: number; completo: boolean; status?: string; itens: unknown[] }[];
+}
+
+/** A database file made by the app's own code, with the given orders, one line each. */
+async function databaseFile(
+  statuses: readonly string[],
+): Promise<{ bytes: Uint8Array; root: number; ids: number[] }> {
+  const sqlite = resetDatabase();
+  await new ClienteRepository().save(makeCliente({ id: 1, nome: 'Mercearia Boa Vista' }));
+  const ids: number[] = [];
+  for (const [i, status] of statuses.entries()) {
+    const pedido = makePedido({
+      status,
+      dataPedido: `2026-12-${String(1 + (i % 28)).padStart(2, '0')}T09:00:00.000`,
+      observacao: 'Entregar pela manhã, portão lateral. '.repeat(4),
+    });
+    ids.push((await new PedidoRepository().save(pedido, [makeItemPedido()])).id!);
+  }
+  const db = await DatabaseHelper.instance.database();
+  const [schema] = await db.rawQuery("SELECT rootpage FROM sqlite_master WHERE name = 'pedidos'");
+  return { bytes: (await sqlite.readFile(DATABASE_PATH))!, root: Number(schema!['rootpage']), ids };
+}
+
+/**
+ * A phone whose app database holds these bytes: the app creates its file once, then, with
+ * the app closed, the bytes are written into the file's slot of the storage pool (after the
+ * pool's own header of one 4 KiB sector), as a storage fault would leave them.
+ */
+async function deviceWith(bytes: Uint8Array): Promise<AppPage> {
+  profile = newProfile();
+  browser = await profile.launch();
+  await new AppPage(await browser.newPage()).open(file.env.app.url);
+  await browser.close();
+  browser = await profile.launch();
+  const page = await browser.newPage();
+  // A same-origin page that does not run the app, so the pool is free.
+  await page.goto(new URL('icons/icon-192.png', file.env.app.url).href);
+  await page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const root = await navigator.storage.getDirectory();
+    const pool = await (
+      await root.getDirectoryHandle('.opfs-sahpool')
+    ).getDirectoryHandle('.opaque');
+    for await (const [, handle] of pool as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+      if (handle.kind !== 'file') continue;
+      const slot = handle as FileSystemFileHandle;
+      const head = new Uint8Array(await (await slot.getFile()).slice(0, 512).arrayBuffer());
+      const name = new TextDecoder().decode(head.subarray(0, head.indexOf(0)));
+      if (name !== '/documents/quorvel.db') continue;
+      const writable = await slot.createWritable({ keepExistingData: true });
+      await writable.truncate(4096);
+      await writable.write({ type: 'write', position: 4096, data: bytes });
+      await writable.close();
+      return;
+    }
+    throw new Error('The database file is not in the pool');
+  }, Buffer.from(bytes).toString('base64'));
+  await page.close();
+  const app = new AppPage(await browser.newPage());
+  await captureShares(app.page);
+  await app.page.goto(file.env.app.url);
+  return app;
+}
+
+/** Files handed to the share sheet, kept by a stand-in that accepts every file. */
+async function captureShares(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shared: { name: string; base64: string }[] = [];
+    const share = async (data?: ShareData) => {
+      for (const file of data?.files ?? []) {
+        const bytes = new Uint8Array(await file.arrayBuffer());
+        let binary = '';
+        for (const b of bytes) binary += String.fromCharCode(b);
+        shared.push({ name: file.name, base64: btoa(binary) });
+      }
+    };
+    Object.assign(window, { quorvelShared: shared });
+    Object.assign(navigator, { share, canShare: () => true });
+  });
+}
+
+async function sharedBackup(page: Page): Promise<{ name: string; backup: Backup }> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () => (window as unknown as { quorvelShared: unknown[] }).quorvelShared.length,
+        ),
+      {
+        timeout: 30_000,
+      },
+    )
+    .toBe(1);
+  const [shared] = await page.evaluate(
+    () =>
+      (window as unknown as { quorvelShared: { name: string; base64: string }[] }).quorvelShared,
+  );
+  const entries = unzipSync(new Uint8Array(Buffer.from(shared!.base64, 'base64')));
+  return {
+    name: shared!.name,
+    backup: JSON.parse(strFromU8(entries['pedidos_nao_enviados.json']!)) as Backup,
+  };
+}
+
+/** The files the app keeps beside its database, with the SHA-256 of their bytes. */
+async function documents(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async () => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    const found: Record<string, string> = {};
+    for await (const [name, handle] of folder as unknown as AsyncIterable<
+      [string, FileSystemHandle]
+    >) {
+      if (handle.kind !== 'file') continue;
+      const bytes = await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer();
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+      found[name] = Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+    }
+    return found;
+  });
+}
+
+function sha256(bytes: Uint8Array): string {
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
+describe('a damaged database at start', () => {
+  it('with its header overwritten: exports the orders not sent, then starts anew keeping the old file', async () => {
+    const { bytes, ids } = await databaseFile(['R', 'A', 'E']);
+    const damaged = withHeaderOverwritten(bytes);
+    const app = await deviceWith(damaged);
+
+    await app.screen
+      .getByRole('heading', { name: 'Banco de dados danificado' })
+      .waitFor({ timeout: 30_000 });
+    await app.screen.getByRole('button', { name: 'Exportar pedidos não enviados' }).click();
+    const { name, backup } = await sharedBackup(app.page);
+    expect(backup.origem).toBe('banco danificado');
+    expect(backup.pedidos.map((p) => [p.id, p.status, p.completo, p.itens.length])).toEqual([
+      [ids[0], 'R', true, 1],
+      [ids[1], 'A', true, 1],
+    ]);
+    await app.screen
+      .getByRole('status')
+      .getByText(`Arquivo "${name}" com 2 pedidos não enviados compartilhado.`)
+      .waitFor({ timeout: 10_000 });
+
+    await app.screen.getByRole('button', { name: 'Começar com um banco novo' }).click();
+    await app
+      .dialog('Começar com um banco novo?')
+      .getByRole('button', { name: 'Começar de novo' })
+      .click();
+    await app.loginButton().waitFor({ state: 'visible', timeout: 30_000 });
+
+    const kept = Object.entries(await documents(app.page));
+    expect(kept).toHaveLength(1);
+    expect(kept[0]![0]).toMatch(/^quorvel-danificado-\d{4}-\d{2}-\d{2}_\d{6}\.db$/);
+    expect(kept[0]![1]).toBe(sha256(damaged));
+    // The new database works: the synchronisation account can download into it.
+    await app.downloadAsSync();
+  });
+
+  it('with a damaged order table: exports every order still named, the unreadable ones marked', async () => {
+    const { bytes, root, ids } = await databaseFile(Array.from({ length: 120 }, () => 'A'));
+    const leaves = tableLeafPages(bytes, root);
+    const app = await deviceWith(withPageOverwritten(bytes, leaves[1]!));
+
+    await app.screen
+      .getByRole('heading', { name: 'Banco de dados danificado' })
+      .waitFor({ timeout: 30_000 });
+    await app.screen.getByRole('button', { name: 'Exportar pedidos não enviados' }).click();
+    const { backup } = await sharedBackup(app.page);
+
+    expect(backup.pedidos.map((p) => p.id)).toEqual(ids);
+    const unreadable = backup.pedidos.filter((p) => !p.completo);
+    expect(unreadable.length).toBeGreaterThan(0);
+    expect(unreadable.length).toBeLessThan(60);
+    expect(backup.pedidos.every((p) => p.itens.length === 1)).toBe(true);
+  });
+});
+
+describe('the backup from the side menu', () => {
+  it('hands on the orders not yet sent of the working database', async () => {
+    const { bytes, ids } = await databaseFile(['A', 'E', 'R', 'C']);
+    const app = await deviceWith(bytes);
+    await app.loginButton().waitFor({ state: 'visible', timeout: 30_000 });
+    await app.loginAsSync();
+
+    await app.openSideMenu();
+    await app.sideMenu().getByText('Exportar pedidos não enviados', { exact: true }).click();
+    const { name, backup } = await sharedBackup(app.page);
+
+    expect(backup.origem).toBe('banco atual');
+    expect(backup.pedidos.map((p) => [p.id, p.status])).toEqual([
+      [ids[0], 'A'],
+      [ids[2], 'R'],
+    ]);
+    await app.expectMessage(`Arquivo "${name}" com 2 pedidos não enviados compartilhado.`);
+  });
+});
