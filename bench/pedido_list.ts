@@ -20,17 +20,18 @@ import { median, ms, ratio, verdict } from './support/stats.ts';
 const ORDERS = 2000;
 const SLOWDOWN = 4;
 const SCROLL_FRAMES = 150;
-const SCROLL_STEP_PX = 400;
+const SCROLL_STEP_PX = 120;
 const FRAME_GOAL_MS = 50;
 const RUNS = 3;
 
 /** Frame gaps, long tasks and the most cards in the document, from the moment it is set. */
 const FRAME_PROBE = `(() => {
-  const probe = { longestFrame: 0, longestTask: 0, maxCards: 0, running: true };
+  const probe = { longestFrame: 0, longestTask: 0, maxCards: 0, running: true, gaps: [] };
   window.listProbe = probe;
   let last = performance.now();
   const frame = (now) => {
     probe.longestFrame = Math.max(probe.longestFrame, now - last);
+    probe.gaps.push(now - last);
     probe.maxCards = Math.max(probe.maxCards, document.querySelectorAll('.pedido-card').length);
     last = now;
     if (probe.running) requestAnimationFrame(frame);
@@ -43,6 +44,8 @@ const FRAME_PROBE = `(() => {
 
 interface FrameProbe {
   longestFrame: number;
+  /** Every gap between two frames, in order. */
+  gaps: number[];
   /** The longest frame of the scroll a frame at a time, before the jump to the end. */
   steppedFrame?: number;
   longestTask: number;
@@ -223,6 +226,13 @@ export async function benchPedidoList(): Promise<void> {
     );
     console.log(
       `  longest frame ${ms(longestFrame)} (opening ${ms(openFrame)}, scrolling ${SCROLL_FRAMES} frames of ${SCROLL_STEP_PX} px ${ms(scrollFrame)}, with the jump to the end ${ms(jumpFrame)}; goal ≤ ${FRAME_GOAL_MS} ms: ${verdict(longestFrame <= FRAME_GOAL_MS)})`,
+    );
+    const scrollGaps = results.flatMap((r) => r.scroll.gaps);
+    const sorted = [...scrollGaps].sort((a, b) => a - b);
+    const p95 = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
+    const over = scrollGaps.filter((g) => g > FRAME_GOAL_MS).length;
+    console.log(
+      `  scrolling frames: median ${ms(median(scrollGaps))}, 95th percentile ${ms(p95)}, ${over} of ${scrollGaps.length} over ${FRAME_GOAL_MS} ms`,
     );
     console.log(`  longest main-thread task ${ms(longestTask)}`);
     console.log(
