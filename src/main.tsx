@@ -4,6 +4,7 @@ import { WebCryptoCredentialStore } from './platform/credentials/browser.ts';
 import { OpfsDirectoryService } from './platform/directories/browser.ts';
 import { FetchDownloader } from './platform/download/browser.ts';
 import { DownloadFileOpener } from './platform/file_opener/browser.ts';
+import { FetchHttpClient } from './platform/http/fetch.ts';
 import { BrowserNetworkState } from './platform/network/browser.ts';
 import { WorkerPdfWriter } from './platform/pdf/browser.ts';
 import { LocalStoragePreferenceStore } from './platform/preferences/browser.ts';
@@ -22,6 +23,8 @@ export async function main(): Promise<void> {
     preferences: new LocalStoragePreferenceStore(),
     credentials: new WebCryptoCredentialStore(),
     network: new BrowserNetworkState(),
+    // The postal-code and company-registry lookups run on this thread.
+    http: new FetchHttpClient(),
     pdfWriter: new WorkerPdfWriter(),
     share: new BrowserShareService(),
     directories: new OpfsDirectoryService(),

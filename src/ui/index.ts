@@ -51,5 +51,10 @@ export { useKeyboardInset } from './keyboard_inset.ts';
 export { Icon, type IconProps } from './icon.tsx';
 export { ErrorScreen, type ErrorScreenAction, type ErrorScreenProps } from './error_screen.tsx';
 export * from './format.ts';
-export { TextField, type KeyboardKind, type TextFieldProps } from './text_field.tsx';
+export {
+  TextField,
+  type KeyboardKind,
+  type TextFieldHandle,
+  type TextFieldProps,
+} from './text_field.tsx';
 export * from './masks.ts';
