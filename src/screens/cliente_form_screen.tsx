@@ -335,6 +335,7 @@ export function ClienteFormScreen({ cliente }: ClienteFormScreenProps) {
                 value={texts.pessoa === '' ? undefined : texts.pessoa}
                 disabled={_isEditing}
                 className={[
+                  'cliente-form-pessoa',
                   _isEditing ? 'ui-text-field-filled ui-text-field-readonly' : '',
                   errors.pessoa ? 'ion-invalid ion-touched' : '',
                 ].join(' ')}

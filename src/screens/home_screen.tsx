@@ -57,8 +57,8 @@ import {
   useOffline,
 } from './home_sync_status.tsx';
 import { compartilharBackup } from './backup_share.ts';
+import { ClienteListScreen } from './cliente_list_screen.tsx';
 import { PedidoListScreen } from './pedido_list_screen.tsx';
-import { PendingFeatureScreen } from './pending_feature_screen.tsx';
 import { ProdutoListScreen } from './produto_list_screen.tsx';
 import { RelatorioDesempenhoScreen } from './relatorio_desempenho_screen.tsx';
 import { SobreScreen } from './sobre_screen.tsx';
@@ -314,7 +314,7 @@ export function HomeScreen() {
               icon: people,
               label: 'Clientes',
               color: cardColor,
-              onClick: () => _handleNavigation(() => <PendingFeatureScreen title="Clientes" />),
+              onClick: () => _handleNavigation(() => <ClienteListScreen />),
             })}
             {_buildMenuCard({
               icon: cube,

@@ -15,6 +15,8 @@ export interface TitleBarProps {
   start?: ReactNode;
   /** Action buttons at the end of the bar. */
   actions?: ReactNode;
+  /** A second row inside the bar, under the title (for example a search field). */
+  bottom?: ReactNode;
   /** An Ionic colour name for the bar. */
   color?: string;
   className?: string;
@@ -26,6 +28,7 @@ export function TitleBar({
   leading,
   start,
   actions,
+  bottom,
   color = 'primary',
   className,
 }: TitleBarProps) {
@@ -52,6 +55,11 @@ export function TitleBar({
         </IonTitle>
         {actions && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
+      {bottom && (
+        <IonToolbar color={color} className="ui-title-bar-bottom">
+          {bottom}
+        </IonToolbar>
+      )}
     </IonHeader>
   );
 }

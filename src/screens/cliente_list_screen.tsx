@@ -1,0 +1,203 @@
+import {
+  IonButton,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonPage,
+  IonSpinner,
+} from '@ionic/react';
+import { alertCircle, checkmarkCircle, personAdd, refresh, search } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { data } from '../data/data_client.ts';
+import type { Cliente } from '../models/cliente.ts';
+import {
+  TitleBar,
+  VirtualList,
+  confirm,
+  showMessage,
+  useLongPress,
+  useNavigator,
+  useScreen,
+} from '../ui/index.ts';
+import { errorText } from '../utils/exception.ts';
+import { ClienteFormScreen } from './cliente_form_screen.tsx';
+import { filtrarClientes, indexClientes } from './cliente_filter.ts';
+
+const DELETE_HINT_ID = 'cliente-excluir-dica';
+
+interface ClienteRowProps {
+  cliente: Cliente;
+  onOpen: (cliente: Cliente) => void;
+  onDelete: (cliente: Cliente) => void;
+}
+
+function ClienteRow({ cliente, onOpen, onDelete }: ClienteRowProps) {
+  const longPress = useLongPress(() => onDelete(cliente));
+  return (
+    <IonItem
+      button
+      detail={false}
+      lines="none"
+      className="cliente-card"
+      aria-describedby={DELETE_HINT_ID}
+      aria-keyshortcuts="Shift+F10"
+      onClick={() => onOpen(cliente)}
+      {...longPress}
+    >
+      <IonLabel>
+        <h2 className="cliente-card-nome">{cliente.nome}</h2>
+        <p>CPF/CNPJ: {cliente.cpfCnpj}</p>
+      </IonLabel>
+      {cliente.syncPending ? (
+        <IonIcon
+          slot="end"
+          icon={alertCircle}
+          className="cliente-pending"
+          aria-label="Envio pendente"
+        />
+      ) : (
+        <IonIcon slot="end" icon={checkmarkCircle} className="cliente-sent" aria-label="Enviado" />
+      )}
+    </IonItem>
+  );
+}
+
+type ReadResult = { ok: true; clientes: Cliente[] } | { ok: false; error: unknown };
+
+async function readClientes(): Promise<ReadResult> {
+  try {
+    return { ok: true, clientes: await data().clientes.getAllClientes() };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+/** The customer book: every customer on the device, filtered as the rep types. */
+export function ClienteListScreen() {
+  const navigator = useNavigator();
+  const screen = useScreen();
+  const [loading, setLoading] = useState(true);
+  const [texto, setTexto] = useState('');
+  const [clientes, setClientes] = useState<readonly Cliente[]>([]);
+
+  const index = useMemo(() => indexClientes(clientes), [clientes]);
+  // Recomputed from the text still in the field after every load: the query survives reloads.
+  const shown = useMemo(() => filtrarClientes(index, texto), [index, texto]);
+
+  /** Shows what a read gave: the customers, or the failure over what was shown before. */
+  const showRead = useCallback(
+    (read: ReadResult) => {
+      if (!screen.isOpen()) return;
+      setLoading(false);
+      if (read.ok) setClientes(read.clientes);
+      else showMessage(`Erro ao carregar clientes: ${errorText(read.error)}`, 'danger');
+    },
+    [screen],
+  );
+
+  const _loadClientes = useCallback(async () => {
+    setLoading(true);
+    showRead(await readClientes());
+  }, [showRead]);
+
+  // The screen starts with the spinner showing and reads at once.
+  useEffect(() => {
+    void readClientes().then(showRead);
+  }, [showRead]);
+
+  const _navigateToForm = useCallback(
+    async (cliente?: Cliente) => {
+      const saved = await navigator.push<boolean>(() => <ClienteFormScreen cliente={cliente} />);
+      if (saved === true && screen.isOpen()) void _loadClientes();
+    },
+    [navigator, screen, _loadClientes],
+  );
+
+  const _deleteCliente = useCallback(
+    async (cliente: Cliente) => {
+      const { id, nome } = cliente;
+      if (id === null || id === 0) return;
+      const yes = await confirm({
+        title: 'Excluir Cliente',
+        text: `Deseja realmente excluir ${nome}?`,
+        no: 'NÃO',
+        yes: 'SIM',
+      });
+      if (!yes) return;
+      try {
+        await data().clientes.delete(id);
+      } catch (error) {
+        showMessage(`Erro ao excluir cliente: ${errorText(error)}`, 'danger');
+        return;
+      }
+      void _loadClientes();
+      showMessage(`Cliente ${nome} excluído.`);
+    },
+    [_loadClientes],
+  );
+
+  const open = useCallback((c: Cliente) => void _navigateToForm(c), [_navigateToForm]);
+  const remove = useCallback((c: Cliente) => void _deleteCliente(c), [_deleteCliente]);
+
+  return (
+    <IonPage>
+      <TitleBar
+        title="Consulta de Clientes"
+        actions={
+          <IonButton aria-label="Atualizar" onClick={() => void _loadClientes()}>
+            <IonIcon slot="icon-only" icon={refresh} />
+          </IonButton>
+        }
+        bottom={
+          <div className="cliente-search">
+            <IonInput
+              type="search"
+              inputmode="search"
+              enterkeyhint="search"
+              aria-label="Pesquisar por nome, endereço ou CPF/CNPJ..."
+              placeholder="Pesquisar por nome, endereço ou CPF/CNPJ..."
+              value={texto}
+              onIonInput={(event) => setTexto(event.detail.value ?? '')}
+            >
+              <IonIcon slot="start" icon={search} aria-hidden="true" />
+            </IonInput>
+          </div>
+        }
+      />
+      <IonContent scrollY={loading || shown.length === 0}>
+        <span id={DELETE_HINT_ID} hidden>
+          Toque longo ou Shift+F10 para excluir.
+        </span>
+        {loading ? (
+          <div className="ui-centered">
+            <IonSpinner name="circular" aria-label="Carregando clientes" />
+          </div>
+        ) : shown.length === 0 ? (
+          <div className="ui-centered">
+            <p>Nenhum cliente encontrado.</p>
+          </div>
+        ) : (
+          <VirtualList
+            items={shown}
+            itemKey={(c) => c.id ?? c.cpfCnpj}
+            estimateSize={76}
+            paddingEnd={88}
+            scrollKey={texto}
+            className="cliente-list"
+            aria-label="Clientes"
+            renderItem={(c) => <ClienteRow cliente={c} onOpen={open} onDelete={remove} />}
+          />
+        )}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton aria-label="Novo cliente" onClick={() => void _navigateToForm()}>
+            <IonIcon icon={personAdd} />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </IonPage>
+  );
+}
