@@ -2,7 +2,7 @@
 import { JSON_TYPE, jsonReply, type Reply } from './http.ts';
 import { jsonListChunks } from './json.ts';
 import type { BackendData } from './seed/wire.ts';
-import { checkPedido, clienteWire, digitsOf, parseClientes } from './uploads.ts';
+import { checkPedido, clienteWire, placesOf, parseClientes } from './uploads.ts';
 
 export type ListEndpoint =
   'vendedor' | 'listacatalogoproduto' | 'listaclientes' | 'formapgto' | 'planosdepgto';
@@ -43,7 +43,7 @@ export class SalesApi {
 
   private indexCodes(): void {
     this.codes.clear();
-    for (const c of this.data.clientes) this.codes.set(digitsOf(c.CPFCGC), c.CODIGOCLI);
+    for (const c of this.data.clientes) this.codes.set(placesOf(c.CPFCGC), c.CODIGOCLI);
   }
 
   /** Refills the lists in place, since callers hold on to them, and restarts the numbering. */
@@ -71,10 +71,10 @@ export class SalesApi {
     const { data, codes } = this;
     const batch = parseClientes(documents);
     const resultado = batch.map((c) => {
-      const digits = digitsOf(c.cpfCnpj);
+      const places = placesOf(c.cpfCnpj);
       const known = c.codCliente > 0 && data.clientes.some((k) => k.CODIGOCLI === c.codCliente);
-      const code = known ? c.codCliente : (codes.get(digits) ?? this.nextCodigo++);
-      if (digits !== '') codes.set(digits, code);
+      const code = known ? c.codCliente : (codes.get(places) ?? this.nextCodigo++);
+      if (places !== '') codes.set(places, code);
       const record = clienteWire(code, c);
       const index = data.clientes.findIndex((k) => k.CODIGOCLI === code);
       if (index >= 0) data.clientes[index] = record;

@@ -163,6 +163,7 @@ export function clienteWire(code: number, c: ClienteUpload): ClienteWire {
   });
 }
 
-export function digitsOf(text: string): string {
-  return text.replace(/\D/g, '');
+/** A document's places: its digits, and the letters of an alphanumeric CNPJ upper-cased. */
+export function placesOf(text: string): string {
+  return text.toUpperCase().replace(/[^0-9A-Z]/g, '');
 }
