@@ -58,4 +58,3 @@ export {
   type TextFieldProps,
 } from './text_field.tsx';
 export * from './masks.ts';
-export { useLongPress, type LongPressHandlers } from './long_press.ts';
