@@ -8,8 +8,9 @@ import { FetchHttpClient } from './platform/http/fetch.ts';
 import { BrowserNetworkState } from './platform/network/browser.ts';
 import { WorkerPdfWriter } from './platform/pdf/browser.ts';
 import { LocalStoragePreferenceStore } from './platform/preferences/browser.ts';
-import { installPlatform } from './platform/registry.ts';
+import { installPlatform, platform } from './platform/registry.ts';
 import { BrowserShareService } from './platform/share/browser.ts';
+import { BrowserStorageService } from './platform/storage/browser.ts';
 import { WindowUrlOpener } from './platform/url_opener/browser.ts';
 
 /**
@@ -32,9 +33,11 @@ export async function main(): Promise<void> {
     urlOpener: new WindowUrlOpener(),
     downloader: new FetchDownloader(),
     fileOpener: new DownloadFileOpener(),
+    storage: new BrowserStorageService(),
   });
-  // Asks that the browser keep the database under storage pressure; the app works either way.
-  void navigator.storage?.persist?.().catch(() => false);
+  // Asks that the browser keep the database under storage pressure; the app works either
+  // way, and asks again after the first login (see askForPersistentStorage).
+  void platform('storage').requestPersistence();
   const prepared = prepareApp();
   const ui = await import('./app/ui_root.tsx');
   ui.prepareToolkit();

@@ -10,6 +10,7 @@ import type { PdfWriter } from './pdf/contract.ts';
 import type { PreferenceStore } from './preferences/contract.ts';
 import type { ShareService } from './share/contract.ts';
 import type { SqliteFactory } from './sqlite/contract.ts';
+import type { StorageService } from './storage/contract.ts';
 import type { UrlOpener } from './url_opener/contract.ts';
 
 /**
@@ -31,6 +32,7 @@ export interface Platform {
   urlOpener: UrlOpener;
   downloader: Downloader;
   fileOpener: FileOpener;
+  storage: StorageService;
 }
 
 let installed: Partial<Platform> = {};

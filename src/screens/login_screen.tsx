@@ -14,6 +14,7 @@ import { data } from '../data/data_client.ts';
 import { platform } from '../platform/registry.ts';
 import { SessionKeys, SessionService } from '../service/session_service.ts';
 import { errorText } from '../utils/exception.ts';
+import { askForPersistentStorageAfterLogin } from './storage_persistence.ts';
 import { showMessage, TitleBar, useNavigator } from '../ui/index.ts';
 
 const SYNC_LOGIN = 'sync';
@@ -83,6 +84,7 @@ export function LoginScreen() {
       }
       await _saveCredentials(login, password);
       await SessionService.instance.begin(vendedor?.id ?? 0, isSyncAccount);
+      void askForPersistentStorageAfterLogin();
       // Loaded on the first login only: the login screen starts without its code.
       const { HomeScreen } = await import('./home_screen.tsx');
       void navigator.replace(() => <HomeScreen />);

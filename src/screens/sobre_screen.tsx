@@ -15,10 +15,12 @@ import { useEffect, useRef, useState } from 'react';
 import { checkForNewAppVersion, restartIntoNewAppVersion } from '../app/service_worker.ts';
 import { appSettings } from '../config/app_settings.ts';
 import { platform } from '../platform/registry.ts';
+import type { StoragePersistence } from '../platform/storage/contract.ts';
 import { confirm, showMessage, TitleBar, useScreen } from '../ui/index.ts';
 import { AppException, errorText } from '../utils/exception.ts';
 import { log } from '../utils/log.ts';
 import { UpdaterService } from '../utils/updater_service.ts';
+import { persistenceText } from './storage_persistence.ts';
 import './sobre_screen.css';
 
 const SUPPORT_MESSAGE = 'Olá! Preciso de suporte no aplicativo Brivon Quorvel.';
@@ -61,9 +63,15 @@ export function SobreScreen() {
   const [updating, setUpdating] = useState(false);
   const [progress, setProgress] = useState(0);
   const updatingRef = useRef(false);
+  const [persistence, setPersistence] = useState<StoragePersistence | null>(null);
 
   useEffect(() => {
     let active = true;
+    void platform('storage')
+      .persistence()
+      .then((state) => {
+        if (active) setPersistence(state);
+      });
     _getAppVersion().then(
       (text) => {
         if (active) setVersion(text);
@@ -119,6 +127,7 @@ export function SobreScreen() {
           <p className="sobre-version">{version ?? 'Carregando versão...'}</p>
           <p className="sobre-app-name">Aplicativo QUORVEL</p>
           <p className="sobre-slogan">Seu pedido pronto em poucos toques</p>
+          {persistence && <p className="sobre-storage">{persistenceText(persistence)}</p>}
 
           <IonCard className="sobre-update-card">
             <IonCardContent>
