@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { isoLocalDate } from '../src/utils/dates.ts';
 import { readPdf } from '../tests/support/pdf_text.ts';
 import { AppPage, expectText } from './support/app.ts';
+import { PedidoFormPage } from './support/pedido_form.ts';
 import { loginAsAna } from './support/data.ts';
 import { AppSession, environmentPerFile } from './support/lifecycle.ts';
 import {
@@ -210,6 +211,32 @@ describe('order list', () => {
   });
 });
 
+describe('order list and the order form', () => {
+  it('opens the form for a new order and for a draft, and reloads only after a save', async () => {
+    const [rascunho] = await saveOrders(app.page, [orderAt(today(16))]);
+    await book.open();
+    await book.row(rascunho!).waitFor({ timeout: 10_000 });
+    // Stored behind the list's back: it shows only once the list reloads.
+    const [oculto] = await saveOrders(app.page, [orderAt(today(17))]);
+    const form = new PedidoFormPage(app);
+
+    await app.screen.getByRole('button', { name: 'Novo Pedido' }).click();
+    await form.esperarFormulario();
+    await form.screen.getByRole('button', { name: 'Voltar' }).click();
+    await app.dialog('Atenção').getByRole('button', { name: 'Sair sem salvar' }).click();
+    await form.esperarLista();
+    await book.row(rascunho!).waitFor();
+    expect(await book.row(oculto!).count()).toBe(0);
+
+    await book.row(rascunho!).getByRole('button', { name: 'Editar Pedido' }).click();
+    await form.salvar().waitFor({ timeout: 15_000 });
+    await expect.poll(() => form.salvar().isEnabled(), { timeout: 15_000 }).toBe(true);
+    await form.salvar().click();
+    await form.esperarLista();
+    await book.row(oculto!).waitFor({ timeout: 10_000 });
+  });
+});
+
 async function clienteNome(id: number): Promise<string> {
   return app.page.evaluate(
     async (id) => (await window.quorvelData.clientes.getClienteById(id))?.nome ?? '',
@@ -317,6 +344,38 @@ describe('order PDF from the detail', () => {
     for (const page of pages.slice(1))
       expect(page.lines[0]!.text).toBe('Produto Qtd Unit. Desc. Total');
   });
+
+  it.each([
+    ['called off by the user', 'AbortError', null],
+    ['refused by the platform', 'DataError', 'Erro ao gerar PDF: DataError: share failed'],
+  ])(
+    'gives the button back after a share %s, with a message only for a failure',
+    async (_c, name, message) => {
+      await app.page.evaluate((name) => {
+        Object.assign(navigator, {
+          canShare: () => true,
+          share: () => Promise.reject(new DOMException('share failed', name)),
+        });
+      }, name);
+      const [id] = await saveOrders(app.page, [orderAt(today(15, 30))]);
+      await book.open();
+      await book.rowText(id!).click();
+      await app.screen.getByRole('heading', { name: `Pedido #${id}` }).waitFor();
+      await app.dismissMessages();
+      await app.screen.getByRole('button', { name: 'Compartilhar PDF' }).click();
+      if (message) {
+        await app.expectMessage(message);
+        expect(await app.message().getAttribute('class')).toContain('ui-message-danger');
+      }
+      await app.screen
+        .getByRole('button', { name: 'Compartilhar PDF' })
+        .waitFor({ timeout: 60_000 });
+      await expect
+        .poll(() => app.screen.getByRole('progressbar', { name: 'Gerando PDF' }).count())
+        .toBe(0);
+      if (!message) expect(await app.page.locator('ion-toast.ui-message').count()).toBe(0);
+    },
+  );
 
   it('downloads pedido_{id}.pdf where files cannot be shared', async () => {
     await app.page.evaluate(() => Object.assign(navigator, { canShare: () => false }));
