@@ -211,6 +211,25 @@ describe('order list', () => {
   });
 });
 
+describe('manual send refused by the back-end', () => {
+  it('keeps the order approved and says in orange what is still waiting', async () => {
+    const [id] = await saveOrders(app.page, [orderAt(today(4), { status: 'A' })]);
+    file.env.backend.setFault('pedidos', { status: 500 });
+    try {
+      await book.open();
+      await book.row(id!).getByRole('button', { name: 'Enviar Pedidos Pendentes' }).click();
+      await app.dialog('Sincronizar Agora?').getByRole('button', { name: 'SIM, ENVIAR' }).click();
+      await app.expectMessage('Sincronização concluída!');
+      await app.expectMessage(/^\d+ pedidos? (e \d+ clientes? )?aguardando envio$/);
+      expect(await app.message().getAttribute('class')).toContain('ui-message-warning');
+    } finally {
+      file.env.backend.clearFaults();
+    }
+    expect(await statuses(app.page, [id!])).toEqual(['A']);
+    expect(await book.controls(id!)).toEqual(['Enviar Pedidos Pendentes', 'Cancelar Pedido']);
+  });
+});
+
 describe('order list and the order form', () => {
   it('opens the form for a new order and for a draft, and reloads only after a save', async () => {
     const [rascunho] = await saveOrders(app.page, [orderAt(today(16))]);
