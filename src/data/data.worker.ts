@@ -7,7 +7,6 @@ import type { PreferenceStore } from '../platform/preferences/contract.ts';
 import { installPlatform } from '../platform/registry.ts';
 import { createBrowserSqliteFactory, loadEngine } from '../platform/sqlite/browser.ts';
 import { DatabaseHelper } from '../database/database_helper.ts';
-import { exportarDoBancoDanificado, guardarBancoDanificado } from '../service/database_recovery.ts';
 import { createDataService } from './data_service.ts';
 
 /**
@@ -32,8 +31,18 @@ const worker = {
     await DatabaseHelper.instance.database();
   },
   service: createDataService(),
-  /** For a database file that failed to open: used without opening it. */
-  recovery: { exportarDoBancoDanificado, guardarBancoDanificado },
+  /**
+   * For a database file that failed to open: used without opening it. Loaded when first
+   * used, so that every start does not load the backup writer.
+   */
+  recovery: {
+    async exportarDoBancoDanificado() {
+      return (await import('../service/database_recovery.ts')).exportarDoBancoDanificado();
+    },
+    async guardarBancoDanificado() {
+      return (await import('../service/database_recovery.ts')).guardarBancoDanificado();
+    },
+  },
 };
 
 export type DataWorker = typeof worker;

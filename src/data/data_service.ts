@@ -8,7 +8,6 @@ import { ProdutoRepository } from '../repositories/produto_repository.ts';
 import { RascunhoRepository } from '../repositories/rascunho_repository.ts';
 import { VendedorRepository } from '../repositories/vendedor_repository.ts';
 import { ApiService } from '../service/api_service.ts';
-import { exportarPedidosNaoEnviados } from '../service/database_recovery.ts';
 import { SyncService, type SyncContext } from '../service/sync_service.ts';
 
 /** The synchronisation, run where the data layer runs; each call gets a service of its own. */
@@ -52,7 +51,12 @@ export function createDataService() {
     pedidos: new PedidoRepository(),
     rascunhos: new RascunhoRepository(),
     sync: new SyncOperations(),
-    backup: { exportarPedidosNaoEnviados },
+    backup: {
+      // Loaded when first used: the backup writer is not needed at start.
+      async exportarPedidosNaoEnviados() {
+        return (await import('../service/database_recovery.ts')).exportarPedidosNaoEnviados();
+      },
+    },
   };
 }
 
