@@ -370,7 +370,7 @@ export function PedidoListScreen() {
                 items={lista}
                 aria-label="Pedidos"
                 className="pedido-lista"
-                estimateSize={96}
+                estimateSize={104}
                 overscan={2}
                 paddingEnd={ESPACO_DO_BOTAO_PX}
                 itemKey={(pedido, index) => pedido.id ?? `sem-id-${index}`}
