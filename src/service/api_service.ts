@@ -44,6 +44,13 @@ function reasonOf(error: unknown): unknown {
   return error;
 }
 
+/** Carries an error of the caller's record handler past the connection-error wrapping. */
+class RecordHandlerFailure extends Error {
+  constructor(override readonly cause: unknown) {
+    super('record handler failed');
+  }
+}
+
 /**
  * Runs one exchange with the HTTP client. Anything it raises other than a limit or a lost
  * body is a request that never got an answer: the browser's and Node's texts for that
@@ -125,14 +132,12 @@ export class ApiService {
   ): Promise<ResultadoShape> {
     const request = this._request('GET', path);
     const http = platform('http');
-    let recordError: { error: unknown } | null = null;
     const hand = async (records: unknown[]) => {
       for (const record of records) {
         try {
           await onRecord(record);
         } catch (error) {
-          recordError = { error };
-          throw error;
+          throw new RecordHandlerFailure(error);
         }
       }
     };
@@ -150,7 +155,7 @@ export class ApiService {
       if (decode) await hand(reader.write(decode(new Uint8Array(0), true)));
       return reader.end();
     } catch (error) {
-      if (recordError !== null && (recordError as { error: unknown }).error === error) throw error;
+      if (error instanceof RecordHandlerFailure) throw error.cause;
       throw new AppException(`Falha na conexão com a API: ${errorText(reasonOf(error))}`);
     } finally {
       await reply?.cancel();
