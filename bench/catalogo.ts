@@ -204,6 +204,8 @@ interface ScrollRun {
   heapAfterMb: number;
   fast: { frames: number; maxMs: number; p95Ms: number; over: number; seconds: number };
   slow: { frames: number; maxMs: number; p95Ms: number; over: number; seconds: number };
+  /** Photos read by id during the fast pass and during the reading pace. */
+  fastReads: number;
   photoReads: number;
 }
 
@@ -274,10 +276,11 @@ async function scrollRun(page: Page): Promise<ScrollRun> {
   // A rep flicking through the list: about 36,000 px/s at 60 frames a second.
   const fastDown = await scrollPass(page, 0, 'end', 600);
   const fastUp = await scrollPass(page, 'end', 0, 600);
+  const fastReads = (await reads()) - readsBefore;
   // Reading the cards: slow enough for every card's photo to be read and drawn.
   const slow = await scrollPass(page, 0, 30_000, 30);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const photoReads = (await reads()) - readsBefore;
+  const photoReads = (await reads()) - readsBefore - fastReads;
   await scrollPass(page, 30_000, 0, 5_000);
   await page.waitForTimeout(1000);
   const heapAfterMb = await heapMb(cdp);
@@ -289,7 +292,7 @@ async function scrollRun(page: Page): Promise<ScrollRun> {
     over: fastDown.over + fastUp.over,
     seconds: fastDown.seconds + fastUp.seconds,
   };
-  return { heapOpenMb, heapAfterMb, fast, slow, photoReads };
+  return { heapOpenMb, heapAfterMb, fast, slow, fastReads, photoReads };
 }
 
 async function runApp(
@@ -465,7 +468,7 @@ async function scenario(label: string, count: number | null): Promise<void> {
       const s = app.scroll;
       console.log('scrolling the whole list at 4× CPU slowdown:');
       console.log(
-        `  to the end and back (600 px a frame): ${s.fast.frames} frames in ${s.fast.seconds.toFixed(1)} s, longest ${ms(s.fast.maxMs)}, p95 ${ms(s.fast.p95Ms)}, ${s.fast.over} over ${FRAME_GOAL_MS} ms (goal none: ${verdict(s.fast.over === 0)})`,
+        `  to the end and back (600 px a frame, ${s.fastReads} photos read): ${s.fast.frames} frames in ${s.fast.seconds.toFixed(1)} s, longest ${ms(s.fast.maxMs)}, p95 ${ms(s.fast.p95Ms)}, ${s.fast.over} over ${FRAME_GOAL_MS} ms (goal none: ${verdict(s.fast.over === 0)})`,
       );
       console.log(
         `  reading pace (30 px a frame, first 30,000 px, ${s.photoReads} photos read): ${s.slow.frames} frames, longest ${ms(s.slow.maxMs)}, p95 ${ms(s.slow.p95Ms)}, ${s.slow.over} over ${FRAME_GOAL_MS} ms (goal none: ${verdict(s.slow.over === 0)})`,
@@ -487,6 +490,6 @@ export async function benchCatalogo(): Promise<void> {
   console.log(
     'The floor leaves out: React and the toolkit, the loading state between queries, the virtual list and its measuring, Comlink, record conversion, card photos.',
   );
-  await scenario('large seed', null);
+  if (process.env['ONLY10K'] !== '1') await scenario('large seed', null);
   await scenario('10,000-product catalogue', 10_000);
 }

@@ -187,8 +187,11 @@ export function useThumbnail(
   load: () => Promise<Uint8Array | null>,
   { cache, delayMs = 80 }: ThumbnailOptions,
 ): PhotoState | { readonly kind: 'bitmap'; readonly bitmap: ImageBitmap } {
-  // The thumbnail of the current key once known; held for the view's life.
-  const [known, setKnown] = useState<{ key: string; thumbnail: Thumbnail } | null>(null);
+  // The thumbnail of the current key once read; one already kept is taken at the first render.
+  const [known, setKnown] = useState<{ key: string; thumbnail: Thumbnail } | null>(() => {
+    const kept = key === null ? undefined : cache.get(key);
+    return key === null || kept === undefined ? null : { key, thumbnail: kept };
+  });
   const latestLoad = useRef(load);
   useLayoutEffect(() => {
     latestLoad.current = load;
@@ -197,10 +200,7 @@ export function useThumbnail(
   let thumbnail: Thumbnail | undefined;
   if (key === null) thumbnail = null;
   else if (known?.key === key) thumbnail = known.thumbnail;
-  else {
-    thumbnail = cache.get(key);
-    if (thumbnail !== undefined) setKnown({ key, thumbnail });
-  }
+  else thumbnail = cache.get(key);
 
   useEffect(() => {
     if (key === null || cache.get(key) !== undefined) return;
