@@ -20,7 +20,7 @@ import { median, ms, ratio, verdict } from './support/stats.ts';
 
 const LINES = 200;
 const WARM_RUNS = 5;
-const ROUNDS = 2;
+const ROUNDS = 3;
 const RATIO_GOAL = 1.3;
 const LONG_TASK_GOAL_MS = 50;
 
