@@ -310,13 +310,15 @@ describe('order detail', () => {
     expect(texts.map((t) => t[0])).toEqual(['1', '2', '3']);
   });
 
-  it('shows no observation box for an empty observation', async () => {
-    const [id] = await saveOrders(app.page, [orderAt(today(13), { observacao: '' })]);
+  it('shows no observation box for an empty observation, and an empty lines area for no lines', async () => {
+    const [id] = await saveOrders(app.page, [orderAt(today(13), { observacao: '' }, [])]);
     await book.open();
     await book.rowText(id!).click();
     await app.screen.getByRole('heading', { name: `Pedido #${id}` }).waitFor();
-    await app.screen.locator('ion-item.pedido-item').first().waitFor();
+    await app.screen.getByRole('list', { name: 'Itens do pedido' }).waitFor({ state: 'attached' });
     expect(await app.screen.locator('.pedido-observacao').count()).toBe(0);
+    expect(await app.screen.locator('.pedido-itens [role="progressbar"]').count()).toBe(0);
+    expect(await app.screen.locator('.pedido-itens').innerText()).toBe('');
   });
 });
 
@@ -395,6 +397,35 @@ describe('order PDF from the detail', () => {
       if (!message) expect(await app.page.locator('ion-toast.ui-message').count()).toBe(0);
     },
   );
+
+  it('makes the PDF without a network once the app has been opened', async () => {
+    await app.page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      window.quorvelShared = [];
+      Object.assign(navigator, {
+        canShare: () => true,
+        share: async (data?: ShareData) => {
+          const file = data?.files?.[0];
+          if (file) window.quorvelShared!.push({ name: file.name, type: file.type, base64: '' });
+        },
+      });
+    });
+    const [id] = await saveOrders(app.page, [orderAt(today(15, 45))]);
+    await book.open();
+    await book.rowText(id!).click();
+    await app.screen.getByRole('heading', { name: `Pedido #${id}` }).waitFor();
+    await app.page.context().setOffline(true);
+    try {
+      await app.screen.getByRole('button', { name: 'Compartilhar PDF' }).click();
+      await expect
+        .poll(() => app.page.evaluate(() => window.quorvelShared?.map((s) => s.name)), {
+          timeout: 60_000,
+        })
+        .toEqual([`pedido_${id}.pdf`]);
+    } finally {
+      await app.page.context().setOffline(false);
+    }
+  });
 
   it('downloads pedido_{id}.pdf where files cannot be shared', async () => {
     await app.page.evaluate(() => Object.assign(navigator, { canShare: () => false }));
