@@ -13,7 +13,8 @@ import { ms, verdict } from './support/stats.ts';
  * each: the JavaScript heaps of the tab and of the database worker sampled over the DevTools
  * protocol, and the resident size of the renderer process that holds both (with the
  * engine's WebAssembly memory, the network buffers and the password-hashing workers), its
- * peak read from the kernel's high-water mark, reset just before the tap. Each figure is
+ * peak read from the kernel's high-water mark, reset just before the tap, and from samples
+ * every 100 ms, whichever is higher. Each figure is
  * given above the idle tab, for the whole synchronisation and for the two steps that weigh:
  * the representatives' (password hashing) and the products' (the streamed catalogue).
  */
@@ -206,7 +207,9 @@ async function measure(env: BenchEnv, count: number): Promise<MemoryRun> {
 }
 
 function report(run: MemoryRun, withHashing: boolean): void {
-  const above = run.rendererPeak - run.rendererIdle;
+  // The kernel's high-water mark can end lower than a sample once the hashing workers have
+  // ended (memory given back without unmapping it), so the higher of the two counts.
+  const above = Math.max(run.rendererPeak, run.rendererPeakSampled) - run.rendererIdle;
   const what = withHashing
     ? 'full synchronisation'
     : 'the same with no representatives (nothing hashed)';

@@ -64,8 +64,8 @@ describe('one tab at a time', () => {
     const order = newOrder(2);
     const id = await saveOrder(first.page, order);
 
-    // The check below can see a database worker: the first tab has one (besides the
-    // password-hashing workers the synchronisation may have left idle).
+    // The check below can see a database worker: the first tab has one (besides any
+    // password-hashing worker still at work).
     expect(first.page.workers().filter((w) => w.url().includes('/data.worker'))).toHaveLength(1);
     const second = await session.browser.newPage();
     await second.goto(file.env.app.url);

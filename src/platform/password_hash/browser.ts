@@ -11,6 +11,14 @@ export function hashPoolSize(): number {
 }
 
 /**
+ * Jobs a hashing worker does before it makes way for a fresh one: each hash leaves about
+ * 8 MB of WebAssembly memory that only ending the worker returns promptly. With four workers,
+ * two jobs each kept the representatives' step near 70 MB above the idle tab (one: 45 MB but
+ * a quarter slower; never replaced: 210 MB) for about the same hashing time.
+ */
+const JOBS_PER_WORKER = 2;
+
+/**
  * Browser: new hashes are Argon2id, run in a small pool of workers; rows stored earlier as
  * PBKDF2 are still checked, through Web Crypto.
  */
@@ -20,7 +28,7 @@ export function createBrowserPasswordHasher(): PasswordHasher {
       type: 'module',
     }) as unknown as HashWorker;
   return new SchemePasswordHasher(
-    new PooledPasswordScheme(spawn, new Argon2idPasswordHasher(), hashPoolSize()),
+    new PooledPasswordScheme(spawn, new Argon2idPasswordHasher(), hashPoolSize(), JOBS_PER_WORKER),
     [new WebCryptoPasswordHasher()],
   );
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Argon2idPasswordHasher } from './argon2id.ts';
 import { answer } from './hash_worker.ts';
 import { PooledPasswordScheme, type HashReply, type HashRequest, type HashWorker } from './pool.ts';
@@ -14,6 +14,7 @@ class LocalWorker implements HashWorker {
   static mostAtOnce = 0;
   static started = 0;
   terminated = false;
+  jobs = 0;
   private readonly messages: Array<(event: { data: HashReply }) => void> = [];
   private readonly errors: Array<(event: { message?: string }) => void> = [];
 
@@ -29,6 +30,8 @@ class LocalWorker implements HashWorker {
   }
 
   postMessage(request: HashRequest): void {
+    if (this.terminated) throw new Error('a job was sent to an ended worker');
+    this.jobs++;
     LocalWorker.running++;
     LocalWorker.mostAtOnce = Math.max(LocalWorker.mostAtOnce, LocalWorker.running);
     setTimeout(() => {
@@ -53,7 +56,6 @@ afterEach(() => {
   LocalWorker.running = 0;
   LocalWorker.mostAtOnce = 0;
   LocalWorker.started = 0;
-  vi.useRealTimers();
 });
 
 describe('PooledPasswordScheme', () => {
@@ -95,10 +97,11 @@ describe('PooledPasswordScheme', () => {
     expect((results[1] as PromiseRejectedResult).reason).toEqual(
       new Error('O cálculo da senha falhou: out of memory'),
     );
-    expect(workers.map((w) => w.terminated)).toEqual([true, false]);
+    expect(workers).toHaveLength(2);
+    expect(pool.workerCount).toBe(0);
   });
 
-  it('ends its workers once they have been idle for a while', async () => {
+  it('ends each worker as soon as the queue has nothing left for it', async () => {
     const workers: LocalWorker[] = [];
     const pool = new PooledPasswordScheme(
       () => {
@@ -108,14 +111,56 @@ describe('PooledPasswordScheme', () => {
       },
       scheme,
       2,
-      50,
     );
-    await Promise.all([pool.hash('a'), pool.hash('b')]);
-    expect(pool.workerCount).toBe(2);
 
-    await vi.waitFor(() => expect(pool.workerCount).toBe(0), { timeout: 2_000 });
-    expect(workers.every((w) => w.terminated)).toBe(true);
-    expect(await pool.hash('c')).toMatch(/^\$argon2id\$/);
+    const first = pool.hash('a');
+    const second = pool.hash('b');
+    expect(pool.workerCount).toBe(2);
+    await Promise.all([first, second]);
+
+    expect(pool.workerCount).toBe(0);
+    expect(workers.map((w) => w.terminated)).toEqual([true, true]);
+    expect(await pool.verify('a', await first)).toBe(true);
+    expect(workers).toHaveLength(3);
+    expect(pool.workerCount).toBe(0);
+  });
+
+  it.each([
+    { jobsPerWorker: 1, fewest: 6, most: 6 },
+    { jobsPerWorker: 2, fewest: 3, most: 4 },
+    { jobsPerWorker: Infinity, fewest: 2, most: 2 },
+  ])(
+    'with $jobsPerWorker jobs a worker, 6 hashes on 2 workers start $fewest to $most workers',
+    async ({ jobsPerWorker, fewest, most }) => {
+      const workers: LocalWorker[] = [];
+      const pool = new PooledPasswordScheme(
+        () => {
+          const worker = new LocalWorker();
+          workers.push(worker);
+          return worker;
+        },
+        scheme,
+        2,
+        jobsPerWorker,
+      );
+      const senhas = Array.from({ length: 6 }, (_, i) => `senha-${i}`);
+
+      const hashes = await Promise.all(senhas.map((s) => pool.hash(s)));
+
+      expect(workers.length).toBeGreaterThanOrEqual(fewest);
+      expect(workers.length).toBeLessThanOrEqual(most);
+      expect(workers.every((w) => w.jobs >= 1 && w.jobs <= jobsPerWorker)).toBe(true);
+      expect(workers.every((w) => w.terminated)).toBe(true);
+      expect(LocalWorker.mostAtOnce).toBe(2);
+      const checks = await Promise.all(hashes.map((h, i) => pool.verify(senhas[i]!, h)));
+      expect(checks).toEqual(senhas.map(() => true));
+    },
+  );
+
+  it('refuses a worker that may do no job', () => {
+    expect(() => new PooledPasswordScheme(() => new LocalWorker(), scheme, 2, 0)).toThrow(
+      RangeError,
+    );
   });
 
   it('rejects a job whose worker cannot be started', async () => {

@@ -22,31 +22,39 @@ interface Job {
   reject(error: Error): void;
 }
 
-/** Workers left without work are ended after this long, giving their memory back. */
-const IDLE_MS = 10_000;
+/** A running worker and how many jobs it has been given. */
+interface Running {
+  worker: HashWorker;
+  job: Job | undefined;
+  jobs: number;
+}
 
 /**
  * Runs a scheme's hashes and checks on a few workers at once, one job per worker: Web Crypto
  * serialises its key derivations, and a memory-hard hash in one thread would block that
- * thread. Workers start when work arrives and end when it has been idle for a while. A worker
+ * thread. Workers start when work arrives and end as soon as the queue has nothing left for
+ * them, and a worker that has done `jobsPerWorker` jobs makes way for a fresh one: each hash
+ * takes fresh WebAssembly memory, which the worker's collector gives back only late, so
+ * ending the worker is what returns it before the next step of the synchronisation. A worker
  * that fails fails only the job it held; the next job gets a new worker.
  */
 export class PooledPasswordScheme implements PasswordScheme {
-  private readonly idle: HashWorker[] = [];
-  private readonly busy = new Map<HashWorker, Job>();
+  private readonly running = new Set<Running>();
   private readonly queue: Job[] = [];
   private nextId = 1;
-  private idleTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly spawn: () => HashWorker,
     /** The scheme the workers run: only its `handles` is used here. */
     private readonly scheme: Pick<PasswordScheme, 'handles'>,
     private readonly size: number,
-    private readonly idleMs = IDLE_MS,
+    private readonly jobsPerWorker = Infinity,
   ) {
     if (!Number.isInteger(size) || size < 1) {
       throw new RangeError(`The pool needs at least one worker, got ${size}`);
+    }
+    if (!(jobsPerWorker >= 1)) {
+      throw new RangeError(`A worker must do at least one job, got ${jobsPerWorker}`);
     }
   }
 
@@ -63,9 +71,9 @@ export class PooledPasswordScheme implements PasswordScheme {
     return (await this.run({ id: 0, op: 'verify', password, stored })) === true;
   }
 
-  /** Workers running now (busy or idle). */
+  /** Workers running now. */
   get workerCount(): number {
-    return this.idle.length + this.busy.size;
+    return this.running.size;
   }
 
   private run(request: HashRequest): Promise<string | boolean> {
@@ -75,56 +83,61 @@ export class PooledPasswordScheme implements PasswordScheme {
     });
   }
 
+  /** Starts workers for queued jobs, up to the pool's size. */
   private pump(): void {
-    clearTimeout(this.idleTimer);
-    while (this.queue.length > 0) {
-      let worker = this.idle.pop();
-      if (!worker) {
-        if (this.workerCount >= this.size) break;
-        try {
-          worker = this.start();
-        } catch (error) {
-          this.queue.shift()!.reject(error instanceof Error ? error : new Error(String(error)));
-          continue;
-        }
+    while (this.queue.length > 0 && this.running.size < this.size) {
+      let running: Running;
+      try {
+        running = this.start();
+      } catch (error) {
+        this.queue.shift()!.reject(error instanceof Error ? error : new Error(String(error)));
+        continue;
       }
-      const job = this.queue.shift()!;
-      this.busy.set(worker, job);
-      worker.postMessage(job.request);
-    }
-    if (this.busy.size === 0 && this.idle.length > 0) {
-      this.idleTimer = setTimeout(() => this.endIdle(), this.idleMs);
+      this.give(running);
     }
   }
 
-  private start(): HashWorker {
+  /** The next queued job for a worker that has room for it; otherwise the worker ends. */
+  private give(running: Running): void {
+    const job = running.jobs < this.jobsPerWorker ? this.queue.shift() : undefined;
+    if (!job) {
+      this.end(running);
+      return;
+    }
+    running.job = job;
+    running.jobs++;
+    running.worker.postMessage(job.request);
+  }
+
+  private start(): Running {
     const worker = this.spawn();
-    worker.addEventListener('message', (event) => this.finished(worker, event.data));
-    worker.addEventListener('error', (event) => this.failed(worker, event.message));
-    return worker;
+    const running: Running = { worker, job: undefined, jobs: 0 };
+    worker.addEventListener('message', (event) => this.finished(running, event.data));
+    worker.addEventListener('error', (event) => this.failed(running, event.message));
+    this.running.add(running);
+    return running;
   }
 
-  private finished(worker: HashWorker, reply: HashReply): void {
-    const job = this.busy.get(worker);
+  private finished(running: Running, reply: HashReply): void {
+    const job = running.job;
     if (!job || job.request.id !== reply.id) return;
-    this.busy.delete(worker);
-    this.idle.push(worker);
+    running.job = undefined;
     if (reply.ok) job.resolve(reply.value);
     else job.reject(new Error(reply.error));
+    this.give(running);
     this.pump();
   }
 
-  private failed(worker: HashWorker, message: string | undefined): void {
-    const job = this.busy.get(worker);
-    this.busy.delete(worker);
-    const at = this.idle.indexOf(worker);
-    if (at >= 0) this.idle.splice(at, 1);
-    worker.terminate();
+  private failed(running: Running, message: string | undefined): void {
+    const job = running.job;
+    running.job = undefined;
+    this.end(running);
     job?.reject(new Error(`O cálculo da senha falhou: ${message || 'o processo parou'}`));
     this.pump();
   }
 
-  private endIdle(): void {
-    for (const worker of this.idle.splice(0)) worker.terminate();
+  private end(running: Running): void {
+    if (!this.running.delete(running)) return;
+    running.worker.terminate();
   }
 }
