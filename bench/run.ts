@@ -1,5 +1,6 @@
 import { benchCatalogo } from './catalogo.ts';
 import { benchLighthouse } from './lighthouse.ts';
+import { benchOrderForm } from './order_form.ts';
 import { benchPasswordHash } from './password_hash.ts';
 import { benchPdf } from './pdf.ts';
 import { benchPedidoList } from './pedido_list.ts';
@@ -30,6 +31,7 @@ const BENCHMARKS: Record<string, Benchmark> = {
   hash: { run: benchPasswordHash, needs: ['pages'] },
   pdf: { run: benchPdf, needs: ['app', 'pages'] },
   pedido_list: { run: benchPedidoList, needs: ['app'] },
+  'order-form': { run: benchOrderForm, needs: ['app', 'pages'] },
 };
 
 async function main(): Promise<void> {

@@ -6,7 +6,7 @@ import { startBenchEnv, waitForFloor, withFreshBrowser, type BenchEnv } from './
 import { median, ms, ratio, verdict } from './support/stats.ts';
 
 /**
- * Saving a 20-line order from the UI thread through the data layer (worker, repository,
+ * Saving a 100-line order from the UI thread through the data layer (worker, repository,
  * access layer) against the same rows written inside a worker with prepared statements in
  * one transaction. Each side runs in a fresh profile (only one tab may hold the storage
  * pool), in alternating rounds so that a slow spell of the machine does not fall on one side.
@@ -19,8 +19,8 @@ const PINGS = 200;
 const GOAL = 1.5;
 const SETTLE_MS = 1000;
 
-/** A draft of 20 lines, as the browser tests build them. */
-const { pedido, itens } = newOrder(1, 20);
+/** A draft of 100 lines (a large order typed at the counter), as the browser tests build them. */
+const { pedido, itens } = newOrder(1, 100);
 
 type Order = { pedido: Pedido; itens: ItemPedido[]; warmup: number; runs: number };
 const order: Order = { pedido, itens, warmup: WARMUP, runs: RUNS_PER_ROUND };
@@ -109,7 +109,7 @@ export async function benchSave(): Promise<void> {
     const floorMedian = median(floor.floor);
     const runs = ROUNDS * RUNS_PER_ROUND;
     console.log(
-      `save — 20-line order on OPFS, ${runs} runs each (${ROUNDS} rounds, ${WARMUP} warm-up saves per round)`,
+      `save — 100-line order on OPFS, ${runs} runs each (${ROUNDS} rounds, ${WARMUP} warm-up saves per round)`,
     );
     console.log(`  app   quorvelData.pedidos.save (UI → worker → repository): ${ms(appMedian)}`);
     console.log(

@@ -26,6 +26,7 @@ export default defineConfig({
         startup: resolve(pages, 'startup.html'),
         hash: resolve(pages, 'hash.html'),
         pdf: resolve(pages, 'pdf.html'),
+        order_form: resolve(pages, 'order_form.html'),
       },
     },
   },

@@ -83,7 +83,7 @@ export class PedidoFormPage {
 
   /** The rows of the search page shown now. */
   resultados(): Locator {
-    return this.screen.locator('.ui-virtual-row ion-item');
+    return this.screen.locator('.ui-virtual-row .ui-row');
   }
 
   async escolherCliente(busca: string, nome: string): Promise<void> {
@@ -152,7 +152,7 @@ export class PedidoFormPage {
 
   /** The order lines' rows, in list order. */
   linhas(): Locator {
-    return this.screen.locator('ion-item.pedido-form-linha');
+    return this.screen.locator('div.pedido-form-linha');
   }
 
   async nomesDasLinhas(): Promise<string[]> {

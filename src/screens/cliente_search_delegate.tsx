@@ -1,7 +1,13 @@
-import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { business, call, fingerPrint, idCard, location, map, person } from 'ionicons/icons';
 import type { Cliente } from '../models/cliente.ts';
-import { openSearch, openSheet, useLongPress, type SearchRowContext } from '../ui/index.ts';
+import {
+  ListRow,
+  openSearch,
+  openSheet,
+  useLongPress,
+  type SearchRowContext,
+} from '../ui/index.ts';
 import { clienteCorresponde } from './pedido_busca.ts';
 import './pedido_form.css';
 
@@ -61,15 +67,17 @@ function ClienteRow({ cliente, row }: { cliente: Cliente; row: SearchRowContext<
   const longPress = useLongPress(detalhes);
   return (
     <div className="pick-row">
-      <IonItem button detail={false} onClick={() => row.pick(cliente)} {...longPress}>
-        <IonIcon slot="start" icon={person} aria-hidden="true" />
-        <IonLabel>
-          <h2>{cliente.nome}</h2>
-          <p>
+      <ListRow
+        icon={person}
+        title={cliente.nome}
+        subtitle={
+          <span>
             {cliente.cpfCnpj} - {cliente.cidade}
-          </p>
-        </IonLabel>
-      </IonItem>
+          </span>
+        }
+        onClick={() => row.pick(cliente)}
+        {...longPress}
+      />
       {/* Keyboard and screen-reader users reach the details here instead of by a long press. */}
       <button type="button" className="ui-reveal-on-focus" onClick={detalhes}>
         Detalhes de {cliente.nome}

@@ -36,6 +36,8 @@ import {
   formatCurrency,
   formatQuantity,
   formatTwoDecimals,
+  Icon,
+  ListRow,
   showMessage,
   showNotice,
   TitleBar,
@@ -97,31 +99,38 @@ const LinhaRow = memo(function LinhaRow({ linha, onEditar, onRemover }: LinhaRow
   const { nome } = linha.produto;
   return (
     <div className="pick-row">
-      <IonItem lines="full" className="pedido-form-linha" {...longPress}>
-        <IonLabel>
-          <h2 className="pedido-form-linha-nome">{nome}</h2>
-          <p>
-            {formatQuantity(linha.quantidade)} x R$ {formatTwoDecimals(linha.precoUnitario)}
-          </p>
-          {linha.desconto > 0 && (
-            <p className="pedido-form-linha-desconto">
-              Desconto: - R$ {formatTwoDecimals(linha.desconto)}
-            </p>
-          )}
-        </IonLabel>
-        <span slot="end" className="pedido-form-linha-total">
-          {formatCurrency(PedidoItemDisplay.total(linha))}
-        </span>
-        <IonButton
-          slot="end"
-          fill="clear"
-          className="pedido-form-linha-editar"
-          aria-label={`Editar ${nome}`}
-          onClick={() => onEditar(linha)}
-        >
-          <IonIcon slot="icon-only" icon={pencil} />
-        </IonButton>
-      </IonItem>
+      <ListRow
+        className="pedido-form-linha"
+        title={<span className="pedido-form-linha-nome">{nome}</span>}
+        subtitle={
+          <>
+            <span>
+              {formatQuantity(linha.quantidade)} x R$ {formatTwoDecimals(linha.precoUnitario)}
+            </span>
+            {linha.desconto > 0 && (
+              <span className="pedido-form-linha-desconto">
+                Desconto: - R$ {formatTwoDecimals(linha.desconto)}
+              </span>
+            )}
+          </>
+        }
+        trailing={
+          <>
+            <span className="pedido-form-linha-total">
+              {formatCurrency(PedidoItemDisplay.total(linha))}
+            </span>
+            <button
+              type="button"
+              className="pedido-form-linha-editar"
+              aria-label={`Editar ${nome}`}
+              onClick={() => onEditar(linha)}
+            >
+              <Icon icon={pencil} />
+            </button>
+          </>
+        }
+        {...longPress}
+      />
       {/* Keyboard and screen-reader users remove a line here instead of by a long press. */}
       <button type="button" className="ui-reveal-on-focus" onClick={() => onRemover(linha)}>
         Remover {nome}
@@ -558,6 +567,7 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
       >
         <IonItem
           button
+          detail
           lines="none"
           className="pedido-form-cliente"
           disabled={carregandoListas}

@@ -1,8 +1,7 @@
-import { IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { cubeOutline } from 'ionicons/icons';
 import type { Produto } from '../models/produto.ts';
 import { platform } from '../platform/registry.ts';
-import { formatTwoDecimals, openSearch } from '../ui/index.ts';
+import { formatTwoDecimals, ListRow, openSearch } from '../ui/index.ts';
 import { produtoCorresponde } from './pedido_busca.ts';
 
 /** The product picker's last search, kept for the next opening (and the next run). */
@@ -47,22 +46,19 @@ export class ProdutoSearchDelegate<P extends Pick<Produto, 'id' | 'nome' | 'prec
       initialQuery: this.ultimaBusca,
       onClear: () => this._salvarBusca(''),
       renderItem: (produto, row) => (
-        <IonItem
-          button
-          detail={false}
+        <ListRow
+          icon={cubeOutline}
+          title={<strong>{produto.nome}</strong>}
+          subtitle={
+            <span>
+              Cód: {produto.id} - R$ {formatTwoDecimals(produto.preco)}
+            </span>
+          }
           onClick={() => {
             this._salvarBusca(row.query);
             row.pick(produto);
           }}
-        >
-          <IonIcon slot="start" icon={cubeOutline} aria-hidden="true" />
-          <IonLabel>
-            <h2 className="produto-pick-nome">{produto.nome}</h2>
-            <p>
-              Cód: {produto.id} - R$ {formatTwoDecimals(produto.preco)}
-            </p>
-          </IonLabel>
-        </IonItem>
+        />
       ),
     });
   }

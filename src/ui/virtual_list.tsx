@@ -1,5 +1,5 @@
 import { IonList } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, type Key, type ReactNode } from 'react';
 
 export interface VirtualListProps<T> {
@@ -47,6 +47,12 @@ export function VirtualList<T>({
     getItemKey: (index) => itemKey(items[index] as T, index),
     overscan,
     paddingEnd,
+    // A row whose components have not started yet measures 0: counting it so would make
+    // every row seem to fit and build hundreds of them at once. It keeps its estimate instead.
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      return size > 0 ? size : estimateSize;
+    },
   });
   // Ionic rows measure 0 high until their components have started; growing from 0 at the
   // top is no content moving above the view, so only rows wholly above it shift the scroll.

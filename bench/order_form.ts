@@ -1,0 +1,295 @@
+import type { Page } from 'playwright-core';
+import type { ItemPedido } from '../src/models/item_pedido.ts';
+import type { Produto } from '../src/models/produto.ts';
+import { AppPage } from '../e2e/support/app.ts';
+import { visiblePage, type RunningBrowser } from '../e2e/support/browser.ts';
+import { newOrder } from '../e2e/support/data.ts';
+import { isoLocalDateTime } from '../src/utils/dates.ts';
+import { startBenchEnv, waitForFloor, withFreshBrowser, type BenchEnv } from './support/env.ts';
+import { median, ms, ratio, verdict } from './support/stats.ts';
+
+/**
+ * The order form under a rep's hands, in headless Chromium at 4× CPU slowdown, with an order
+ * of 100 lines opened for editing and 10,000 extra active products in the catalogue:
+ *
+ * - the footer's totals redrawn after the order discount is typed and after a line edit is
+ *   confirmed, against a floor page that sums the same 100 lines with the same arithmetic and
+ *   writes the three texts into plain elements;
+ * - the product picker opened from "Adicionar" (the products read, the page shown) and a
+ *   letter typed into its query (10,100 products filtered, the list redrawn).
+ *
+ * Each time runs from the input or click event's timestamp to the frame after the watched
+ * part of the page changed.
+ */
+
+const CPU_SLOWDOWN = 4;
+const EXTRA_PRODUCTS = 10_000;
+const LINES = 100;
+const TYPING_RUNS = 40;
+const EDIT_RUNS = 20;
+const PICKER_RUNS = 12;
+const WARMUP = 3;
+const FOOTER_P95_GOAL_MS = 50;
+const FOOTER_RATIO_GOAL = 3;
+const PICKER_P95_GOAL_MS = 100;
+
+/** Installed in both pages: times one action from its event to the frame after its effect. */
+const TIMER = `(() => {
+  window.benchTimes = [];
+  window.benchArm = (mode, selector) => {
+    let start = null;
+    let done = false;
+    const onEvent = (event) => { if (start === null) start = event.timeStamp; };
+    document.addEventListener('input', onEvent, true);
+    document.addEventListener('click', onEvent, true);
+    const root = mode === 'appear' ? document.body : document.querySelector(selector);
+    if (!root) throw new Error('nothing to watch: ' + selector);
+    const observer = new MutationObserver(() => {
+      if (done || start === null) return;
+      if (mode === 'appear' && !document.querySelector(selector)) return;
+      done = true;
+      observer.disconnect();
+      document.removeEventListener('input', onEvent, true);
+      document.removeEventListener('click', onEvent, true);
+      const from = start;
+      requestAnimationFrame(() => setTimeout(() => window.benchTimes.push(performance.now() - from), 0));
+    });
+    observer.observe(root, { subtree: true, childList: true, characterData: true, attributes: true });
+  };
+})();`;
+
+declare global {
+  interface Window {
+    benchTimes: number[];
+    benchArm: (mode: 'change' | 'appear', selector: string) => void;
+  }
+}
+
+function p95(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] as number;
+}
+
+function summary(values: readonly number[]): string {
+  return `median ${ms(median(values))}, p95 ${ms(p95(values))}`;
+}
+
+/** Arms the timer, runs the action, and waits (bounded) for its time. */
+async function timed(
+  page: Page,
+  mode: 'change' | 'appear',
+  selector: string,
+  action: () => Promise<void>,
+): Promise<void> {
+  const before = await page.evaluate(() => window.benchTimes.length);
+  await page.evaluate(
+    ([m, s]) => window.benchArm(m as 'change' | 'appear', s as string),
+    [mode, selector],
+  );
+  await action();
+  await page.waitForFunction((n) => window.benchTimes.length > n, before, { timeout: 30_000 });
+}
+
+function lastTimes(all: number[], count: number): number[] {
+  return all.slice(-count);
+}
+
+async function throttle(page: Page, browser: RunningBrowser): Promise<void> {
+  const cdp = await browser.context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+/** 10,000 products with names of the catalogue's kind, active, without photos. */
+function extraProducts(): Produto[] {
+  const kinds = ['Arroz', 'Feijão', 'Macarrão', 'Óleo', 'Açúcar', 'Café', 'Leite', 'Biscoito'];
+  const brands = ['Bom Dia', 'Serrano', 'Vale Verde', 'Estrela', 'Primavera', 'Boa Safra'];
+  return Array.from({ length: EXTRA_PRODUCTS }, (_, i) => ({
+    id: 200_000 + i,
+    codigo: `79${String(i).padStart(11, '0')}`,
+    nome: `${kinds[i % kinds.length]} ${brands[i % brands.length]} ${(i % 50) + 1}kg Lote ${i}`,
+    grupoId: 0,
+    dscGrupo: '',
+    unidade: 'UN',
+    fator: 1,
+    preco: 1 + (i % 997) / 10,
+    promocao: 'N',
+    imageUrl: '',
+    foto1: null,
+    foto2: null,
+    foto3: null,
+    status: 'A',
+  }));
+}
+
+interface AppFigures {
+  typing: number[];
+  edit: number[];
+  open: number[];
+  letter: number[];
+}
+
+async function runApp(env: BenchEnv): Promise<AppFigures> {
+  return withFreshBrowser(async (browser) => {
+    const page = await browser.newPage();
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.addInitScript(TIMER);
+    const app = new AppPage(page);
+    await app.open(env.app.url);
+    await app.downloadAsSync();
+    await page.waitForFunction(() => 'quorvelData' in window, undefined, { timeout: 60_000 });
+
+    // Products for the picker, and an order of 100 lines of the demo products, dated today.
+    const produtos = extraProducts();
+    for (let at = 0; at < produtos.length; at += 500) {
+      await page.evaluate(
+        async (lote) => {
+          await Promise.all(lote.map((p) => window.quorvelData.produtos.insertOrUpdate(p)));
+        },
+        produtos.slice(at, at + 500),
+      );
+    }
+    const demoIds = await page.evaluate(async () =>
+      (await window.quorvelData.produtos.getAllProdutos())
+        .map((p) => p.id)
+        .filter((id) => id < 200_000),
+    );
+    const { pedido, itens } = newOrder(1, LINES);
+    const linhas: ItemPedido[] = itens.map((item, i) => ({
+      ...item,
+      produtoId: demoIds[i % demoIds.length] as number,
+      desconto: i % 3 === 0 ? 0.5 : 0,
+    }));
+    const order = {
+      pedido: { ...pedido, dataPedido: isoLocalDateTime(new Date()) },
+      itens: linhas,
+    };
+    const id = await page.evaluate(
+      async ({ pedido, itens }) => (await window.quorvelData.pedidos.save(pedido, itens)).id,
+      order,
+    );
+
+    await app.login('ana', 'ana123');
+    await page.getByText('Vendedor: Ana Paula Souza (Cód: 1)').waitFor({ timeout: 30_000 });
+    const screen = () => visiblePage(page);
+    await app.card('Pedidos').click();
+    await screen()
+      .locator('ion-item.pedido-card')
+      .filter({ hasText: `Pedido #${id} - ` })
+      .getByRole('button', { name: 'Editar Pedido' })
+      .click();
+    await screen().locator('ion-content[data-rascunho="guardando"]').waitFor({ timeout: 60_000 });
+    const rows = await screen().locator('div.pedido-form-linha').count();
+    if (rows !== LINES) throw new Error(`the form shows ${rows} lines, not ${LINES}`);
+    await page.waitForTimeout(1000);
+    await throttle(page, browser);
+
+    const liquido = '[data-testid="total-liquido"]';
+    const campo = screen().getByRole('textbox', { name: 'Desconto (R$):' });
+    // From an empty field, "5" and its deletion each move the net total by R$ 5,00.
+    await campo.fill('');
+    await campo.click();
+    for (let i = 0; i < WARMUP + TYPING_RUNS; i++) {
+      await timed(page, 'change', liquido, () =>
+        page.keyboard.press(i % 2 === 0 ? '5' : 'Backspace'),
+      );
+    }
+    const typing = lastTimes(await page.evaluate(() => window.benchTimes), TYPING_RUNS);
+
+    for (let i = 0; i < WARMUP + EDIT_RUNS; i++) {
+      await screen()
+        .getByRole('button', { name: /^Editar / })
+        .nth(i % 8)
+        .click();
+      await screen().getByRole('button', { name: 'Aumentar 1', exact: true }).click();
+      const confirmar = screen().getByRole('button', { name: 'CONFIRMAR ITEM' });
+      await timed(page, 'change', liquido, () => confirmar.click());
+      await screen().getByRole('heading', { name: 'Novo Pedido' }).waitFor();
+    }
+    const edit = lastTimes(await page.evaluate(() => window.benchTimes), EDIT_RUNS);
+
+    const rowsShown = '.ui-screen:not(.ion-page-hidden) .ui-virtual-row';
+    const open: number[] = [];
+    const letter: number[] = [];
+    for (let i = 0; i < WARMUP + PICKER_RUNS; i++) {
+      await timed(page, 'appear', rowsShown, () =>
+        screen().getByRole('button', { name: 'Adicionar' }).click(),
+      );
+      const query = screen().locator('ion-input.ui-search-field input');
+      await query.focus();
+      await timed(page, 'change', '.ui-screen:not(.ion-page-hidden) .ui-virtual-scroll', () =>
+        page.keyboard.press('z'),
+      );
+      const times = await page.evaluate(() => window.benchTimes);
+      if (i >= WARMUP) {
+        open.push(times.at(-2) as number);
+        letter.push(times.at(-1) as number);
+      }
+      await screen().getByRole('button', { name: 'Voltar' }).click();
+      await screen().getByRole('heading', { name: 'Novo Pedido' }).waitFor();
+    }
+    return { typing, edit, open, letter };
+  });
+}
+
+async function runFloor(env: BenchEnv): Promise<{ typing: number[]; edit: number[] }> {
+  return withFreshBrowser(async (browser) => {
+    const page = await browser.newPage();
+    await page.addInitScript(TIMER);
+    await page.goto(`${env.pages.url}order_form.html`);
+    await waitForFloor(page);
+    const { itens } = newOrder(1, LINES);
+    await page.evaluate(
+      (linhas) => (window as { floorLinhas?: (l: unknown[]) => void }).floorLinhas?.(linhas),
+      itens.map((item, i) => ({ ...item, desconto: i % 3 === 0 ? 0.5 : 0 })),
+    );
+    await page.waitForTimeout(1000);
+    await throttle(page, browser);
+    await page.locator('#desconto').click();
+    for (let i = 0; i < WARMUP + TYPING_RUNS; i++) {
+      await timed(page, 'change', '#liquido', () =>
+        page.keyboard.press(i % 2 === 0 ? '5' : 'Backspace'),
+      );
+    }
+    const typing = lastTimes(await page.evaluate(() => window.benchTimes), TYPING_RUNS);
+    for (let i = 0; i < WARMUP + EDIT_RUNS; i++) {
+      await timed(page, 'change', '#liquido', () => page.locator('#confirmar').click());
+    }
+    const edit = lastTimes(await page.evaluate(() => window.benchTimes), EDIT_RUNS);
+    return { typing, edit };
+  });
+}
+
+export async function benchOrderForm(): Promise<void> {
+  const env = await startBenchEnv('demo');
+  try {
+    const app = await runApp(env);
+    const floor = await runFloor(env);
+    console.log(
+      `order form — ${LINES}-line order, ${EXTRA_PRODUCTS} extra products, CPU ${CPU_SLOWDOWN}× slower`,
+    );
+    for (const [label, values, floorValues] of [
+      ['order discount typed', app.typing, floor.typing],
+      ['line edit confirmed ', app.edit, floor.edit],
+    ] as const) {
+      const met =
+        p95(values) <= FOOTER_P95_GOAL_MS &&
+        median(values) / median(floorValues) <= FOOTER_RATIO_GOAL;
+      console.log(`  ${label}: app ${summary(values)}; floor ${summary(floorValues)}`);
+      console.log(
+        `    ratio of medians ${ratio(median(values), median(floorValues))}, of p95 ${ratio(p95(values), p95(floorValues))} ` +
+          `(goal p95 ≤ ${FOOTER_P95_GOAL_MS} ms and ratio ≤ ${FOOTER_RATIO_GOAL}: ${verdict(met)})`,
+      );
+    }
+    console.log(
+      `  product picker opened:  ${summary(app.open)} (goal p95 ≤ ${PICKER_P95_GOAL_MS} ms: ${verdict(p95(app.open) <= PICKER_P95_GOAL_MS)})`,
+    );
+    console.log(
+      `  a letter typed in it:   ${summary(app.letter)} (goal p95 ≤ ${PICKER_P95_GOAL_MS} ms: ${verdict(p95(app.letter) <= PICKER_P95_GOAL_MS)})`,
+    );
+    console.log(
+      '  the floor leaves out: the React render of the form and its rows, the toolkit input, the page switch back from the line entry',
+    );
+  } finally {
+    await env.close();
+  }
+}
