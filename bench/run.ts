@@ -1,4 +1,5 @@
 import { benchCatalogo } from './catalogo.ts';
+import { benchClientes } from './clientes.ts';
 import { benchLighthouse } from './lighthouse.ts';
 import { benchOrderForm } from './order_form.ts';
 import { benchPasswordHash } from './password_hash.ts';
@@ -32,6 +33,7 @@ const BENCHMARKS: Record<string, Benchmark> = {
   pdf: { run: benchPdf, needs: ['app', 'pages'] },
   pedido_list: { run: benchPedidoList, needs: ['app'] },
   'order-form': { run: benchOrderForm, needs: ['app', 'pages'] },
+  clientes: { run: benchClientes, needs: ['app', 'pages'] },
 };
 
 async function main(): Promise<void> {

@@ -21,6 +21,7 @@ export default defineConfig({
     rolldownOptions: {
       input: {
         catalogo: resolve(pages, 'catalogo.html'),
+        clientes: resolve(pages, 'clientes.html'),
         save: resolve(pages, 'save.html'),
         sync: resolve(pages, 'sync.html'),
         startup: resolve(pages, 'startup.html'),
