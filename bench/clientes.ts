@@ -24,8 +24,8 @@ const SLOWDOWN = 4;
 const FRAME_MS = 1000 / 60;
 const RATIO_GOAL = 2;
 const OPEN_RUNS = 3;
-/** Typed one key at a time; "\b" is a Backspace. */
-const TYPED = ['mercado', '\b\b\b\b\b\b\b', 'são', '\b\b\b', '12', '\b\b', 'ana'];
+/** Typed one key at a time; "\b" is a Backspace. Ends with the field empty again. */
+const TYPED = ['mercado', '\b\b\b\b\b\b\b', 'são', '\b\b\b', '12', '\b\b', 'ana', '\b\b\b'];
 
 function customers(count: number): ClienteWire[] {
   const base = loadSeed('large').data.clientes;
@@ -113,11 +113,22 @@ async function typeAll(page: Page, selector: string, list: readonly Cliente[]): 
     );
     if (key === '\b') await page.keyboard.press('Backspace');
     else await page.keyboard.insertText(key);
-    const handle = await page.waitForFunction(
-      () => (window as unknown as { keyWatch: { result: number | null } }).keyWatch.result,
-      undefined,
-      { timeout: 60_000 },
-    );
+    const handle = await page
+      .waitForFunction(
+        () => (window as unknown as { keyWatch: { result: number | null } }).keyWatch.result,
+        undefined,
+        { timeout: 60_000 },
+      )
+      .catch(async (error: unknown) => {
+        const state = await page.evaluate((sel) => {
+          const w = (window as unknown as { keyWatch: { t0: number } }).keyWatch;
+          const names = [...document.querySelectorAll(sel)].slice(0, 3).map((e) => e.textContent);
+          return { t0: w.t0, names };
+        }, selector);
+        throw new Error(
+          `after "${query}" the page shows ${JSON.stringify(state)}, expected ${JSON.stringify(expected)}: ${String(error)}`,
+        );
+      });
     const elapsed = (await handle.jsonValue()) as number;
     // A key that leaves the first rows as they were shows nothing new to wait for.
     if (changes) times.push(elapsed);
@@ -206,7 +217,7 @@ async function measureSize(env: BenchEnv, size: number): Promise<SizeResult> {
     slow.app = await throttled(cdp, SLOWDOWN, () => typeAll(page, '.cliente-card-nome', list));
     fast.app = await typeAll(page, '.cliente-card-nome', list);
 
-    await page.goto(`${env.pages.url}/clientes.html`);
+    await page.goto(`${env.pages.url}clientes.html`);
     await page.waitForFunction(() => 'floorReady' in window, undefined, { timeout: 60_000 });
     await page.evaluate(
       (clientes) => (window as unknown as { floorLoad(c: unknown[]): void }).floorLoad(clientes),

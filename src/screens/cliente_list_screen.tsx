@@ -5,8 +5,6 @@ import {
   IonFabButton,
   IonIcon,
   IonInput,
-  IonItem,
-  IonLabel,
   IonPage,
   IonSpinner,
 } from '@ionic/react';
@@ -15,6 +13,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { data } from '../data/data_client.ts';
 import type { Cliente } from '../models/cliente.ts';
 import {
+  Icon,
   TitleBar,
   VirtualList,
   confirm,
@@ -37,32 +36,30 @@ interface ClienteRowProps {
 
 function ClienteRow({ cliente, onOpen, onDelete }: ClienteRowProps) {
   const longPress = useLongPress(() => onDelete(cliente));
+  // Plain elements: the list draws a card per row it shows and a new set on every keystroke.
   return (
-    <IonItem
-      button
-      detail={false}
-      lines="none"
+    <button
+      type="button"
       className="cliente-card"
       aria-describedby={DELETE_HINT_ID}
       aria-keyshortcuts="Shift+F10"
       onClick={() => onOpen(cliente)}
       {...longPress}
     >
-      <IonLabel>
-        <h2 className="cliente-card-nome">{cliente.nome}</h2>
-        <p>CPF/CNPJ: {cliente.cpfCnpj}</p>
-      </IonLabel>
+      <span className="cliente-card-texto">
+        <span className="cliente-card-nome">{cliente.nome}</span>
+        <span className="cliente-card-documento">CPF/CNPJ: {cliente.cpfCnpj}</span>
+      </span>
       {cliente.syncPending ? (
-        <IonIcon
-          slot="end"
+        <Icon
           icon={alertCircle}
-          className="cliente-pending"
-          aria-label="Envio pendente"
+          label="Envio pendente"
+          className="cliente-estado cliente-pending"
         />
       ) : (
-        <IonIcon slot="end" icon={checkmarkCircle} className="cliente-sent" aria-label="Enviado" />
+        <Icon icon={checkmarkCircle} label="Enviado" className="cliente-estado cliente-sent" />
       )}
-    </IonItem>
+    </button>
   );
 }
 
@@ -184,7 +181,8 @@ export function ClienteListScreen() {
           <VirtualList
             items={shown}
             itemKey={(c) => c.id ?? c.cpfCnpj}
-            estimateSize={76}
+            estimateSize={72}
+            overscan={4}
             paddingEnd={88}
             scrollKey={texto}
             className="cliente-list"
