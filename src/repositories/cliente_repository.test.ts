@@ -51,6 +51,8 @@ describe('ClienteRepository queries', () => {
     }
     const nomes = (await repo.getAllClientes()).map((c) => c.nome);
     expect(nomes).toEqual(['Armazém Dois Irmãos', 'Mercado Bela Vista', 'Zélia Modas']);
+    const primeiros = (await repo.getPrimeirosClientes(2)).map((c) => c.nome);
+    expect(primeiros).toEqual(['Armazém Dois Irmãos', 'Mercado Bela Vista']);
   });
 
   it('lists only the customers waiting for upload', async () => {

@@ -8,6 +8,13 @@ export class ClienteRepository {
     return rows.map(Cliente.fromMap);
   }
 
+  /** The first customers in name order: what a list shows while it reads the rest. */
+  async getPrimeirosClientes(limit: number): Promise<Cliente[]> {
+    const db = await DatabaseHelper.instance.database();
+    const rows = await db.query('clientes', { orderBy: 'nome ASC', limit });
+    return rows.map(Cliente.fromMap);
+  }
+
   async getClientesPendingSync(): Promise<Cliente[]> {
     const db = await DatabaseHelper.instance.database();
     const rows = await db.query('clientes', { where: 'syncPending = ?', whereArgs: [1] });

@@ -9,7 +9,7 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { alertCircle, checkmarkCircle, personAdd, refresh, search } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { data } from '../data/data_client.ts';
 import type { Cliente } from '../models/cliente.ts';
 import {
@@ -34,7 +34,7 @@ interface ClienteRowProps {
   onDelete: (cliente: Cliente) => void;
 }
 
-function ClienteRow({ cliente, onOpen, onDelete }: ClienteRowProps) {
+const ClienteRow = memo(function ClienteRow({ cliente, onOpen, onDelete }: ClienteRowProps) {
   const longPress = useLongPress(() => onDelete(cliente));
   // Plain elements: the list draws a card per row it shows and a new set on every keystroke.
   return (
@@ -61,13 +61,19 @@ function ClienteRow({ cliente, onOpen, onDelete }: ClienteRowProps) {
       )}
     </button>
   );
-}
+});
 
 type ReadResult = { ok: true; clientes: Cliente[] } | { ok: false; error: unknown };
 
-async function readClientes(): Promise<ReadResult> {
+/** Customers read first, so that the list shows its first cards before the whole book is read. */
+const FIRST_PAGE = 40;
+
+async function read(first: boolean): Promise<ReadResult> {
   try {
-    return { ok: true, clientes: await data().clientes.getAllClientes() };
+    const clientes = first
+      ? await data().clientes.getPrimeirosClientes(FIRST_PAGE)
+      : await data().clientes.getAllClientes();
+    return { ok: true, clientes };
   } catch (error) {
     return { ok: false, error };
   }
@@ -80,31 +86,50 @@ export function ClienteListScreen() {
   const [loading, setLoading] = useState(true);
   const [texto, setTexto] = useState('');
   const [clientes, setClientes] = useState<readonly Cliente[]>([]);
+  /** Whether `clientes` is the whole book, not only its first page. */
+  const [completo, setCompleto] = useState(false);
 
   const index = useMemo(() => indexClientes(clientes), [clientes]);
   // Recomputed from the text still in the field after every load: the query survives reloads.
   const shown = useMemo(() => filtrarClientes(index, texto), [index, texto]);
+  // A query needs the whole book: until it is read, the spinner stands for the results.
+  const waiting = loading || (!completo && texto !== '');
 
   /** Shows what a read gave: the customers, or the failure over what was shown before. */
   const showRead = useCallback(
-    (read: ReadResult) => {
+    (result: ReadResult, whole: boolean) => {
       if (!screen.isOpen()) return;
       setLoading(false);
-      if (read.ok) setClientes(read.clientes);
-      else showMessage(`Erro ao carregar clientes: ${errorText(read.error)}`, 'danger');
+      if (result.ok) {
+        setClientes(result.clientes);
+        setCompleto(whole || result.clientes.length < FIRST_PAGE);
+      } else showMessage(`Erro ao carregar clientes: ${errorText(result.error)}`, 'danger');
     },
     [screen],
   );
 
+  /** The first page, shown at once, then the whole book. */
+  const readAll = useCallback(
+    () =>
+      read(true).then((first) => {
+        showRead(first, false);
+        if (first.ok && first.clientes.length >= FIRST_PAGE) {
+          return read(false).then((all) => showRead(all, true));
+        }
+      }),
+    [showRead],
+  );
+
   const _loadClientes = useCallback(async () => {
     setLoading(true);
-    showRead(await readClientes());
-  }, [showRead]);
+    setCompleto(false);
+    await readAll();
+  }, [readAll]);
 
   // The screen starts with the spinner showing and reads at once.
   useEffect(() => {
-    void readClientes().then(showRead);
-  }, [showRead]);
+    void readAll();
+  }, [readAll]);
 
   const _navigateToForm = useCallback(
     async (cliente?: Cliente) => {
@@ -165,11 +190,11 @@ export function ClienteListScreen() {
           </div>
         }
       />
-      <IonContent scrollY={loading || shown.length === 0}>
+      <IonContent scrollY={waiting || shown.length === 0}>
         <span id={DELETE_HINT_ID} hidden>
           Toque longo ou Shift+F10 para excluir.
         </span>
-        {loading ? (
+        {waiting ? (
           <div className="ui-centered">
             <IonSpinner name="circular" aria-label="Carregando clientes" />
           </div>
