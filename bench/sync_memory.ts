@@ -92,6 +92,9 @@ interface MemoryRun {
   /** Resident size when the product step began, and its peak sampled during that step. */
   produtosStart: number;
   produtosPeak: number;
+  /** Resident size once the synchronisation has ended, and after a forced collection. */
+  rendererEnd: number;
+  rendererCollected: number;
   samples: number;
 }
 
@@ -180,6 +183,11 @@ async function measure(env: BenchEnv, count: number): Promise<MemoryRun> {
       // The tab's renderer is the one that grew: a spare renderer stays as it was.
       const grown = (pid: number) => residentSize(pid).hwm - (idle.get(pid) ?? 0);
       const pid = renderers.reduce((a, b) => (grown(b) > grown(a) ? b : a));
+      const rendererPeak = residentSize(pid).hwm;
+      const rendererEnd = residentSize(pid).rss;
+      await Promise.all([collectGarbage(tab), collectGarbage(worker)]);
+      await page.waitForTimeout(1_000);
+      const rendererCollected = residentSize(pid).rss;
       const rendererIdle = idle.get(pid) ?? 0;
       const own = timeline.get(pid) ?? [];
       const produtosFrom = stepEnds.get(END_OF_VENDEDORES) ?? started;
@@ -194,10 +202,12 @@ async function measure(env: BenchEnv, count: number): Promise<MemoryRun> {
         workerPeak,
         rendererIdle,
         rendererPeakSampled: peakBetween(own, 0, Infinity),
-        rendererPeak: residentSize(pid).hwm,
+        rendererPeak,
         vendedoresPeak: peakBetween(own, started, produtosFrom),
         produtosStart: sampleAt(own, produtosFrom),
         produtosPeak: peakBetween(own, produtosFrom, produtosTo),
+        rendererEnd,
+        rendererCollected,
         samples,
       };
     } finally {
@@ -234,6 +244,11 @@ function report(run: MemoryRun, withHashing: boolean): void {
       `start, peak ${mb(run.produtosPeak)}: above idle ` +
       `${mb(run.produtosPeak - run.rendererIdle)}, above its start ` +
       `${mb(run.produtosPeak - run.produtosStart)}`,
+  );
+  console.log(
+    `    once ended: ${mb(run.rendererEnd - run.rendererIdle)} above idle, after a forced ` +
+      `collection in the tab and the database worker ${mb(run.rendererCollected - run.rendererIdle)} ` +
+      '(the difference is garbage the collector had not reached yet)',
   );
   console.log(
     `    JS heap: tab idle ${mb(run.tabIdle)}, peak ${mb(run.tabPeak)} ` +
