@@ -5,6 +5,7 @@ import { benchOrderForm } from './order_form.ts';
 import { benchPasswordHash } from './password_hash.ts';
 import { benchPdf } from './pdf.ts';
 import { benchPedidoList } from './pedido_list.ts';
+import { benchReport } from './report.ts';
 import { benchSave } from './save.ts';
 import { benchStartup } from './startup.ts';
 import { benchSync } from './sync.ts';
@@ -34,6 +35,7 @@ const BENCHMARKS: Record<string, Benchmark> = {
   pedido_list: { run: benchPedidoList, needs: ['app'] },
   'order-form': { run: benchOrderForm, needs: ['app', 'pages'] },
   clientes: { run: benchClientes, needs: ['app', 'pages'] },
+  report: { run: benchReport, needs: ['app', 'pages'] },
 };
 
 async function main(): Promise<void> {

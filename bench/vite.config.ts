@@ -28,6 +28,7 @@ export default defineConfig({
         hash: resolve(pages, 'hash.html'),
         pdf: resolve(pages, 'pdf.html'),
         order_form: resolve(pages, 'order_form.html'),
+        report: resolve(pages, 'report.html'),
       },
     },
   },

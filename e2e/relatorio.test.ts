@@ -115,7 +115,7 @@ describe('sales report', () => {
         `button.calendar-day[data-day="${outroDia.getDate()}"][data-month="${outroDia.getMonth() + 1}"]`,
       )
       .click();
-    await picker.getByRole('button', { name: 'OK' }).click();
+    await app.page.locator('ion-modal').getByRole('button', { name: 'OK' }).click();
     await app.screen.getByRole('button', { name: `Data ${dd(outroDia)}` }).waitFor();
     await expectReport('R$\u00a00,00', 'R$\u00a01.330,50', []);
 
@@ -130,7 +130,8 @@ describe('sales report', () => {
     await expectReport('R$\u00a00,00', 'R$\u00a00,00', []);
     await app.screen.getByRole('button', { name: `Data ${dd(hoje)}` }).click();
     const picker = app.page.locator('ion-datetime');
-    await picker.getByRole('button', { name: 'Cancelar' }).click();
+    await picker.locator('button.calendar-day[data-day="1"]').first().dispatchEvent('click');
+    await app.page.locator('ion-modal').getByRole('button', { name: 'Cancelar' }).click();
     await picker.waitFor({ state: 'detached', timeout: 5_000 });
     expect(await app.screen.getByRole('button', { name: `Data ${dd(hoje)}` }).count()).toBe(1);
   });

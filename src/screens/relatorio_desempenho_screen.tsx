@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonPage,
-  IonSelect,
-  IonSelectOption,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { data } from '../data/data_client.ts';
@@ -52,20 +43,17 @@ function _buildCardResumo(titulo: string, valor: string, cor: string) {
   );
 }
 
+/** One order of the list; plain elements, so that a new day's rows draw quickly. */
 function LinhaPedido({ linha }: { linha: LinhaRelatorio }) {
   return (
-    <IonItem lines="full">
-      <span slot="start" className="relatorio-badge">
-        {linha.id}
-      </span>
-      <IonLabel>
+    <div className="relatorio-row">
+      <span className="relatorio-badge">{linha.id}</span>
+      <div className="relatorio-row-text">
         <h3>{linha.nome_cliente ?? 'Sem Nome'}</h3>
         <p>Status: {linha.status ?? 'R'}</p>
-      </IonLabel>
-      <span slot="end" className="relatorio-amount">
-        {formatCurrency(linha.totalLiquido ?? 0)}
-      </span>
-    </IonItem>
+      </div>
+      <span className="relatorio-amount">{formatCurrency(linha.totalLiquido ?? 0)}</span>
+    </div>
   );
 }
 
@@ -139,6 +127,7 @@ export function RelatorioDesempenhoScreen() {
               <VirtualList
                 items={relatorio.lista}
                 itemKey={(linha) => linha.id}
+                scrollKey={relatorio}
                 estimateSize={64}
                 aria-label="Pedidos do dia"
                 renderItem={(linha) => <LinhaPedido linha={linha} />}

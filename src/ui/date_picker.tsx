@@ -1,4 +1,4 @@
-import { IonDatetime, IonModal } from '@ionic/react';
+import { IonButton, IonDatetime, IonModal } from '@ionic/react';
 import { isoLocalDate } from '../utils/dates.ts';
 import { getNavigator } from './navigator.tsx';
 
@@ -18,46 +18,63 @@ function localDay(value: string): Date | null {
 }
 
 /**
- * A calendar in a dialog for picking one day. Resolves with the day picked ("OK"), at
- * midnight local time, or null when the dialog is left without one ("Cancelar", a tap
- * outside, the back action).
+ * A calendar in a dialog for picking one day. Resolves with the day tapped once "OK" is
+ * pressed, at midnight local time, or null when the dialog is left without a new day
+ * ("Cancelar", a tap outside, the back action, "OK" before any tap).
  */
 export function pickDate({ initial, first, last }: DatePickerOptions): Promise<Date | null> {
   return new Promise((resolve) => {
     let picked: Date | null = null;
+    let confirmed = false;
     const handle = getNavigator().openDialog(
       function DatePicker({ open, onDismissed }) {
         return (
           <IonModal
             isOpen={open}
             className="ui-card-dialog ui-date-dialog"
+            animated={false}
             htmlAttributes={{ 'aria-label': 'Selecionar data' }}
             onDidDismiss={() => {
               handle.close();
               onDismissed();
             }}
           >
-            <IonDatetime
-              presentation="date"
-              locale="pt-BR"
-              firstDayOfWeek={0}
-              value={isoLocalDate(initial)}
-              min={isoLocalDate(first)}
-              max={isoLocalDate(last)}
-              showDefaultButtons
-              doneText="OK"
-              cancelText="Cancelar"
-              onIonChange={(event) => {
-                const value = event.detail.value;
-                picked = typeof value === 'string' ? localDay(value) : null;
-                handle.close();
-              }}
-              onIonCancel={() => handle.close()}
-            />
+            {/* The calendar redraws every day of it once more when its dialog goes (and when
+                its own "OK" sets its value), which held up the screen waiting for the date
+                by hundreds of milliseconds on a slow phone: it leaves with the tap, the
+                dialog without an animation, and the buttons are the dialog's. */}
+            {open && (
+              <IonDatetime
+                presentation="date"
+                locale="pt-BR"
+                firstDayOfWeek={0}
+                value={isoLocalDate(initial)}
+                min={isoLocalDate(first)}
+                max={isoLocalDate(last)}
+                onIonChange={(event) => {
+                  const value = event.detail.value;
+                  picked = typeof value === 'string' ? localDay(value) : null;
+                }}
+              />
+            )}
+            <div className="ui-card-dialog-buttons ui-date-buttons">
+              <IonButton fill="clear" onClick={() => handle.close()}>
+                Cancelar
+              </IonButton>
+              <IonButton
+                fill="clear"
+                onClick={() => {
+                  confirmed = true;
+                  handle.close();
+                }}
+              >
+                OK
+              </IonButton>
+            </div>
           </IonModal>
         );
       },
-      { dismissible: true, onClose: () => resolve(picked) },
+      { dismissible: true, onClose: () => resolve(confirmed ? picked : null) },
     );
   });
 }
