@@ -206,6 +206,8 @@ async function measureSize(env: BenchEnv, size: number): Promise<SizeResult> {
     const slow: KeyTimes = { app: [], floor: [] };
     const fast: KeyTimes = { app: [], floor: [] };
     for (let run = 0; run < OPEN_RUNS; run++) {
+      // Leave the page first: its database worker must let go of the storage before the next opens it.
+      await page.goto('about:blank');
       await openApp(page, env.app.url);
       await login(page, 'ana', 'ana123', 'Vendedor: Ana Paula Souza (Cód: 1)');
       await page.waitForTimeout(1000);
