@@ -4,6 +4,7 @@ import type { Produto } from '../src/models/produto.ts';
 import { AppPage } from '../e2e/support/app.ts';
 import { visiblePage, type RunningBrowser } from '../e2e/support/browser.ts';
 import { newOrder } from '../e2e/support/data.ts';
+import { OrderBook } from '../e2e/support/orders.ts';
 import { isoLocalDateTime } from '../src/utils/dates.ts';
 import { startBenchEnv, waitForFloor, withFreshBrowser, type BenchEnv } from './support/env.ts';
 import { median, ms, ratio, verdict } from './support/stats.ts';
@@ -171,10 +172,10 @@ async function runApp(env: BenchEnv): Promise<AppFigures> {
     await app.login('ana', 'ana123');
     await page.getByText('Vendedor: Ana Paula Souza (Cód: 1)').waitFor({ timeout: 30_000 });
     const screen = () => visiblePage(page);
-    await app.card('Pedidos').click();
-    await screen()
-      .locator('ion-item.pedido-card')
-      .filter({ hasText: `Pedido #${id} - ` })
+    const book = new OrderBook(app);
+    await book.open();
+    await book
+      .row(id ?? 0)
       .getByRole('button', { name: 'Editar Pedido' })
       .click();
     await screen().locator('ion-content[data-rascunho="guardando"]').waitFor({ timeout: 60_000 });
@@ -214,6 +215,8 @@ async function runApp(env: BenchEnv): Promise<AppFigures> {
       await timed(page, 'appear', rowsShown, () =>
         screen().getByRole('button', { name: 'Adicionar' }).click(),
       );
+      // A progress dialog shown while the products were read holds the focus until it is gone.
+      await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 30_000 });
       const query = screen().locator('ion-input.ui-search-field input');
       await query.focus();
       await timed(page, 'change', '.ui-screen:not(.ion-page-hidden) .ui-virtual-scroll', () =>

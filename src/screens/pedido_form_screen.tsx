@@ -224,6 +224,7 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
   const salvo = useRef(false);
   const rascunho = useRef<RascunhoWriter | null>(null);
   const alterado = useRef(false);
+  const produtosLidos = useRef<Promise<ProdutoResumo[]> | null>(null);
 
   useEffect(() => {
     montado.current = true;
@@ -310,6 +311,11 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
         setFormas(todasFormas);
         setPlanos(todosPlanos);
         setCarregandoListas(false);
+        // Read ahead, so that the first "Adicionar" opens the picker at once.
+        produtosLidos.current ??= data().produtos.getAllProdutos();
+        produtosLidos.current.catch(() => {
+          produtosLidos.current = null;
+        });
 
         const { vendedorId } = await SessionService.instance.current();
         const chave = chaveRascunho(vendedorId);
@@ -449,12 +455,24 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
     );
   };
 
+  /**
+   * The active products, read once per opening of the form and then reused: the catalogue
+   * changes only by a synchronisation, which no screen can start while this one is open, so
+   * every press gets what a fresh read would give, without 10,000 rows crossing again.
+   */
+  const _produtosAtivos = () => {
+    produtosLidos.current ??= data().produtos.getAllProdutos();
+    return produtosLidos.current;
+  };
+
   const _showAddItemDialog = () =>
     umDeCadaVez(async () => {
       let produtos: ProdutoResumo[];
       try {
-        produtos = await withProgress('Carregando produtos...', data().produtos.getAllProdutos());
+        produtos = await withProgress('Carregando produtos...', _produtosAtivos());
       } catch (error) {
+        // The next press reads them again.
+        produtosLidos.current = null;
         showMessage(`Erro: ${errorText(error)}`, 'danger');
         return;
       }
