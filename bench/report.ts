@@ -51,8 +51,10 @@ interface ReportEnv {
 async function startReportEnv(): Promise<ReportEnv> {
   const backend = await startBackend({ port: 0, seed: 'demo' });
   const root = dirname(APP_DIR);
-  writeFileSync(join(APP_DIR, 'config.json'), JSON.stringify(settingsFor(backend)));
-  const server = await startStaticServer({ root });
+  const settings = settingsFor(backend);
+  // The app reads the file in its folder; the server's security policy follows `config`.
+  writeFileSync(join(APP_DIR, 'config.json'), JSON.stringify(settings));
+  const server = await startStaticServer({ root, config: settings });
   return {
     appUrl: `${server.url}${relative(root, APP_DIR)}/`,
     floorUrl: `${server.url}${relative(root, PAGES_DIR)}/report.html`,
