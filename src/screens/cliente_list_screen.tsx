@@ -10,6 +10,7 @@ import {
 } from '@ionic/react';
 import { alertCircle, checkmarkCircle, personAdd, refresh, search } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { data } from '../data/data_client.ts';
 import type { Cliente } from '../models/cliente.ts';
 import {
@@ -183,7 +184,8 @@ export function ClienteListScreen() {
               aria-label="Pesquisar por nome, endereço ou CPF/CNPJ..."
               placeholder="Pesquisar por nome, endereço ou CPF/CNPJ..."
               value={texto}
-              onIonInput={(event) => setTexto(event.detail.value ?? '')}
+              // Drawn within the keystroke's own event, so the new rows are in its next frame.
+              onIonInput={(event) => flushSync(() => setTexto(event.detail.value ?? ''))}
             >
               <IonIcon slot="start" icon={search} aria-hidden="true" />
             </IonInput>
