@@ -556,29 +556,14 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
     setDescontoPedido(lerDesconto(texto));
   });
 
-  return (
-    <>
-      <TitleBar
-        title="Novo Pedido"
-        actions={
-          <IonButton
-            className="pedido-form-salvar"
-            aria-label="Salvar Pedido"
-            title="Salvar Pedido"
-            disabled={linhas.length === 0 || salvando}
-            onClick={() => void _submitPedido()}
-          >
-            <IonIcon slot="icon-only" icon={save} />
-          </IonButton>
-        }
-      />
-      {(carregandoListas || carregandoItens || salvando) && (
-        <IonProgressBar
-          type="indeterminate"
-          className="pedido-form-progresso"
-          aria-label="Carregando"
-        />
-      )}
+  const onCliente = useStableCallback(() => void _abrirBuscaCliente());
+  const onAdicionar = useStableCallback(() => void _showAddItemDialog());
+  const onForma = useStableCallback((id: unknown) => setForma(formas.find((f) => f.id === id)));
+  const onPlano = useStableCallback((id: unknown) => setPlano(planos.find((p) => p.id === id)));
+
+  // Typing the order discount redraws the footer only, not the hundred lines above it.
+  const corpo = useMemo(
+    () => (
       <IonContent
         className="pedido-form-corpo"
         data-rascunho={guardandoRascunho ? 'guardando' : undefined}
@@ -589,7 +574,7 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
           lines="none"
           className="pedido-form-cliente"
           disabled={carregandoListas}
-          onClick={() => void _abrirBuscaCliente()}
+          onClick={onCliente}
         >
           <IonIcon slot="start" icon={personCircleOutline} aria-hidden="true" />
           <IonLabel>
@@ -606,7 +591,7 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
             fill="outline"
             interface="popover"
             value={forma?.id}
-            onIonChange={(event) => setForma(formas.find((f) => f.id === event.detail.value))}
+            onIonChange={(event) => onForma(event.detail.value)}
           >
             <IonIcon slot="start" icon={cardOutline} aria-hidden="true" />
             {formas.map((f, index) => (
@@ -622,7 +607,7 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
             fill="outline"
             interface="popover"
             value={plano?.id}
-            onIonChange={(event) => setPlano(planos.find((p) => p.id === event.detail.value))}
+            onIonChange={(event) => onPlano(event.detail.value)}
           >
             <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
             {planos.map((p, index) => (
@@ -651,7 +636,7 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
             fill="clear"
             className="pedido-form-adicionar"
             disabled={carregandoItens}
-            onClick={() => void _showAddItemDialog()}
+            onClick={onAdicionar}
           >
             <IonIcon slot="start" icon={add} aria-hidden="true" />
             Adicionar
@@ -673,6 +658,51 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
           </div>
         )}
       </IonContent>
+    ),
+    [
+      guardandoRascunho,
+      carregandoListas,
+      carregandoItens,
+      cliente,
+      forma,
+      plano,
+      formas,
+      planos,
+      observacao,
+      linhas,
+      onCliente,
+      onAdicionar,
+      onForma,
+      onPlano,
+      onEditar,
+      onRemover,
+    ],
+  );
+
+  return (
+    <>
+      <TitleBar
+        title="Novo Pedido"
+        actions={
+          <IonButton
+            className="pedido-form-salvar"
+            aria-label="Salvar Pedido"
+            title="Salvar Pedido"
+            disabled={linhas.length === 0 || salvando}
+            onClick={() => void _submitPedido()}
+          >
+            <IonIcon slot="icon-only" icon={save} />
+          </IonButton>
+        }
+      />
+      {(carregandoListas || carregandoItens || salvando) && (
+        <IonProgressBar
+          type="indeterminate"
+          className="pedido-form-progresso"
+          aria-label="Carregando"
+        />
+      )}
+      {corpo}
       <Rodape
         linhas={linhas}
         descontoPedido={descontoPedido}
