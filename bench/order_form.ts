@@ -5,7 +5,7 @@ import { AppPage } from '../e2e/support/app.ts';
 import { visiblePage, type RunningBrowser } from '../e2e/support/browser.ts';
 import { newOrder } from '../e2e/support/data.ts';
 import { OrderBook } from '../e2e/support/orders.ts';
-import { isoLocalDateTime } from '../src/utils/dates.ts';
+import { isoLocalDateTime } from '../src/common/dates.ts';
 import { startBenchEnv, waitForFloor, withFreshBrowser, type BenchEnv } from './support/env.ts';
 import { median, ms, ratio, verdict } from './support/stats.ts';
 

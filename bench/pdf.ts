@@ -4,7 +4,7 @@ import { SYNC_PASSWORD } from '../e2e/support/env.ts';
 import type { ItemPedido } from '../src/models/item_pedido.ts';
 import type { Pedido } from '../src/models/pedido.ts';
 import type { PedidoPdfDados } from '../src/screens/pedido_pdf.ts';
-import { isoLocalDateTime } from '../src/utils/dates.ts';
+import { isoLocalDateTime } from '../src/common/dates.ts';
 import { openApp } from './support/app.ts';
 import { startBenchEnv, waitForFloor, withFreshBrowser, type BenchEnv } from './support/env.ts';
 import { median, ms, ratio, verdict } from './support/stats.ts';

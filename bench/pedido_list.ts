@@ -3,7 +3,7 @@ import { visiblePage } from '../e2e/support/browser.ts';
 import { SYNC_PASSWORD } from '../e2e/support/env.ts';
 import type { ItemPedido } from '../src/models/item_pedido.ts';
 import type { Pedido } from '../src/models/pedido.ts';
-import { isoLocalDateTime } from '../src/utils/dates.ts';
+import { isoLocalDateTime } from '../src/common/dates.ts';
 import { openApp } from './support/app.ts';
 import { startBenchEnv, withFreshBrowser } from './support/env.ts';
 import { median, ms, ratio, verdict } from './support/stats.ts';

@@ -3,7 +3,7 @@ import { dirname, join, relative } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { RunningBrowser } from '../e2e/support/browser.ts';
 import { visiblePage } from '../e2e/support/browser.ts';
-import { isoLocalDate } from '../src/utils/dates.ts';
+import { isoLocalDate } from '../src/common/dates.ts';
 import { loginAsSync, openApp } from './support/app.ts';
 import { startBackend } from '../server/app.ts';
 import { startStaticServer } from '../scripts/static_server.ts';

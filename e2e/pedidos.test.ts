@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { isoLocalDate } from '../src/utils/dates.ts';
+import { isoLocalDate } from '../src/common/dates.ts';
 import { readPdf } from '../tests/support/pdf_text.ts';
 import { AppPage, expectText } from './support/app.ts';
 import { PedidoFormPage } from './support/pedido_form.ts';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isoLocalDate } from '../src/utils/dates.ts';
+import { isoLocalDate } from '../src/common/dates.ts';
 import { AppPage, expectText } from './support/app.ts';
 import { loginAsAna, newOrder, saveOrder } from './support/data.ts';
 import { AppSession, environmentPerFile } from './support/lifecycle.ts';

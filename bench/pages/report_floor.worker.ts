@@ -2,7 +2,7 @@ import * as Comlink from 'comlink';
 import type { PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import { TODOS_STATUS } from '../../src/models/dados_relatorio.ts';
 import { PedidoRepository } from '../../src/repositories/pedido_repository.ts';
-import { isoLocalDate } from '../../src/utils/dates.ts';
+import { isoLocalDate } from '../../src/common/dates.ts';
 import { inTransaction, openFloorDatabase, type FloorDatabase } from './floor_database.ts';
 
 /**

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { ItemPedido } from '../../src/models/item_pedido.ts';
 import type { Pedido } from '../../src/models/pedido.ts';
-import { isoLocalDate, isoLocalDateTime } from '../../src/utils/dates.ts';
+import { isoLocalDate, isoLocalDateTime } from '../../src/common/dates.ts';
 import type { AppPage } from './app.ts';
 import { saveOrder, type StoredOrder } from './data.ts';
 

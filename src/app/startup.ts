@@ -2,7 +2,7 @@ import { holdAppSettings } from '../config/app_settings.ts';
 import { loadSettings, type Settings } from '../config/settings.ts';
 import { openDataLayer, startDataWorker, stopDataWorker } from '../data/data_client.ts';
 import { isDamagedDatabaseError } from '../database/damage.ts';
-import { errorText } from '../utils/exception.ts';
+import { errorText } from '../common/exception.ts';
 import { claimSingleTab } from './single_tab.ts';
 
 /** Why the app could not start, as the full-screen message shows it. */

@@ -2,10 +2,14 @@ import { createElement, StrictMode, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { data, databaseRecovery } from '../data/data_client.ts';
 import { compartilharBackup } from '../screens/backup_share.ts';
-import { log } from '../utils/log.ts';
+import { log } from '../common/log.ts';
+import {
+  registerServiceWorker,
+  serviceWorkerUpdates,
+} from '../platform/app_updates/service_worker.ts';
+import { installPlatform } from '../platform/registry.ts';
 import { ErrorScreen, openSearch, setupUi, type ErrorScreenAction } from '../ui/index.ts';
 import { QuorvelApp } from './quorvel_app.tsx';
-import { registerServiceWorker } from './service_worker.ts';
 import { prepareApp, type StartupFailure, type StartupResult } from './startup.ts';
 
 /** The user-interface side of the start: the toolkit, then the root or the failure screen. */
@@ -72,6 +76,9 @@ function StartupError({ initial, target }: { initial: StartupFailure; target: Ro
 /** Brings the toolkit up; must run before anything of it is drawn. */
 export function prepareToolkit(): void {
   setupUi();
+  // Installed here rather than with the other facilities: only screens use it, and the
+  // entry point stays small.
+  installPlatform({ appUpdates: serviceWorkerUpdates });
   registerServiceWorker();
   root = createRoot(document.getElementById('root')!);
 }

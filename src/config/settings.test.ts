@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { errorText } from '../utils/exception.ts';
+import { errorText } from '../common/exception.ts';
 import { loadSettings, parseSettings, SettingsError, type Settings } from './settings.ts';
 
 const valid: Settings = {

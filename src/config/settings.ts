@@ -1,4 +1,4 @@
-import { AppException, errorText } from '../utils/exception.ts';
+import { AppException, errorText } from '../common/exception.ts';
 
 /** The values each installation is configured with, read from `config.json` beside the app. */
 export interface Settings {

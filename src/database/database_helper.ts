@@ -1,9 +1,9 @@
 import { joinPath } from '../platform/directories/contract.ts';
 import { platform } from '../platform/registry.ts';
 import type { SqliteDatabase, Transaction } from '../platform/sqlite/contract.ts';
-import { errorText } from '../utils/exception.ts';
+import { errorText } from '../common/exception.ts';
 import { DamagedDatabaseError, isDamageResult } from './damage.ts';
-import { log } from '../utils/log.ts';
+import { log } from '../common/log.ts';
 
 const DATABASE_FILE = 'quorvel.db';
 const SCHEMA_VERSION = 3;

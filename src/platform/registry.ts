@@ -1,4 +1,5 @@
 import type { AppInfoService } from './app_info/contract.ts';
+import type { AppUpdates } from './app_updates/contract.ts';
 import type { CredentialStore } from './credentials/contract.ts';
 import type { DirectoryService } from './directories/contract.ts';
 import type { Downloader } from './download/contract.ts';
@@ -33,6 +34,7 @@ export interface Platform {
   downloader: Downloader;
   fileOpener: FileOpener;
   storage: StorageService;
+  appUpdates: AppUpdates;
 }
 
 let installed: Partial<Platform> = {};

@@ -1,5 +1,5 @@
 import { DatabaseHelper } from '../database/database_helper.ts';
-import { log } from '../utils/log.ts';
+import { log } from '../common/log.ts';
 
 /** A product group as the active products name it. */
 export interface GrupoComProdutos {

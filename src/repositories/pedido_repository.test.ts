@@ -4,7 +4,7 @@ import { makeItemPedido, makePedido } from '../../tests/support/fixtures.ts';
 import type { ItemPedido } from '../models/item_pedido.ts';
 import type { Pedido } from '../models/pedido.ts';
 import type { SqliteDatabase } from '../platform/sqlite/contract.ts';
-import { isoLocalDateTime } from '../utils/dates.ts';
+import { isoLocalDateTime } from '../common/dates.ts';
 import { PedidoRepository } from './pedido_repository.ts';
 
 let db: SqliteDatabase;

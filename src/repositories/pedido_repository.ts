@@ -7,9 +7,9 @@ import {
 import { ItemPedido } from '../models/item_pedido.ts';
 import { Pedido } from '../models/pedido.ts';
 import type { Row } from '../platform/sqlite/contract.ts';
-import { isoLocalDate, isoLocalDateTime } from '../utils/dates.ts';
-import { errorText } from '../utils/exception.ts';
-import { log } from '../utils/log.ts';
+import { isoLocalDate, isoLocalDateTime } from '../common/dates.ts';
+import { errorText } from '../common/exception.ts';
+import { log } from '../common/log.ts';
 
 function reportNumber(row: Row, column: string): number | null {
   const value = row[column] ?? null;

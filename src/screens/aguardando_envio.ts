@@ -1,7 +1,7 @@
 import { data } from '../data/data_client.ts';
 import { formatCount, showMessage } from '../ui/index.ts';
-import { errorText } from '../utils/exception.ts';
-import { log } from '../utils/log.ts';
+import { errorText } from '../common/exception.ts';
+import { log } from '../common/log.ts';
 
 /** What an upload would still send: approved orders and customers marked for upload. */
 export interface AguardandoEnvio {

@@ -42,7 +42,7 @@ import {
 } from '../ui/index.ts';
 import { CepService } from '../utils/cep_service.ts';
 import { CnpjService } from '../utils/cnpj_service.ts';
-import { errorText } from '../utils/exception.ts';
+import { errorText } from '../common/exception.ts';
 import { alphanumericCnpj, isValidDocument, onlyDigits } from '../utils/functions.ts';
 import type { JsonObject } from '../utils/lookup_reply.ts';
 

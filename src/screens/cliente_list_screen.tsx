@@ -23,7 +23,7 @@ import {
   useNavigator,
   useScreen,
 } from '../ui/index.ts';
-import { errorText } from '../utils/exception.ts';
+import { errorText } from '../common/exception.ts';
 import { ClienteFormScreen } from './cliente_form_screen.tsx';
 import { filtrarClientes, indexClientes } from './cliente_filter.ts';
 

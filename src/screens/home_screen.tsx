@@ -33,8 +33,8 @@ import { data } from '../data/data_client.ts';
 import type { Vendedor } from '../models/vendedor.ts';
 import { SessionService } from '../service/session_service.ts';
 import { SyncClient } from '../data/sync_client.ts';
-import { errorText } from '../utils/exception.ts';
-import { log } from '../utils/log.ts';
+import { errorText } from '../common/exception.ts';
+import { log } from '../common/log.ts';
 import {
   confirm,
   showMessage,

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { platform } from '../platform/registry.ts';
 import type { SyncStep } from '../service/sync_service.ts';
 import { formatCount, formatDateTime } from '../ui/index.ts';
-import { isoLocalDateTime } from '../utils/dates.ts';
+import { isoLocalDateTime } from '../common/dates.ts';
 import { aguardandoEnvioText, type AguardandoEnvio } from './aguardando_envio.ts';
 
 /** Preference key: when the last complete synchronisation ended on this device (local time). */

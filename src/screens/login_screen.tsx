@@ -13,7 +13,7 @@ import { appSettings } from '../config/app_settings.ts';
 import { data } from '../data/data_client.ts';
 import { platform } from '../platform/registry.ts';
 import { SessionKeys, SessionService } from '../service/session_service.ts';
-import { errorText } from '../utils/exception.ts';
+import { errorText } from '../common/exception.ts';
 import { askForPersistentStorageAfterLogin } from './storage_persistence.ts';
 import { showMessage, TitleBar, useNavigator } from '../ui/index.ts';
 

@@ -22,7 +22,7 @@ import {
   showMessage,
   useScreen,
 } from '../ui/index.ts';
-import { errorText } from '../utils/exception.ts';
+import { errorText } from '../common/exception.ts';
 import { gerarPDFCompleto } from './pedido_pdf.ts';
 
 export interface PedidoDetailScreenProps {

@@ -49,9 +49,9 @@ import {
   withProgress,
 } from '../ui/index.ts';
 import { SessionService } from '../service/session_service.ts';
-import { isoLocalDateTime } from '../utils/dates.ts';
-import { errorText } from '../utils/exception.ts';
-import { log } from '../utils/log.ts';
+import { isoLocalDateTime } from '../common/dates.ts';
+import { errorText } from '../common/exception.ts';
+import { log } from '../common/log.ts';
 import { ClienteSearchDelegate } from './cliente_search_delegate.tsx';
 import { ItemPedidoFormScreen } from './item_pedido_form_screen.tsx';
 import {

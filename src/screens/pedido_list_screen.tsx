@@ -33,7 +33,7 @@ import {
   useNavigator,
   useScreen,
 } from '../ui/index.ts';
-import { errorText } from '../utils/exception.ts';
+import { errorText } from '../common/exception.ts';
 import { showAguardandoEnvio } from './aguardando_envio.ts';
 import { PedidoDetailScreen } from './pedido_detail_screen.tsx';
 import { PedidoFormScreen } from './pedido_form_screen.tsx';

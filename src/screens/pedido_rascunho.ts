@@ -1,5 +1,5 @@
-import { log } from '../utils/log.ts';
-import { errorText } from '../utils/exception.ts';
+import { log } from '../common/log.ts';
+import { errorText } from '../common/exception.ts';
 
 /**
  * The order form's state as kept after every change, so that an order being typed outlives

@@ -14,7 +14,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { data } from '../data/data_client.ts';
 import type { ProdutoResumo } from '../models/produto.ts';
 import type { GrupoComProdutos } from '../repositories/grupo_repository.ts';
-import { errorText } from '../utils/exception.ts';
+import { errorText } from '../common/exception.ts';
 import {
   formatCurrency,
   formatQuantity,

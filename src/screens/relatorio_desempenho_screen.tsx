@@ -8,8 +8,8 @@ import {
   type LinhaRelatorio,
 } from '../models/dados_relatorio.ts';
 import { formatCurrency, formatDate, pickDate, TitleBar, VirtualList } from '../ui/index.ts';
-import { errorText } from '../utils/exception.ts';
-import { log } from '../utils/log.ts';
+import { errorText } from '../common/exception.ts';
+import { log } from '../common/log.ts';
 import './relatorio_desempenho_screen.css';
 
 /** The status filter's choices: every order, or the drafts, approved or sent ones. */

@@ -12,13 +12,12 @@ import {
 } from '@ionic/react';
 import { business, cloudDownload, globeOutline, headset, syncCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { checkForNewAppVersion, restartIntoNewAppVersion } from '../app/service_worker.ts';
 import { appSettings } from '../config/app_settings.ts';
 import { platform } from '../platform/registry.ts';
 import type { StoragePersistence } from '../platform/storage/contract.ts';
 import { confirm, showMessage, TitleBar, useScreen } from '../ui/index.ts';
-import { AppException, errorText } from '../utils/exception.ts';
-import { log } from '../utils/log.ts';
+import { AppException, errorText } from '../common/exception.ts';
+import { log } from '../common/log.ts';
 import { UpdaterService } from '../utils/updater_service.ts';
 import { persistenceText } from './storage_persistence.ts';
 import './sobre_screen.css';
@@ -51,7 +50,7 @@ async function offerNewAppVersion(): Promise<void> {
     no: 'Depois',
     yes: 'Reiniciar',
   });
-  if (restart) await restartIntoNewAppVersion();
+  if (restart) await platform('appUpdates').restartIntoNewVersion();
 }
 
 /** Which version is installed, how to reach support, and the update of the app. */
@@ -90,7 +89,7 @@ export function SobreScreen() {
     updatingRef.current = true;
     setUpdating(true);
     setProgress(0);
-    const newVersion = checkForNewAppVersion();
+    const newVersion = platform('appUpdates').checkForNewVersion();
     try {
       await new UpdaterService(settings.updatePackageUrl).checkAndInstall((percent) => {
         if (screen.isOpen()) setProgress(percent);

@@ -5,7 +5,7 @@ import { platform } from '../platform/registry.ts';
 import { buildClientesUpload, getPedidosParaSincronizar } from './pedido_upload.ts';
 import { PedidoRepository } from '../repositories/pedido_repository.ts';
 import { ProdutoRepository } from '../repositories/produto_repository.ts';
-import { errorText } from '../utils/exception.ts';
+import { errorText } from '../common/exception.ts';
 import { resetDatabase } from '../../tests/support/database.ts';
 import {
   makeCliente,

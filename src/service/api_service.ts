@@ -8,7 +8,7 @@ import {
   type HttpStreamResponse,
 } from '../platform/http/contract.ts';
 import { platform } from '../platform/registry.ts';
-import { AppException, errorText } from '../utils/exception.ts';
+import { AppException, errorText } from '../common/exception.ts';
 import { decodeBody, pieceDecoder } from './charset.ts';
 import type { ClienteUploadDocument, PedidoUploadDocument } from './pedido_upload.ts';
 import { ResultadoReader, type ResultadoShape } from './resultado_reader.ts';

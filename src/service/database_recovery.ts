@@ -3,7 +3,7 @@ import { hasSqliteMagic, withRebuiltHeader } from '../database/file_header.ts';
 import { platform } from '../platform/registry.ts';
 import type { DatabaseCopy, SqlExecutor } from '../platform/sqlite/contract.ts';
 import { RecoveryRepository } from '../repositories/recovery_repository.ts';
-import { AppException } from '../utils/exception.ts';
+import { AppException } from '../common/exception.ts';
 import {
   buildBackupFile,
   naoEnviado,

@@ -26,7 +26,7 @@ import { ClienteRepository } from '../repositories/cliente_repository.ts';
 import { GrupoRepository } from '../repositories/grupo_repository.ts';
 import { PedidoRepository } from '../repositories/pedido_repository.ts';
 import { ProdutoRepository } from '../repositories/produto_repository.ts';
-import { errorText } from '../utils/exception.ts';
+import { errorText } from '../common/exception.ts';
 import { ApiService, type ApiServiceOptions } from './api_service.ts';
 import { getPedidosParaSincronizar } from './pedido_upload.ts';
 import { SyncService } from './sync_service.ts';

@@ -12,8 +12,8 @@ import { PedidoRepository } from '../repositories/pedido_repository.ts';
 import { PlanoPgtoRepository } from '../repositories/plano_pgto_repository.ts';
 import { ProdutoRepository } from '../repositories/produto_repository.ts';
 import { VendedorRepository } from '../repositories/vendedor_repository.ts';
-import { AppException, errorText } from '../utils/exception.ts';
-import { log } from '../utils/log.ts';
+import { AppException, errorText } from '../common/exception.ts';
+import { log } from '../common/log.ts';
 import type { ApiService } from './api_service.ts';
 import { buildClientesUpload, getPedidosParaSincronizar } from './pedido_upload.ts';
 

@@ -1,5 +1,5 @@
 import { IonButton, IonDatetime, IonModal } from '@ionic/react';
-import { isoLocalDate } from '../utils/dates.ts';
+import { isoLocalDate } from '../common/dates.ts';
 import { getNavigator } from './navigator.tsx';
 
 export interface DatePickerOptions {

@@ -1,7 +1,7 @@
 import { IonAlert, IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { errorText } from '../utils/exception.ts';
+import { errorText } from '../common/exception.ts';
 
 /** A further way out of the failure, offered under the message. */
 export interface ErrorScreenAction {

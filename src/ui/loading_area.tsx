@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { errorText } from '../utils/exception.ts';
+import { errorText } from '../common/exception.ts';
 
 /** The state of data being loaded for a screen. */
 export type LoadState<T> =

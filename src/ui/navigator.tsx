@@ -9,7 +9,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { AppException } from '../utils/exception.ts';
+import { AppException } from '../common/exception.ts';
 import { NavigationCore, type BackInterceptor, type ScreenLayer } from './navigation_core.ts';
 
 /** A screen to push: an element, or a function building it. */

@@ -1,8 +1,8 @@
 import { appSettings } from '../config/app_settings.ts';
 import { platform } from '../platform/registry.ts';
-import { errorText } from './exception.ts';
+import { errorText } from '../common/exception.ts';
 import { onlyDigits } from './functions.ts';
-import { log } from './log.ts';
+import { log } from '../common/log.ts';
 import { replyJson, requireObject, type JsonObject } from './lookup_reply.ts';
 
 const TIMEOUT_MS = 10_000;

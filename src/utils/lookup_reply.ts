@@ -1,7 +1,7 @@
 import type { HttpResponse } from '../platform/http/contract.ts';
 import { decodeBody } from '../service/charset.ts';
 import type { JsonValue } from '../service/api_service.ts';
-import { AppException } from './exception.ts';
+import { AppException } from '../common/exception.ts';
 
 /** A JSON object as a lookup service sent it, every key kept. */
 export type JsonObject = { [key: string]: JsonValue };

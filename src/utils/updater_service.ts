@@ -1,7 +1,7 @@
 import { joinPath } from '../platform/directories/contract.ts';
 import { platform } from '../platform/registry.ts';
-import { AppException, errorText } from './exception.ts';
-import { log } from './log.ts';
+import { AppException, errorText } from '../common/exception.ts';
+import { log } from '../common/log.ts';
 
 const TARGET_FILE = 'update.apk';
 

@@ -1,4 +1,4 @@
-import { AppException } from '../../utils/exception.ts';
+import { AppException } from '../../common/exception.ts';
 import { opfsLocation } from '../directories/browser.ts';
 import type { DownloadProgress, Downloader } from './contract.ts';
 

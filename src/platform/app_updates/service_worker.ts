@@ -1,4 +1,5 @@
 import { registerSW } from 'virtual:pwa-register';
+import type { AppUpdates } from './contract.ts';
 
 /** How long a check waits for a new version it found to finish installing. */
 const INSTALL_WAIT_MS = 15_000;
@@ -54,7 +55,7 @@ function settled(worker: ServiceWorker): Promise<void> {
  * Asks the server for a newer version of the app and tells whether one is installed and
  * waiting to take over. Without a network, or without a service worker, there is none.
  */
-export async function checkForNewAppVersion(): Promise<boolean> {
+async function checkForNewVersion(): Promise<boolean> {
   if (newVersionWaiting) return true;
   if (!registration) return false;
   try {
@@ -69,6 +70,9 @@ export async function checkForNewAppVersion(): Promise<boolean> {
 }
 
 /** Lets the waiting version take over; the page reloads into it once it controls the page. */
-export async function restartIntoNewAppVersion(): Promise<void> {
+async function restartIntoNewVersion(): Promise<void> {
   await activateWaiting?.();
 }
+
+/** The app's updates through the service worker that `registerServiceWorker` registered. */
+export const serviceWorkerUpdates: AppUpdates = { checkForNewVersion, restartIntoNewVersion };
