@@ -5,7 +5,7 @@ import { loadSeed } from '../server/seed/index.ts';
 import type { ClienteWire } from '../server/seed/wire.ts';
 import { Cliente } from '../src/models/cliente.ts';
 import { filtrarClientes, indexClientes } from '../src/screens/cliente_filter.ts';
-import { openApp } from './support/app.ts';
+import { login, openApp } from './support/app.ts';
 import { startBenchEnv, withFreshBrowser, type BenchEnv } from './support/env.ts';
 import { median, ms, ratio, verdict } from './support/stats.ts';
 
@@ -134,19 +134,6 @@ async function typeAll(page: Page, selector: string, list: readonly Cliente[]): 
     if (changes) times.push(elapsed);
   }
   return times;
-}
-
-async function login(page: Page, user: string, password: string, status: string): Promise<void> {
-  const screen = visiblePage(page);
-  await screen.getByLabel('Usuário').fill(user);
-  await screen.getByLabel('Senha').fill(password);
-  await screen.getByRole('button', { name: 'Entrar' }).click();
-  await page.waitForFunction(
-    (expected) =>
-      [...document.querySelectorAll('[role="status"]')].some((el) => el.textContent === expected),
-    status,
-    { timeout: 60_000 },
-  );
 }
 
 async function throttled<T>(cdp: CDPSession, rate: number, work: () => Promise<T>): Promise<T> {

@@ -5,7 +5,7 @@ import type { ItemPedido } from '../src/models/item_pedido.ts';
 import type { Pedido } from '../src/models/pedido.ts';
 import type { PedidoPdfDados } from '../src/screens/pedido_pdf.ts';
 import { isoLocalDateTime } from '../src/common/dates.ts';
-import { openApp } from './support/app.ts';
+import { login, openApp } from './support/app.ts';
 import { startBenchEnv, waitForFloor, withFreshBrowser, type BenchEnv } from './support/env.ts';
 import { median, ms, ratio, verdict } from './support/stats.ts';
 
@@ -111,19 +111,6 @@ async function readProbe(page: Page): Promise<Probe> {
   // Long tasks are reported a little after they end.
   await page.waitForTimeout(300);
   return page.evaluate(() => (window as unknown as { pdfProbe: Probe }).pdfProbe);
-}
-
-async function login(page: Page, user: string, password: string, status: string): Promise<void> {
-  const screen = visiblePage(page);
-  await screen.getByLabel('Usuário').fill(user);
-  await screen.getByLabel('Senha').fill(password);
-  await screen.getByRole('button', { name: 'Entrar' }).click();
-  await page.waitForFunction(
-    (expected) =>
-      [...document.querySelectorAll('[role="status"]')].some((el) => el.textContent === expected),
-    status,
-    { timeout: 60_000 },
-  );
 }
 
 async function prepareApp(page: Page, env: BenchEnv): Promise<number> {

@@ -4,7 +4,7 @@ import { SYNC_PASSWORD } from '../e2e/support/env.ts';
 import type { ItemPedido } from '../src/models/item_pedido.ts';
 import type { Pedido } from '../src/models/pedido.ts';
 import { isoLocalDateTime } from '../src/common/dates.ts';
-import { openApp } from './support/app.ts';
+import { login, openApp } from './support/app.ts';
 import { startBenchEnv, withFreshBrowser } from './support/env.ts';
 import { median, ms, ratio, verdict } from './support/stats.ts';
 
@@ -86,19 +86,6 @@ function orders(): { pedido: Pedido; itens: ItemPedido[] }[] {
       ],
     };
   });
-}
-
-async function login(page: Page, user: string, password: string, status: string): Promise<void> {
-  const screen = visiblePage(page);
-  await screen.getByLabel('Usuário').fill(user);
-  await screen.getByLabel('Senha').fill(password);
-  await screen.getByRole('button', { name: 'Entrar' }).click();
-  await page.waitForFunction(
-    (expected) =>
-      [...document.querySelectorAll('[role="status"]')].some((el) => el.textContent === expected),
-    status,
-    { timeout: 60_000 },
-  );
 }
 
 async function probe(page: Page): Promise<FrameProbe> {

@@ -11,18 +11,26 @@ export async function openApp(page: Page, url: string): Promise<void> {
   await page.waitForFunction(() => 'quorvelData' in window, undefined, { timeout: 60_000 });
 }
 
-/** Logs in with the synchronisation account and waits for the home screen to say so. */
-export async function loginAsSync(page: Page): Promise<void> {
+/** Logs in and waits for the home screen's status line to read `status`. */
+export async function login(
+  page: Page,
+  user: string,
+  password: string,
+  status: string,
+): Promise<void> {
   const screen = visiblePage(page);
-  await screen.getByLabel('Usuário').fill('sync');
-  await screen.getByLabel('Senha').fill(SYNC_PASSWORD);
+  await screen.getByLabel('Usuário').fill(user);
+  await screen.getByLabel('Senha').fill(password);
   await screen.getByRole('button', { name: 'Entrar' }).click();
   await page.waitForFunction(
-    () =>
-      [...document.querySelectorAll('[role="status"]')].some(
-        (el) => el.textContent === 'Usuário: sync (Acesso Limitado)',
-      ),
-    undefined,
-    { timeout: 30_000 },
+    (expected) =>
+      [...document.querySelectorAll('[role="status"]')].some((el) => el.textContent === expected),
+    status,
+    { timeout: 60_000 },
   );
+}
+
+/** Logs in with the synchronisation account and waits for the home screen to say so. */
+export async function loginAsSync(page: Page): Promise<void> {
+  await login(page, 'sync', SYNC_PASSWORD, 'Usuário: sync (Acesso Limitado)');
 }
