@@ -1,11 +1,10 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { visiblePage } from '../e2e/support/browser.ts';
-import { SYNC_PASSWORD } from '../e2e/support/env.ts';
 import { loadSeed } from '../server/seed/index.ts';
 import type { ClienteWire } from '../server/seed/wire.ts';
 import { Cliente } from '../src/models/cliente.ts';
 import { filtrarClientes, indexClientes } from '../src/screens/cliente_filter.ts';
-import { login, openApp } from './support/app.ts';
+import { login, openApp, synchroniseAsSync } from './support/app.ts';
 import { startBenchEnv, withFreshBrowser, type BenchEnv } from './support/env.ts';
 import { median, ms, ratio, verdict } from './support/stats.ts';
 
@@ -179,16 +178,7 @@ async function measureSize(env: BenchEnv, size: number): Promise<SizeResult> {
     await page.setViewportSize({ width: 412, height: 915 });
     const cdp = await page.context().newCDPSession(page);
     await openApp(page, env.app.url);
-    await login(page, 'sync', SYNC_PASSWORD, 'Usuário: sync (Acesso Limitado)');
-    await visiblePage(page).getByRole('button', { name: 'Sincronizar', exact: true }).click();
-    await page.waitForFunction(
-      () =>
-        [...document.querySelectorAll('ion-toast.ui-message')].some((t) =>
-          String((t as { message?: unknown }).message).includes('Sincronização concluída'),
-        ),
-      undefined,
-      { timeout: 300_000 },
-    );
+    await synchroniseAsSync(page, 300_000);
     const opens: number[] = [];
     const slow: KeyTimes = { app: [], floor: [] };
     const fast: KeyTimes = { app: [], floor: [] };

@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core';
 import { visiblePage } from '../e2e/support/browser.ts';
-import { SYNC_PASSWORD } from '../e2e/support/env.ts';
 import type { ItemPedido } from '../src/models/item_pedido.ts';
 import type { Pedido } from '../src/models/pedido.ts';
 import type { PedidoPdfDados } from '../src/screens/pedido_pdf.ts';
 import { isoLocalDateTime } from '../src/common/dates.ts';
-import { login, openApp } from './support/app.ts';
+import { login, openApp, synchroniseAsSync } from './support/app.ts';
 import { startBenchEnv, waitForFloor, withFreshBrowser, type BenchEnv } from './support/env.ts';
 import { median, ms, ratio, verdict } from './support/stats.ts';
 
@@ -115,16 +114,7 @@ async function readProbe(page: Page): Promise<Probe> {
 
 async function prepareApp(page: Page, env: BenchEnv): Promise<number> {
   await openApp(page, env.app.url);
-  await login(page, 'sync', SYNC_PASSWORD, 'Usuário: sync (Acesso Limitado)');
-  await visiblePage(page).getByRole('button', { name: 'Sincronizar', exact: true }).click();
-  await page.waitForFunction(
-    () =>
-      [...document.querySelectorAll('ion-toast.ui-message')].some((t) =>
-        String((t as { message?: unknown }).message).includes('Sincronização concluída'),
-      ),
-    undefined,
-    { timeout: 120_000 },
-  );
+  await synchroniseAsSync(page, 120_000);
   await page.goto(env.app.url);
   await openApp(page, env.app.url);
   await login(page, 'ana', 'ana123', 'Vendedor: Ana Paula Souza (Cód: 1)');

@@ -1,10 +1,9 @@
 import type { Page } from 'playwright-core';
 import { visiblePage } from '../e2e/support/browser.ts';
-import { SYNC_PASSWORD } from '../e2e/support/env.ts';
 import type { ItemPedido } from '../src/models/item_pedido.ts';
 import type { Pedido } from '../src/models/pedido.ts';
 import { isoLocalDateTime } from '../src/common/dates.ts';
-import { login, openApp } from './support/app.ts';
+import { login, openApp, synchroniseAsSync } from './support/app.ts';
 import { startBenchEnv, withFreshBrowser } from './support/env.ts';
 import { median, ms, ratio, verdict } from './support/stats.ts';
 
@@ -106,16 +105,7 @@ export async function benchPedidoList(): Promise<void> {
       const page = await browser.newPage();
       await page.setViewportSize({ width: 412, height: 915 });
       await openApp(page, env.app.url);
-      await login(page, 'sync', SYNC_PASSWORD, 'Usuário: sync (Acesso Limitado)');
-      await visiblePage(page).getByRole('button', { name: 'Sincronizar', exact: true }).click();
-      await page.waitForFunction(
-        () =>
-          [...document.querySelectorAll('ion-toast.ui-message')].some((t) =>
-            String((t as { message?: unknown }).message).includes('Sincronização concluída'),
-          ),
-        undefined,
-        { timeout: 120_000 },
-      );
+      await synchroniseAsSync(page, 120_000);
       await page.evaluate(async (list) => {
         type Data = { pedidos: { save(p: Pedido, i: ItemPedido[]): Promise<Pedido> } };
         const data = (window as unknown as { quorvelData: Data }).quorvelData;

@@ -34,3 +34,17 @@ export async function login(
 export async function loginAsSync(page: Page): Promise<void> {
   await login(page, 'sync', SYNC_PASSWORD, 'Usuário: sync (Acesso Limitado)');
 }
+
+/** Logs in with the synchronisation account and runs a full synchronisation to its end. */
+export async function synchroniseAsSync(page: Page, timeoutMs: number): Promise<void> {
+  await loginAsSync(page);
+  await visiblePage(page).getByRole('button', { name: 'Sincronizar', exact: true }).click();
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('ion-toast.ui-message')].some((t) =>
+        String((t as { message?: unknown }).message).includes('Sincronização concluída'),
+      ),
+    undefined,
+    { timeout: timeoutMs },
+  );
+}
