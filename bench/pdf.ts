@@ -185,17 +185,20 @@ async function runApp(env: BenchEnv): Promise<PressResult & { dados: PedidoPdfDa
       const probe = await page.evaluate(() => (window as unknown as { pdfProbe: Probe }).pdfProbe);
       times.push(probe.calls[run]!.at - pressedAt);
     }
-    const probe = await readProbe(page);
-    const last = probe.calls.at(-1)!;
-    return {
-      times,
-      pages: last.pages,
-      bytes: last.bytes,
-      longestTaskMs: probe.longest,
-      longestFrameMs: probe.longestFrame,
-      dados: await readDados(page, id),
-    };
+    return { ...pressResult(times, await readProbe(page)), dados: await readDados(page, id) };
   });
+}
+
+/** The figures of a run of presses, from their times and what the share probe saw. */
+function pressResult(times: number[], probe: Probe): PressResult {
+  const last = probe.calls.at(-1)!;
+  return {
+    times,
+    pages: last.pages,
+    bytes: last.bytes,
+    longestTaskMs: probe.longest,
+    longestFrameMs: probe.longestFrame,
+  };
 }
 
 async function runFloor(env: BenchEnv, dados: PedidoPdfDados): Promise<PressResult> {
@@ -217,15 +220,7 @@ async function runFloor(env: BenchEnv, dados: PedidoPdfDados): Promise<PressResu
         }, dados),
       );
     }
-    const probe = await readProbe(page);
-    const last = probe.calls.at(-1)!;
-    return {
-      times,
-      pages: last.pages,
-      bytes: last.bytes,
-      longestTaskMs: probe.longest,
-      longestFrameMs: probe.longestFrame,
-    };
+    return pressResult(times, await readProbe(page));
   });
 }
 
