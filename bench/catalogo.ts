@@ -182,7 +182,7 @@ async function syncAndOpenCatalogue(page: Page, env: BenchEnv): Promise<void> {
   await page.waitForFunction(
     () =>
       [...document.querySelectorAll('ion-toast.ui-message')].some((t) =>
-        String((t as { message?: unknown }).message ?? '').includes('Sincronização concluída'),
+        String((t as { message?: string }).message ?? '').includes('Sincronização concluída'),
       ),
     undefined,
     { timeout: SYNC_TIMEOUT_MS, polling: 500 },

@@ -212,7 +212,8 @@ async function runFloor(env: BenchEnv, dados: PedidoPdfDados): Promise<PressResu
     for (let run = 0; run <= WARM_RUNS; run++) {
       times.push(
         await page.evaluate(async (dados) => {
-          const press = (window as unknown as { floorPress(d: unknown): Promise<void> }).floorPress;
+          const press = (window as unknown as { floorPress: (d: unknown) => Promise<void> })
+            .floorPress;
           const at = performance.now();
           await press(dados);
           const probe = (window as unknown as { pdfProbe: Probe }).pdfProbe;

@@ -71,7 +71,7 @@ async function runApp(env: BenchEnv, orders: LargeOrder[]): Promise<AppSyncResul
     const end = await page.waitForFunction(
       () => {
         const toasts = [...document.querySelectorAll('ion-toast.ui-message')];
-        const texts = toasts.map((t) => String((t as { message?: unknown }).message ?? ''));
+        const texts = toasts.map((t) => String((t as { message?: string }).message ?? ''));
         const text = texts.find((m) => m.includes('Sincronização concluída') || m.includes('Erro'));
         return text === undefined ? false : { text, at: performance.now() };
       },

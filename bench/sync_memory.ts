@@ -102,7 +102,7 @@ async function waitForEnd(page: Page): Promise<string> {
   const end = await page.waitForFunction(
     () => {
       const toasts = [...document.querySelectorAll('ion-toast.ui-message')];
-      const texts = toasts.map((t) => String((t as { message?: unknown }).message ?? ''));
+      const texts = toasts.map((t) => String((t as { message?: string }).message ?? ''));
       return (
         texts.find((m) => m.includes('Sincronização concluída') || m.includes('Erro')) ?? false
       );
@@ -127,7 +127,10 @@ async function measure(env: BenchEnv, count: number): Promise<MemoryRun> {
       if (!appPage) throw new Error('the app page is not among the browser targets');
       const workerTarget = await cdp.waitForTarget(
         // Dedicated workers have no type of their own in puppeteer's list.
-        (t) => t.type() === 'other' && t.url().startsWith(env.app.url) && /data/.test(t.url()),
+        (t) =>
+          (t.type() as string) === 'other' &&
+          t.url().startsWith(env.app.url) &&
+          /data/.test(t.url()),
         { timeout: 30_000 },
       );
       const tab = await appPage.createCDPSession();

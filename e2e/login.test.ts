@@ -29,7 +29,7 @@ function sealedPassword(): Promise<string | null> {
     const db = await new Promise<IDBDatabase>((ok, fail) => {
       const req = indexedDB.open('quorvel-credentials');
       req.onsuccess = () => ok(req.result);
-      req.onerror = () => fail(req.error);
+      req.onerror = () => fail(req.error ?? new Error('IndexedDB request failed'));
     });
     if (!db.objectStoreNames.contains('secrets')) {
       db.close();
@@ -38,7 +38,7 @@ function sealedPassword(): Promise<string | null> {
     const record = await new Promise<unknown>((ok, fail) => {
       const req = db.transaction('secrets').objectStore('secrets').get('last_password');
       req.onsuccess = () => ok(req.result);
-      req.onerror = () => fail(req.error);
+      req.onerror = () => fail(req.error ?? new Error('IndexedDB request failed'));
     });
     db.close();
     const data = (record as { data?: unknown } | undefined)?.data;

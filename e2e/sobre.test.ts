@@ -151,7 +151,7 @@ describe('about screen', () => {
     await progressBar().waitFor({ timeout: 5_000 });
     const download: Download = await offered;
     expect(download.suggestedFilename()).toBe('quorvel.apk');
-    const bytes = readFileSync((await download.path())!);
+    const bytes = readFileSync(await download.path());
     expect(bytes.length).toBe(PACKAGE_BYTES);
     expect(bytes.subarray(0, 4).toString('latin1')).toBe('PK\u0003\u0004');
     await expectBarGone();
@@ -172,7 +172,7 @@ describe('about screen', () => {
 
     await updateButton().click();
     const download = await offered;
-    expect(readFileSync((await download.path())!).length).toBe(PACKAGE_BYTES);
+    expect(readFileSync(await download.path()).length).toBe(PACKAGE_BYTES);
     await expectBarGone();
     expect(await progressSeen()).toEqual([0]);
     expect(consoleLines.filter((l) => l.startsWith('Progresso atual'))).toEqual([]);

@@ -34,7 +34,7 @@ export interface ClienteWire {
   readonly CODIGOCLI: number;
   readonly RAZAO: string;
   readonly NOMECLI?: string;
-  readonly PESSOA: 'F' | 'J' | string;
+  readonly PESSOA: string;
   readonly CPFCGC: string;
   readonly IDENINSC: string;
   readonly ENDERCLI: string;

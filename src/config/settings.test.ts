@@ -138,7 +138,7 @@ describe('loadSettings', () => {
     ['broken', 'Configuração inválida: "config.json" não é um JSON válido.'],
     ['bad', 'Configuração inválida: "apiUser" está vazio.'],
   ])('fails clearly when the file is %s', async (prefix, message) => {
-    const error: unknown = await loadSettings(fetch, `${base}/${prefix}/`).catch((e) => e);
+    const error: unknown = await loadSettings(fetch, `${base}/${prefix}/`).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(SettingsError);
     expect((error as SettingsError).message).toBe(message);
   });

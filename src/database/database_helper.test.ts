@@ -210,7 +210,7 @@ function byName<T extends { name: unknown }>(list: T[]): T[] {
 let logSpy: MockInstance<typeof console.log>;
 
 function logLines(): unknown[] {
-  return logSpy.mock.calls.map((call) => call[0]);
+  return logSpy.mock.calls.map((call): unknown => call[0]);
 }
 
 beforeEach(() => {
@@ -239,9 +239,9 @@ describe('DatabaseHelper on a new install', () => {
     expect(await columns(db, table)).toEqual(expectedColumns(table));
     expect(await uniqueColumns(db, table)).toEqual(UNIQUE_COLUMNS[table] ?? []);
     const keys = await db.rawQuery(`PRAGMA foreign_key_list(${table})`);
-    expect(keys.map((k) => `${k['from']} -> ${k['table']}(${k['to']})`).sort()).toEqual(
-      FOREIGN_KEYS[table] ?? [],
-    );
+    expect(
+      keys.map((k) => `${String(k['from'])} -> ${String(k['table'])}(${String(k['to'])})`).sort(),
+    ).toEqual(FOREIGN_KEYS[table] ?? []);
   });
 
   it('adds the list indexes and leaves foreign-key enforcement off', async () => {

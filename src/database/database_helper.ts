@@ -142,8 +142,8 @@ export class DatabaseHelper {
     try {
       const db = await platform('sqlite').openDatabase(path, {
         version: SCHEMA_VERSION,
-        onCreate: (db, version) => this._onCreate(db, version),
-        onUpgrade: (db, oldVersion, newVersion) => this._onUpgrade(db, oldVersion, newVersion),
+        onCreate: (db) => this._onCreate(db),
+        onUpgrade: (db, oldVersion) => this._onUpgrade(db, oldVersion),
       });
       await checkOrderTables(db);
       return db;
@@ -153,12 +153,12 @@ export class DatabaseHelper {
     }
   }
 
-  async _onCreate(db: Transaction, _version: number): Promise<void> {
+  async _onCreate(db: Transaction): Promise<void> {
     for (const statement of CREATE_TABLES) await db.execute(statement);
     await createIndexes(db);
   }
 
-  async _onUpgrade(db: Transaction, oldVersion: number, _newVersion: number): Promise<void> {
+  async _onUpgrade(db: Transaction, oldVersion: number): Promise<void> {
     if (oldVersion < 2) {
       await db.execute('ALTER TABLE produtos ADD COLUMN status TEXT;');
       await db.execute('ALTER TABLE plano_pgto ADD COLUMN ordem INTEGER;');
@@ -185,7 +185,7 @@ async function checkOrderTables(db: SqliteDatabase): Promise<void> {
     `SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (${ORDER_TABLES.map(() => '?').join(', ')})`,
     ORDER_TABLES,
   );
-  for (const { name: table } of present) {
+  for (const table of present.map((row) => String(row['name']))) {
     // Checks the table's pages and its indexes only, not the whole file (photos included).
     const rows = await db.rawQuery(`PRAGMA quick_check(${table})`);
     const problems = rows.map((row) => String(row['quick_check'])).filter((r) => r !== 'ok');

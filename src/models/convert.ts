@@ -23,11 +23,19 @@ export function lookup(map: InputMap, ...keys: string[]): unknown {
   return undefined;
 }
 
+/** What a stored or received value is once strings, bytes and objects are set aside. */
+type Primitive = string | number | boolean | bigint | symbol | null | (() => unknown);
+
+function primitiveText(value: Primitive): string {
+  return String(value);
+}
+
 function describe(value: unknown): string {
   if (value === undefined) return 'nothing';
   if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
   if (value instanceof Uint8Array) return 'bytes';
-  return `${typeof value} ${String(value)}`;
+  if (typeof value === 'object' && value !== null) return `object ${JSON.stringify(value)}`;
+  return `${typeof value} ${primitiveText(value as Primitive)}`;
 }
 
 function fail(field: string, expected: string, value: unknown): never {
@@ -37,7 +45,8 @@ function fail(field: string, expected: string, value: unknown): never {
 /** The text form of the value, or of the default; missing with no default reads "null". */
 export function asText(value: unknown, fallback?: string): string {
   if (value === undefined) return fallback ?? 'null';
-  return String(value);
+  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
+  return primitiveText(value as Primitive);
 }
 
 /**

@@ -46,5 +46,5 @@ export function installPlatform(facilities: Partial<Platform>): void {
 export function platform<K extends keyof Platform>(facility: K): Platform[K] {
   const found = installed[facility];
   if (!found) throw new Error(`Platform facility not installed: ${facility}`);
-  return found as Platform[K];
+  return found;
 }

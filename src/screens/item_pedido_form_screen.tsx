@@ -1,6 +1,6 @@
 import { IonButton, IonCard, IonIcon, IonInput } from '@ionic/react';
 import { addCircle, playBack, playForward, removeCircle } from 'ionicons/icons';
-import { useState, type CSSProperties, type MouseEvent } from 'react';
+import { useState, type MouseEvent } from 'react';
 import type { PedidoItemDisplay } from '../models/pedido_item_display.ts';
 import type { ProdutoResumo } from '../models/produto.ts';
 import { formatPlain, FullScreenDialog, useScreen } from '../ui/index.ts';
@@ -47,7 +47,7 @@ export function ItemPedidoFormScreen({ produto, itemExistente }: ItemPedidoFormS
     <IonButton
       fill="clear"
       className="item-form-qty-action"
-      style={{ '--color': color } as CSSProperties}
+      style={{ '--color': color }}
       aria-label={label}
       onClick={() => _ajustarQuantidade(passo)}
     >

@@ -5,7 +5,7 @@ import type { Pedido } from '../models/pedido.ts';
 import type { PlanoPgto } from '../models/plano_pgto.ts';
 import type { ProdutoResumo } from '../models/produto.ts';
 import type { PdfDocument } from '../platform/pdf/contract.ts';
-import type { TableLayoutName } from '../platform/pdf/layouts.ts';
+import type { TableLayoutName } from '../platform/pdf/contract.ts';
 import { platform } from '../platform/registry.ts';
 import { formatCurrency, formatDate, formatQuantity } from '../ui/format.ts';
 

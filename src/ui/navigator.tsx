@@ -70,7 +70,7 @@ const ScreenContext = createContext<ScreenHandle | undefined>(undefined);
 export function useScreen<T = unknown>(): ScreenHandle<T> {
   const screen = useContext(ScreenContext);
   if (!screen) throw new AppException('useScreen só funciona dentro de uma tela da navegação.');
-  return screen as ScreenHandle<T>;
+  return screen;
 }
 
 /**

@@ -58,8 +58,8 @@ export function showProgress(text: string): ProgressHandle {
     { dismissible: false },
   );
   return {
-    close: handle.close,
-    isOpen: handle.isOpen,
+    close: () => handle.close(),
+    isOpen: () => handle.isOpen(),
     setDetail: (detail) => {
       if (handle.isOpen()) line.set(detail);
     },

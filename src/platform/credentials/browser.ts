@@ -42,7 +42,7 @@ export class WebCryptoCredentialStore implements CredentialStore {
 
   private async key(): Promise<CryptoKey> {
     const db = await this.db();
-    const found = await request(db.transaction(KEYS).objectStore(KEYS).get(KEY_ID));
+    const found: unknown = await request(db.transaction(KEYS).objectStore(KEYS).get(KEY_ID));
     if (found) return found as CryptoKey;
     const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',

@@ -5,6 +5,7 @@ import type { TDocumentDefinitions } from 'pdfmake/interfaces';
  * Plain data only: tables name one of the writer's layouts (see `TABLE_LAYOUTS`).
  */
 export type PdfDocument = TDocumentDefinitions;
+export type { TableLayoutName } from './layouts.ts';
 
 export interface PdfWriter {
   /** Lays the document out and gives the bytes of the PDF file. */

@@ -12,7 +12,7 @@ let writer: Promise<PdfMake> | undefined;
 /** The library and its fonts load with the first document (the service worker keeps them). */
 function loadWriter(): Promise<PdfMake> {
   writer ??= import('pdfmake/build/pdfmake.js').then((module) => {
-    const pdfMake = ((module as { default?: PdfMake }).default ?? module) as PdfMake;
+    const pdfMake = (module as { default?: PdfMake }).default ?? module;
     const absolute = (url: string) => new URL(url, import.meta.url).href;
     pdfMake.setFonts(robotoFonts(absolute(regularUrl), absolute(mediumUrl)));
     pdfMake.addTableLayouts(TABLE_LAYOUTS);

@@ -201,7 +201,7 @@ const SQLITE_FULL = 13;
 /** The primary result code of an engine error, or null for any other error. */
 function resultCode(error: unknown): number | null {
   if (typeof error !== 'object' || error === null || !('resultCode' in error)) return null;
-  const code = (error as { resultCode: unknown }).resultCode;
+  const code = error.resultCode;
   return typeof code === 'number' ? code & 0xff : null;
 }
 
