@@ -62,7 +62,9 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,png,svg,json,woff2,ttf}'],
         // Each installation may change config.json without a new build: not precached.
-        globIgnores: ['config.json'],
+        globIgnores: ['config.json', 'sw-routes.js'],
+        // Other origins' requests bypass the worker (see public/sw-routes.js).
+        importScripts: ['sw-routes.js'],
         // The first install takes control at once, so one visit is enough to work offline.
         clientsClaim: true,
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

@@ -38,3 +38,39 @@ describe('offline start', () => {
     expect(file.env.backend.received.requests.slice(backendSeen)).toEqual([]);
   });
 });
+
+describe('service worker', () => {
+  it('lets requests to other origins, the back-end among them, go straight to the network', async () => {
+    const app = new AppPage(await session.browser.newPage());
+    const cdp = await session.browser.context.newCDPSession(app.page);
+    const rules: string[] = [];
+    cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+      for (const version of versions) {
+        if (version.status === 'activated' && version.routerRules) rules.push(version.routerRules);
+      }
+    });
+    await cdp.send('ServiceWorker.enable');
+    await app.open(file.env.app.url);
+    await app.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+      timeout: 30_000,
+    });
+    await expect.poll(() => rules.length, { timeout: 10_000 }).toBeGreaterThan(0);
+
+    const [rule] = JSON.parse(rules.at(-1)!) as {
+      condition: { not?: { urlPattern?: Record<string, string> } };
+      source: string[];
+    }[];
+    const own = new URL(file.env.app.url);
+    expect(rule).toMatchObject({
+      condition: {
+        not: { urlPattern: { protocol: 'http', hostname: own.hostname, port: own.port } },
+      },
+      source: ['network'],
+    });
+
+    // The back-end is another origin, so a synchronisation goes on as before.
+    await app.downloadAsSync();
+    await app.login('ana', 'ana123');
+    await app.expectStatus('Vendedor: Ana Paula Souza (Cód: 1)');
+  });
+});
