@@ -427,8 +427,16 @@ describe('order PDF from the detail', () => {
     }
   });
 
-  it('downloads pedido_{id}.pdf where files cannot be shared', async () => {
-    await app.page.evaluate(() => Object.assign(navigator, { canShare: () => false }));
+  it.each([
+    ['where files cannot be shared', false],
+    ['when the platform refuses the share for a tap too long ago', true],
+  ])('downloads pedido_{id}.pdf %s', async (_c, refused) => {
+    await app.page.evaluate((refused) => {
+      Object.assign(navigator, {
+        canShare: () => refused,
+        share: () => Promise.reject(new DOMException('no user activation', 'NotAllowedError')),
+      });
+    }, refused);
     const [id] = await saveOrders(app.page, [orderAt(today(15))]);
     await book.open();
     await book.rowText(id!).click();
