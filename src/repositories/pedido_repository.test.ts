@@ -182,13 +182,15 @@ describe('PedidoRepository.duplicarPedido', () => {
     expect(await repo.getItensByPedidoId(enviado.id!)).toEqual(origem);
   });
 
-  it('keeps the new order and the lines copied before a failing one', async () => {
+  it('leaves no copy at all when one of its lines cannot be written', async () => {
     const salvo = await repo.save(makePedido(), tresLinhas());
     await recusarProduto(1002);
 
     await expect(repo.duplicarPedido(salvo.id!)).rejects.toThrow(/linha recusada/);
-    expect(await db.query('pedidos')).toHaveLength(2);
-    expect((await repo.getItensByPedidoId(2)).map((i) => i.produtoId)).toEqual([1001]);
+    expect(await db.query('pedidos')).toHaveLength(1);
+    expect(
+      await db.query('itens_pedido', { where: 'pedidoId <> ?', whereArgs: [salvo.id] }),
+    ).toEqual([]);
   });
 });
 

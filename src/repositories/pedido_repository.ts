@@ -82,24 +82,27 @@ export class PedidoRepository {
 
   /**
    * Copies an order of any status as a new draft dated now, with copies of its lines; returns
-   * the new id, or null when no order has the id. Runs without a transaction.
+   * the new id, or null when no order has the id. One transaction: a copy is whole or absent.
    */
   async duplicarPedido(id: number): Promise<number | null> {
     const db = await DatabaseHelper.instance.database();
     const pedido = await this.getPedidosById(id);
     if (!pedido) return null;
+    const itens = await this.getItensByPedidoId(id);
     const values = Pedido.toMap(pedido);
     delete values.id;
     values.dataPedido = isoLocalDateTime(new Date());
     values.status = 'R';
-    const novoId = await db.insert('pedidos', values);
-    for (const item of await this.getItensByPedidoId(id)) {
-      const itemValues = ItemPedido.toMap(item);
-      delete itemValues.id;
-      itemValues.pedidoId = novoId;
-      await db.insert('itens_pedido', itemValues);
-    }
-    return novoId;
+    return db.transaction(async (txn) => {
+      const novoId = await txn.insert('pedidos', values);
+      for (const item of itens) {
+        const itemValues = ItemPedido.toMap(item);
+        delete itemValues.id;
+        itemValues.pedidoId = novoId;
+        await txn.insert('itens_pedido', itemValues);
+      }
+      return novoId;
+    });
   }
 
   /**
