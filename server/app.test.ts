@@ -379,6 +379,47 @@ describe('uploads', () => {
     expect(summary).toMatchObject({ pedidos: [pedido, { ...pedido, idPedido: 8 }], clientes: [] });
   });
 
+  it('answers an order sent again by the same representative as the first time, booking it once', async () => {
+    const replies: [number, unknown][] = [];
+    const sends = [
+      pedido,
+      { ...pedido, vendedor: 2 },
+      // The same pair again, even with other contents: a repeat of the first send.
+      { ...pedido, observacao: 'reenviado' },
+      { ...pedido, idPedido: 8 },
+      { ...pedido, vendedor: 2 },
+    ];
+    for (const document of sends) {
+      const res = await post('pedidos', document);
+      replies.push([res.status, await res.json()]);
+    }
+    expect(replies).toEqual([
+      [201, { idPrevenda: 70001 }],
+      [201, { idPrevenda: 70002 }],
+      [201, { idPrevenda: 70001 }],
+      [201, { idPrevenda: 70003 }],
+      [201, { idPrevenda: 70002 }],
+    ]);
+    expect(backend.booked).toEqual([
+      pedido,
+      { ...pedido, vendedor: 2 },
+      { ...pedido, idPedido: 8 },
+    ]);
+    expect(backend.received.pedidos).toHaveLength(sends.length);
+
+    await fetch(`${backend.url}/__admin/reset`, { method: 'POST' });
+    expect(backend.booked).toEqual([]);
+    const again = await post('pedidos', pedido);
+    expect(await again.json()).toEqual({ idPrevenda: 70001 });
+  });
+
+  it('books nothing for an order answered by a fault', async () => {
+    backend.setFault('pedidos', { status: 500, times: 1 });
+    expect((await post('pedidos', pedido)).status).toBe(500);
+    expect(backend.booked).toEqual([]);
+    expect(await (await post('pedidos', pedido)).json()).toEqual({ idPrevenda: 70001 });
+  });
+
   it.each([
     ['clientes', '{not json', /JSON/],
     ['clientes', JSON.stringify({ id: 1 }), /array/],
@@ -472,6 +513,24 @@ describe('faults', () => {
     expect((await api('vendedor')).status).toBe(500);
     await admin({ endpoint: 'vendedor', fault: null });
     expect((await api('vendedor')).status).toBe(200);
+  });
+
+  it('trickles the body one byte at a time after the headers', async () => {
+    backend.setFault('pedidos', { body: '{"idPrevenda":1}', trickleMs: 40 });
+    const started = Date.now();
+    const res = await post('pedidos', pedido);
+    const headersAfter = Date.now() - started;
+    const reader = res.body!.getReader();
+    const pieces: number[] = [];
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      pieces.push(value.length);
+    }
+    expect(headersAfter).toBeLessThan(200);
+    expect(pieces.reduce((a, b) => a + b, 0)).toBe(16);
+    expect(pieces.length).toBeGreaterThan(8);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(15 * 40 - 20);
   });
 
   it.each([

@@ -46,6 +46,8 @@ export interface Backend {
   /** The mutable lists it serves, as wire records. */
   data: BackendData;
   received: { clientes: unknown[][]; pedidos: unknown[]; requests: ReceivedRequest[] };
+  /** The orders booked, once per representative and order number; a repeat is not booked. */
+  booked: readonly unknown[];
   setFault(endpoint: Endpoint, fault: Fault | null): void;
   clearFaults(): void;
   close(): Promise<void>;
@@ -232,6 +234,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     apiBaseUrl: `${url}/rest/v1`,
     data: api.data,
     received,
+    booked: api.booked,
     setFault,
     clearFaults: () => faults.clear(),
     close: () =>

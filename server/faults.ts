@@ -21,6 +21,8 @@ export interface Fault {
   stallAfterBytes?: number;
   /** How long a stall lasts (default and at most 120000). */
   stallMs?: number;
+  /** Send the body one byte at a time, this many milliseconds apart (at most 120000). */
+  trickleMs?: number;
 }
 
 const FAULT_KINDS: readonly NonNullable<Fault['kind']>[] = [
@@ -79,10 +81,11 @@ export function parseFault(value: unknown): Fault {
         fault[key] = field as number;
         break;
       case 'stallMs':
+      case 'trickleMs':
         if (typeof field !== 'number' || !Number.isFinite(field) || field < 0) {
-          fail('fault.stallMs must be a number of milliseconds, 0 or more');
+          fail(`fault.${key} must be a number of milliseconds, 0 or more`);
         }
-        fault.stallMs = Math.min(field, MAX_DELAY_MS);
+        fault[key] = Math.min(field, MAX_DELAY_MS);
         break;
       default:
         fail(`unknown fault field "${key}"`);
@@ -94,11 +97,22 @@ export function parseFault(value: unknown): Fault {
   return fault;
 }
 
-/** The reply cut or stalled part way as the fault says (unchanged when it says neither). */
+/** The body as one-byte chunks, for a reply that trickles. */
+function byteChunks(chunks: readonly Buffer[]): Buffer[] {
+  const bytes: Buffer[] = [];
+  for (const chunk of chunks)
+    for (let i = 0; i < chunk.length; i++) bytes.push(chunk.subarray(i, i + 1));
+  return bytes;
+}
+
+/** The reply cut, stalled or trickling as the fault says (unchanged when it says none). */
 export function shapedReply(reply: Reply, fault: Fault | undefined): Reply {
   if (fault === undefined) return reply;
   return {
     ...reply,
+    ...(fault.trickleMs === undefined
+      ? {}
+      : { chunks: byteChunks(reply.chunks), paceMs: fault.trickleMs }),
     ...(fault.cutAfterBytes === undefined ? {} : { cutAfter: fault.cutAfterBytes }),
     ...(fault.stallAfterBytes === undefined
       ? {}

@@ -36,6 +36,13 @@ export class SalesApi {
   private readonly codes = new Map<string, number>();
   private nextCodigo = FIRST_CODIGO_CLIENTE;
   private nextPrevenda = FIRST_ID_PREVENDA;
+  /**
+   * The reply given to each booked order, by representative and order number: an order sent
+   * again (its first reply was lost) is answered as the first time and not booked twice.
+   */
+  private readonly bookings = new Map<string, Reply>();
+  /** The orders booked, once each, in the order they were booked. */
+  readonly booked: unknown[] = [];
 
   constructor(readonly data: BackendData) {
     this.indexCodes();
@@ -55,6 +62,8 @@ export class SalesApi {
     }
     this.nextCodigo = FIRST_CODIGO_CLIENTE;
     this.nextPrevenda = FIRST_ID_PREVENDA;
+    this.bookings.clear();
+    this.booked.length = 0;
     this.indexCodes();
   }
 
@@ -85,7 +94,13 @@ export class SalesApi {
   }
 
   pedidosReply(document: unknown): Reply {
-    checkPedido(document);
-    return jsonReply(201, { idPrevenda: this.nextPrevenda++ });
+    const { idPedido, vendedor } = checkPedido(document);
+    const key = `${vendedor}:${idPedido}`;
+    const first = this.bookings.get(key);
+    if (first !== undefined) return first;
+    const reply = jsonReply(201, { idPrevenda: this.nextPrevenda++ });
+    this.bookings.set(key, reply);
+    this.booked.push(document);
+    return reply;
   }
 }

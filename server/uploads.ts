@@ -118,11 +118,11 @@ export function parseClientes(value: unknown): ClienteUpload[] {
   });
 }
 
-/** Checks an order document; the back-end keeps only its number. */
-export function checkPedido(value: unknown): void {
+/** Checks an order document; gives the pair that names the order. */
+export function checkPedido(value: unknown): { idPedido: number; vendedor: number } {
   const f = Fields.of(value, 'order');
-  f.int('idPedido');
-  f.int('vendedor');
+  const idPedido = f.int('idPedido');
+  const vendedor = f.int('vendedor');
   f.number('valorpedido');
   f.number('valorliquido');
   f.number('desc_pedido');
@@ -140,6 +140,7 @@ export function checkPedido(value: unknown): void {
     line.done();
   });
   f.done();
+  return { idPedido, vendedor };
 }
 
 /** The customer as the back-end lists it, under the code it was given. */
