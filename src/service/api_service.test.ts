@@ -14,7 +14,8 @@ import {
   makeProduto,
 } from '../../tests/support/fixtures.ts';
 import { installNodePlatform } from '../../tests/support/node_platform.ts';
-import { ApiService } from './api_service.ts';
+import { ApiFailure, ApiService, type ApiServiceOptions } from './api_service.ts';
+import type { HttpRequest } from '../platform/http/contract.ts';
 import { decimal } from './wire_json.ts';
 
 const USER = 'joão';
@@ -519,4 +520,188 @@ describe('ApiService idle limit', () => {
     await api.postList(clientes());
     expect(limits).toEqual([30_000, 30_000, 30_000, 30_000]);
   });
+});
+
+describe('ApiService overall limit', () => {
+  const LIMITE = 'Exception: resposta do servidor não concluída em 0,5 segundos';
+  /** Quick limits; a body earns no noticeable time unless the case says otherwise. */
+  const limited = (options: ApiServiceOptions = {}) =>
+    new ApiService(backend.apiBaseUrl, USER, PASSWORD, {
+      idleTimeoutMs: 1_000,
+      listDeadlineMs: 500,
+      orderDeadlineMs: 500,
+      deadlineBytesPerSecond: 1e12,
+      ...options,
+    });
+
+  it.each<[string, Endpoint, Fault, (s: ApiService) => Promise<unknown>, string]>([
+    [
+      'a list that trickles',
+      'formapgto',
+      { trickleMs: 100 },
+      (s) => s.get('formapgto'),
+      `${GET}${LIMITE}`,
+    ],
+    [
+      'a streamed list that trickles',
+      'planosdepgto',
+      { trickleMs: 100 },
+      (s) => s.getResultado('planosdepgto', async () => undefined),
+      `${GET}${LIMITE}`,
+    ],
+    [
+      'an order reply that trickles',
+      'pedidos',
+      { trickleMs: 100 },
+      (s) => s.post(pedidoDocument),
+      `${SEND}${LIMITE}`,
+    ],
+    [
+      'an order whose reply starts too late',
+      'pedidos',
+      { delayMs: 800 },
+      (s) => s.post(pedidoDocument),
+      `${SEND}${LIMITE}`,
+    ],
+  ])(
+    'ends %s at the limit, although bytes keep coming',
+    async (_c, endpoint, fault, call, text) => {
+      backend.setFault(endpoint, fault);
+      const started = Date.now();
+      expect(await failure(() => call(limited()))).toBe(text);
+      const elapsed = Date.now() - started;
+      expect(elapsed).toBeGreaterThanOrEqual(450);
+      expect(elapsed).toBeLessThan(1_500);
+    },
+  );
+
+  it('gives a big reply that keeps arriving more time with every byte', async () => {
+    const pause = { stallAfterBytes: 200_000, stallMs: 700 };
+    backend.setFault('listacatalogoproduto', pause);
+    let handed = 0;
+    const shape = await limited({ deadlineBytesPerSecond: 8 * 1024 }).getResultado(
+      'listacatalogoproduto',
+      async () => void (handed += 1),
+    );
+    expect([shape, handed]).toEqual(['lista', backend.data.produtos.length]);
+
+    // The same reply, when its bytes earn nothing, is cut at the limit.
+    backend.setFault('listacatalogoproduto', pause);
+    const text = await failure(() =>
+      limited().getResultado('listacatalogoproduto', async () => undefined),
+    );
+    expect(text).toBe(`${GET}${LIMITE}`);
+  });
+
+  it('does not count the time spent on a record', async () => {
+    let handed = 0;
+    const shape = await limited({ listDeadlineMs: 300 }).getResultado(
+      'listacatalogoproduto',
+      async () => {
+        handed += 1;
+        if (handed <= 3) await new Promise((resolve) => setTimeout(resolve, 250));
+      },
+    );
+    expect([shape, handed]).toEqual(['lista', backend.data.produtos.length]);
+  });
+
+  it('by default gives a list 120 seconds and an order 60, each 8 KiB earning a second more', async () => {
+    const limits: [string, number | undefined, number | undefined][] = [];
+    const http = new FetchHttpClient();
+    const record = (request: HttpRequest) =>
+      limits.push([
+        request.url.split('/').at(-1)!,
+        request.deadlineMs,
+        request.deadlineBytesPerSecond,
+      ]);
+    installNodePlatform({
+      http: {
+        send: (request) => (record(request), http.send(request)),
+        open: (request) => (record(request), http.open(request)),
+      },
+    });
+    await api.get('formapgto');
+    await api.getResultado('planosdepgto', async () => undefined);
+    await api.post(pedidoDocument);
+    await api.postList(clientes());
+    expect(limits).toEqual([
+      ['formapgto', 120_000, 8192],
+      ['planosdepgto', 120_000, 8192],
+      ['pedidos', 60_000, 8192],
+      // The customer batch has its own time-out on the whole exchange instead.
+      ['clientes', undefined, undefined],
+    ]);
+  });
+
+  it.each<[string, Endpoint, Fault, (s: ApiService) => Promise<unknown>, string, boolean]>([
+    [
+      'refused',
+      'pedidos',
+      { status: 500 },
+      (s) => s.post(pedidoDocument),
+      'servidor respondeu 500',
+      false,
+    ],
+    [
+      'unreadable',
+      'pedidos',
+      { kind: 'not-json' },
+      (s) => s.post(pedidoDocument),
+      'resposta do servidor ilegível',
+      false,
+    ],
+    [
+      'dropped',
+      'pedidos',
+      { kind: 'drop' },
+      (s) => s.post(pedidoDocument),
+      'sem conexão com o servidor',
+      true,
+    ],
+    [
+      'silent',
+      'pedidos',
+      { delayMs: 5_000 },
+      (s) => s.post(pedidoDocument),
+      'sem resposta do servidor por 0,2 segundos',
+      true,
+    ],
+    [
+      'trickling',
+      'formapgto',
+      { trickleMs: 100 },
+      (s) => s.get('formapgto'),
+      'resposta do servidor não concluída em 0,5 segundos',
+      true,
+    ],
+    [
+      'cut',
+      'listacatalogoproduto',
+      { cutAfterBytes: 100_000 },
+      (s) => s.getResultado('listacatalogoproduto', async () => undefined),
+      'conexão com o servidor interrompida',
+      true,
+    ],
+    [
+      'batch timed out',
+      'clientes',
+      { delayMs: 5_000 },
+      (s) => s.postList(clientes()),
+      'sem resposta do servidor em 0,15 segundos',
+      true,
+    ],
+  ])(
+    'a %s exchange tells the rep why, and whether the connection failed',
+    async (_c, endpoint, fault, call, motivo, semConexao) => {
+      backend.setFault(endpoint, fault);
+      let caught: unknown;
+      try {
+        await call(limited({ postListTimeoutMs: 150, idleTimeoutMs: 200 }));
+      } catch (error) {
+        caught = error;
+      }
+      expect(caught).toBeInstanceOf(ApiFailure);
+      expect(caught).toMatchObject({ motivo, semConexao });
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { encodeBase64 } from '../encoding/base64.ts';
 import {
   HttpBodyError,
+  HttpDeadlineError,
   HttpIdleTimeoutError,
   HttpTimeoutError,
   type HttpRequest,
@@ -23,25 +24,97 @@ export interface ApiServiceOptions {
   postListTimeoutMs?: number;
   /** How long any request waits for the next byte of its reply, in milliseconds. */
   idleTimeoutMs?: number;
+  /** Overall limit of a list download before its body's allowance, in milliseconds. */
+  listDeadlineMs?: number;
+  /** Overall limit of an order upload, in milliseconds. */
+  orderDeadlineMs?: number;
+  /** The rate at which a reply's body earns more time past its overall limit. */
+  deadlineBytesPerSecond?: number;
 }
 
 const POST_LIST_TIMEOUT_MS = 15_000;
 const IDLE_TIMEOUT_MS = 30_000;
+/**
+ * Overall limits. A list or an order reply is small and comes in seconds; the catalogue can
+ * be hundreds of megabytes, so every 8 KiB of body earns one more second: a download that
+ * averages 8 KiB/s or more (slower than any mobile data link still usable) is never cut,
+ * while a server that trickles a few bytes ends after the base limit.
+ */
+const LIST_DEADLINE_MS = 120_000;
+const ORDER_DEADLINE_MS = 60_000;
+const DEADLINE_BYTES_PER_SECOND = 8 * 1024;
 
 function seconds(ms: number): string {
   return String(ms / 1000).replace('.', ',');
 }
 
-/** The reason a failed exchange gives the rep, in place of the platform's own error text. */
-function reasonOf(error: unknown): unknown {
-  if (error instanceof HttpIdleTimeoutError) {
-    return new AppException(
-      `sem resposta do servidor por ${seconds(error.idleTimeoutMs)} segundos`,
-    );
+/**
+ * A failed exchange with the back-end. Its text is the one callers log and show; `motivo` is
+ * the reason told to the rep, and `semConexao` whether the connection itself failed (nothing
+ * came, a limit ran out, the reply was cut), so that later requests of the same run would
+ * most likely fail in the same way.
+ */
+export class ApiFailure extends AppException {
+  constructor(
+    message: string,
+    readonly motivo: string,
+    readonly semConexao: boolean,
+  ) {
+    super(message);
   }
-  if (error instanceof HttpBodyError)
-    return new AppException('conexão com o servidor interrompida');
-  return error;
+}
+
+/** No answer at all: the request never reached the server or its reply never started. */
+class NoConnection extends AppException {
+  constructor() {
+    super('sem conexão com o servidor');
+  }
+}
+
+/** The back-end answered with a status other than the success one. */
+class StatusFailure extends AppException {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
+interface Reason {
+  /** What goes into the error's text, in place of the platform's own error. */
+  inner: unknown;
+  motivo: string;
+  semConexao: boolean;
+}
+
+/** The reason a failed exchange gives the rep, in place of the platform's own error text. */
+function reasonOf(error: unknown): Reason {
+  const own = (motivo: string): Reason => ({
+    inner: new AppException(motivo),
+    motivo,
+    semConexao: true,
+  });
+  if (error instanceof HttpIdleTimeoutError)
+    return own(`sem resposta do servidor por ${seconds(error.idleTimeoutMs)} segundos`);
+  if (error instanceof HttpDeadlineError)
+    return own(`resposta do servidor não concluída em ${seconds(error.deadlineMs)} segundos`);
+  if (error instanceof HttpBodyError) return own('conexão com o servidor interrompida');
+  if (error instanceof NoConnection) return own(error.message);
+  if (error instanceof HttpTimeoutError) {
+    const motivo = `sem resposta do servidor em ${seconds(error.timeoutMs)} segundos`;
+    return { inner: error, motivo, semConexao: true };
+  }
+  if (error instanceof StatusFailure)
+    return { inner: error, motivo: `servidor respondeu ${error.status}`, semConexao: false };
+  if (error instanceof SyntaxError)
+    return { inner: error, motivo: 'resposta do servidor ilegível', semConexao: false };
+  return { inner: error, motivo: errorText(error), semConexao: false };
+}
+
+function failure(prefix: string, error: unknown): ApiFailure {
+  const { inner, motivo, semConexao } = reasonOf(error);
+  return new ApiFailure(`${prefix}: ${errorText(inner)}`, motivo, semConexao);
 }
 
 /** Carries an error of the caller's record handler past the connection-error wrapping. */
@@ -63,10 +136,11 @@ async function exchange<T>(run: () => Promise<T>): Promise<T> {
     if (
       error instanceof HttpTimeoutError ||
       error instanceof HttpIdleTimeoutError ||
+      error instanceof HttpDeadlineError ||
       error instanceof HttpBodyError
     )
       throw error;
-    throw new AppException('sem conexão com o servidor');
+    throw new NoConnection();
   }
 }
 
@@ -86,6 +160,9 @@ function replyText(reply: HttpResponse): string {
 export class ApiService {
   private readonly postListTimeoutMs: number;
   private readonly idleTimeoutMs: number;
+  private readonly listDeadlineMs: number;
+  private readonly orderDeadlineMs: number;
+  private readonly deadlineBytesPerSecond: number;
 
   constructor(
     private readonly baseUrl: string,
@@ -95,6 +172,9 @@ export class ApiService {
   ) {
     this.postListTimeoutMs = options.postListTimeoutMs ?? POST_LIST_TIMEOUT_MS;
     this.idleTimeoutMs = options.idleTimeoutMs ?? IDLE_TIMEOUT_MS;
+    this.listDeadlineMs = options.listDeadlineMs ?? LIST_DEADLINE_MS;
+    this.orderDeadlineMs = options.orderDeadlineMs ?? ORDER_DEADLINE_MS;
+    this.deadlineBytesPerSecond = options.deadlineBytesPerSecond ?? DEADLINE_BYTES_PER_SECOND;
   }
 
   _getHeaders(): Record<string, string> {
@@ -106,15 +186,15 @@ export class ApiService {
 
   /** Reads one master-data list; only status 200 counts as success. */
   async get(path: string): Promise<JsonValue> {
-    const request = this._request('GET', path);
+    const request = this._request('GET', path, this.listDeadlineMs);
     const http = platform('http');
     try {
       const reply = await exchange(() => http.send(request));
       if (reply.status !== 200)
-        throw new AppException(`Erro ao buscar dados de ${path}: ${reply.status}`);
+        throw new StatusFailure(`Erro ao buscar dados de ${path}: ${reply.status}`, reply.status);
       return JSON.parse(replyText(reply)) as JsonValue;
     } catch (error) {
-      throw new AppException(`Falha na conexão com a API: ${errorText(reasonOf(error))}`);
+      throw failure('Falha na conexão com a API', error);
     }
   }
 
@@ -130,7 +210,7 @@ export class ApiService {
     path: string,
     onRecord: (record: unknown) => Promise<void>,
   ): Promise<ResultadoShape> {
-    const request = this._request('GET', path);
+    const request = this._request('GET', path, this.listDeadlineMs);
     const http = platform('http');
     const hand = async (records: unknown[]) => {
       for (const record of records) {
@@ -145,7 +225,7 @@ export class ApiService {
     try {
       reply = await exchange(() => http.open(request));
       if (reply.status !== 200)
-        throw new AppException(`Erro ao buscar dados de ${path}: ${reply.status}`);
+        throw new StatusFailure(`Erro ao buscar dados de ${path}: ${reply.status}`, reply.status);
       const decode = pieceDecoder(reply.headers['content-type']);
       const reader = new ResultadoReader();
       for await (const piece of reply.body) {
@@ -156,7 +236,7 @@ export class ApiService {
       return reader.end();
     } catch (error) {
       if (error instanceof RecordHandlerFailure) throw error.cause;
-      throw new AppException(`Falha na conexão com a API: ${errorText(reasonOf(error))}`);
+      throw failure('Falha na conexão com a API', error);
     } finally {
       await reply?.cancel();
     }
@@ -164,20 +244,27 @@ export class ApiService {
 
   /** Sends one order; the reply is null when the back-end answers with the JSON literal null. */
   async post(document: PedidoUploadDocument): Promise<JsonValue> {
-    return this._send('pedidos', () => encodeWireJson(document));
+    return this._send('pedidos', () => encodeWireJson(document), {
+      deadlineMs: this.orderDeadlineMs,
+    });
   }
 
   /** Sends the pending customers as one batch, waiting at most the upload time-out. */
   async postList(documents: readonly ClienteUploadDocument[]): Promise<JsonValue> {
-    return this._send('clientes', () => encodeWireJson(documents), this.postListTimeoutMs);
+    return this._send('clientes', () => encodeWireJson(documents), {
+      timeoutMs: this.postListTimeoutMs,
+    });
   }
 
-  private _request(method: HttpRequest['method'], path: string): HttpRequest {
+  private _request(method: HttpRequest['method'], path: string, deadlineMs?: number): HttpRequest {
     return {
       method,
       url: this._url(path),
       headers: this._getHeaders(),
       idleTimeoutMs: this.idleTimeoutMs,
+      ...(deadlineMs === undefined
+        ? {}
+        : { deadlineMs, deadlineBytesPerSecond: this.deadlineBytesPerSecond }),
     };
   }
 
@@ -191,22 +278,29 @@ export class ApiService {
   private async _send(
     endpoint: string,
     encode: () => string,
-    timeoutMs?: number,
+    limits: { timeoutMs?: number; deadlineMs?: number },
   ): Promise<JsonValue> {
-    const request = this._request('POST', endpoint);
+    const request = this._request('POST', endpoint, limits.deadlineMs);
     const http = platform('http');
     try {
       const body = encode();
       const reply = await exchange(() =>
-        http.send({ ...request, body, ...(timeoutMs === undefined ? {} : { timeoutMs }) }),
+        http.send({
+          ...request,
+          body,
+          ...(limits.timeoutMs === undefined ? {} : { timeoutMs: limits.timeoutMs }),
+        }),
       );
       const text = replyText(reply);
       if (reply.status !== 200 && reply.status !== 201) {
-        throw new AppException(`Erro ao enviar dados para ${endpoint}: ${reply.status} - ${text}`);
+        throw new StatusFailure(
+          `Erro ao enviar dados para ${endpoint}: ${reply.status} - ${text}`,
+          reply.status,
+        );
       }
       return JSON.parse(text) as JsonValue;
     } catch (error) {
-      throw new AppException(`Falha na conexão com a API ao enviar: ${errorText(reasonOf(error))}`);
+      throw failure('Falha na conexão com a API ao enviar', error);
     }
   }
 }

@@ -12,6 +12,15 @@ export interface HttpRequest {
    * two reads of a streamed body does not count.
    */
   idleTimeoutMs?: number;
+  /**
+   * Overall limit on the waits for the reply and its body, in milliseconds, after which the
+   * exchange fails with an HttpDeadlineError. Every byte of the body received moves it on by
+   * 1/`deadlineBytesPerSecond` of a second: a reply that keeps arriving at that rate or faster
+   * is never cut however long it is, while a trickle ends. As for the idle limit, time the
+   * caller spends between two reads of a streamed body does not count.
+   */
+  deadlineMs?: number;
+  deadlineBytesPerSecond?: number;
 }
 
 export interface HttpResponse {
@@ -53,6 +62,14 @@ export class HttpIdleTimeoutError extends Error {
   constructor(readonly idleTimeoutMs: number) {
     super(`no byte received for ${idleTimeoutMs / 1000} seconds`);
     this.name = 'HttpIdleTimeoutError';
+  }
+}
+
+/** The reply did not complete within the request's overall limit. */
+export class HttpDeadlineError extends Error {
+  constructor(readonly deadlineMs: number) {
+    super(`reply not complete within ${deadlineMs / 1000} seconds`);
+    this.name = 'HttpDeadlineError';
   }
 }
 

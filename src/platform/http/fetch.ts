@@ -1,5 +1,6 @@
 import {
   HttpBodyError,
+  HttpDeadlineError,
   HttpIdleTimeoutError,
   HttpTimeoutError,
   type HttpClient,
@@ -29,6 +30,45 @@ class Alarm {
   }
 }
 
+/**
+ * The overall limit: counts only the time spent waiting for the server, and grows with the
+ * bytes received, so that a big reply arriving steadily is never cut while a trickle is.
+ */
+class Deadline {
+  private waited = 0;
+  private received = 0;
+  private since: number | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly ms: number | undefined,
+    private readonly bytesPerSecond: number | undefined,
+    private readonly ring: () => void,
+  ) {}
+
+  private allowance(ms: number): number {
+    const grown = this.bytesPerSecond ? (this.received * 1000) / this.bytesPerSecond : 0;
+    return ms + grown;
+  }
+
+  /** A wait for the server begins. */
+  start(): void {
+    if (this.ms === undefined) return;
+    this.stop();
+    this.since = Date.now();
+    this.timer = setTimeout(this.ring, Math.max(0, this.allowance(this.ms) - this.waited));
+  }
+
+  /** The wait ends, with `bytes` more of the body received. */
+  stop(bytes = 0): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    if (this.since !== undefined) this.waited += Date.now() - this.since;
+    this.since = undefined;
+    this.received += bytes;
+  }
+}
+
 function headersOf(reply: Response): Record<string, string> {
   const headers: Record<string, string> = {};
   reply.headers.forEach((value, name) => {
@@ -40,7 +80,8 @@ function headersOf(reply: Response): Record<string, string> {
 /**
  * HTTP over the standard fetch API, which both the browser (UI thread and workers) and
  * Node 20 provide. The time-out covers the wait for the reply and its body; the idle limit
- * covers each wait for bytes. Without either, only the platform's own connection limits apply.
+ * covers each wait for bytes; the overall limit covers the waits together, moved on by the
+ * bytes that arrive. Without any, only the platform's own connection limits apply.
  */
 export class FetchHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
@@ -75,13 +116,18 @@ export class FetchHttpClient implements HttpClient {
     const idle = new Alarm(request.idleTimeoutMs, () =>
       abort(new HttpIdleTimeoutError(request.idleTimeoutMs ?? 0)),
     );
+    const overall = new Deadline(request.deadlineMs, request.deadlineBytesPerSecond, () =>
+      abort(new HttpDeadlineError(request.deadlineMs ?? 0)),
+    );
     const finish = () => {
       clearTimeout(deadline);
       idle.stop();
+      overall.stop();
     };
 
     let reply: Response;
     idle.start();
+    overall.start();
     try {
       reply = await fetch(request.url, {
         method: request.method,
@@ -94,6 +140,7 @@ export class FetchHttpClient implements HttpClient {
       throw limit ?? error;
     } finally {
       idle.stop();
+      overall.stop();
     }
 
     const reader = reply.body?.getReader();
@@ -110,7 +157,8 @@ export class FetchHttpClient implements HttpClient {
       try {
         for (;;) {
           idle.start();
-          let next: ReadableStreamReadResult<Uint8Array>;
+          overall.start();
+          let next: ReadableStreamReadResult<Uint8Array> | undefined;
           try {
             next = await reader.read();
           } catch (error) {
@@ -118,8 +166,9 @@ export class FetchHttpClient implements HttpClient {
             throw limit ?? new HttpBodyError(error);
           } finally {
             idle.stop();
+            overall.stop(next?.value?.length ?? 0);
           }
-          if (next.done) {
+          if (next === undefined || next.done) {
             done = true;
             return;
           }
