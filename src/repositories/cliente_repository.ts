@@ -1,5 +1,38 @@
 import { DatabaseHelper } from '../database/database_helper.ts';
 import { Cliente } from '../models/cliente.ts';
+import type { Transaction } from '../platform/sqlite/contract.ts';
+
+/** A customer's local id and the code the back-end gave it. */
+export type CodigoAceito = readonly [local: number, codCliente: number];
+
+/** What `aceitarCodigos` did. */
+export interface CodigosAceitos {
+  /** How many customers took their code. */
+  aceitos: number;
+  /** Pending local customers moved to a free number because a code took their place: [from, to]. */
+  renumerados: [number, number][];
+}
+
+/** Gives every reference to customer `from` to customer `to`: orders and unsaved order copies. */
+async function moverReferencias(txn: Transaction, from: number, to: number): Promise<void> {
+  await txn.update('pedidos', { clienteId: to }, { where: 'clienteId = ?', whereArgs: [from] });
+  // The order form's unsaved copies are created when first needed, and may hold any text.
+  const [copias] = await txn.rawQuery(
+    "SELECT 1 AS ha FROM sqlite_master WHERE type = 'table' AND name = 'rascunhos'",
+  );
+  if (!copias) return;
+  await txn.execute(
+    `UPDATE rascunhos SET conteudo = json_set(conteudo, '$.clienteId', ?)
+      WHERE CASE WHEN json_valid(conteudo) THEN json_extract(conteudo, '$.clienteId') END = ?`,
+    [to, from],
+  );
+}
+
+/** Moves customer row `from` to id `to`, with everything that names it. */
+async function renumerar(txn: Transaction, from: number, to: number): Promise<void> {
+  await txn.update('clientes', { id: to }, { where: 'id = ?', whereArgs: [from] });
+  await moverReferencias(txn, from, to);
+}
 
 export class ClienteRepository {
   async getAllClientes(): Promise<Cliente[]> {
@@ -55,6 +88,93 @@ export class ClienteRepository {
       whereArgs: [cliente.id],
     });
     return cliente;
+  }
+
+  /**
+   * Customers accepted before their code became their identity: not pending, with a
+   * back-end code that is not their row id. Each pair is ready for `aceitarCodigos`.
+   */
+  async getAceitosComOutroCodigo(): Promise<CodigoAceito[]> {
+    const db = await DatabaseHelper.instance.database();
+    const rows = await db.rawQuery(
+      `SELECT id, codCliente FROM clientes
+        WHERE syncPending = ? AND codCliente > 0 AND codCliente <> id ORDER BY id`,
+      [0],
+    );
+    return rows.map((r) => [Number(r['id']), Number(r['codCliente'])] as const);
+  }
+
+  /**
+   * The back-end's codes become the identity of the customers it accepted, in one
+   * transaction. For each pair [N, M] whose row N is still pending (or already carries the
+   * code M): row N becomes row M, with `codCliente` M and no longer pending, and every order
+   * and unsaved order copy that names N names M. When a row M is there already (the back-end
+   * recognised a customer the device has), N is merged into it: its orders and copies move to
+   * M, row N goes, and row M stays as it is until the back-end's list refreshes it. A pending
+   * customer created on the device whose local number M has meanwhile become the back-end's
+   * code for another customer moves to a free number first, with its orders and copies.
+   */
+  async aceitarCodigos(pares: readonly CodigoAceito[]): Promise<CodigosAceitos> {
+    const db = await DatabaseHelper.instance.database();
+    return db.transaction(async (txn) => {
+      const resultado: CodigosAceitos = { aceitos: 0, renumerados: [] };
+      const validos = new Map<number, number>();
+      for (const [local, codigo] of pares) {
+        const [row] = await txn.rawQuery(
+          'SELECT 1 AS ok FROM clientes WHERE id = ? AND (syncPending = ? OR codCliente = ?)',
+          [local, 1, codigo],
+        );
+        if (row) validos.set(local, codigo);
+      }
+      // Every row that changes id first steps aside to a number no row uses (below every id),
+      // so that the ids of the batch never stand in each other's way.
+      const [{ menor } = {}] = await txn.rawQuery('SELECT MIN(id) AS menor FROM clientes');
+      let livre = Math.min(0, Number(menor ?? 0)) - 1;
+      const destinos: [number, number][] = [];
+      for (const [local, codigo] of validos) {
+        if (local === codigo) {
+          await txn.update(
+            'clientes',
+            { codCliente: codigo, syncPending: 0 },
+            { where: 'id = ?', whereArgs: [local] },
+          );
+          resultado.aceitos += 1;
+          continue;
+        }
+        await renumerar(txn, local, livre);
+        destinos.push([livre, codigo]);
+        livre -= 1;
+      }
+      for (const [provisorio, codigo] of destinos) {
+        const [ocupante] = await txn.rawQuery(
+          'SELECT syncPending, codCliente FROM clientes WHERE id = ?',
+          [codigo],
+        );
+        const local =
+          ocupante !== undefined &&
+          Number(ocupante['syncPending']) === 1 &&
+          Number(ocupante['codCliente'] ?? 0) !== codigo;
+        if (ocupante !== undefined && local) {
+          const [{ maior } = {}] = await txn.rawQuery('SELECT MAX(id) AS maior FROM clientes');
+          const novo = Number(maior ?? 0) + 1;
+          await renumerar(txn, codigo, novo);
+          resultado.renumerados.push([codigo, novo]);
+        }
+        if (ocupante !== undefined && !local) {
+          await moverReferencias(txn, provisorio, codigo);
+          await txn.delete('clientes', { where: 'id = ?', whereArgs: [provisorio] });
+        } else {
+          await renumerar(txn, provisorio, codigo);
+          await txn.update(
+            'clientes',
+            { codCliente: codigo, syncPending: 0 },
+            { where: 'id = ?', whereArgs: [codigo] },
+          );
+        }
+        resultado.aceitos += 1;
+      }
+      return resultado;
+    });
   }
 
   /** Leaves the customer's orders in place. */
