@@ -9,6 +9,7 @@ import { RascunhoRepository } from '../repositories/rascunho_repository.ts';
 import { VendedorRepository } from '../repositories/vendedor_repository.ts';
 import { ApiService } from '../service/api_service.ts';
 import { SyncService, type SyncContext } from '../service/sync_service.ts';
+import type { ResultadoEnvio } from '../service/resultado_envio.ts';
 
 /** The synchronisation, run where the data layer runs; each call gets a service of its own. */
 class SyncOperations {
@@ -18,15 +19,15 @@ class SyncOperations {
     );
   }
 
-  sincronizarDadosMestres(settings: ApiSettings, context: SyncContext): Promise<void> {
+  sincronizarDadosMestres(settings: ApiSettings, context: SyncContext): Promise<ResultadoEnvio> {
     return this.service(settings).sincronizarDadosMestres(context);
   }
 
-  enviarDadosPendentes(settings: ApiSettings): Promise<void> {
+  enviarDadosPendentes(settings: ApiSettings): Promise<ResultadoEnvio> {
     return this.service(settings).enviarDadosPendentes();
   }
 
-  enviarPedidosPendentes(settings: ApiSettings): Promise<void> {
+  enviarPedidosPendentes(settings: ApiSettings): Promise<ResultadoEnvio> {
     return this.service(settings).enviarPedidosPendentes();
   }
 

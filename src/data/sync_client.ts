@@ -2,6 +2,7 @@ import * as Comlink from 'comlink';
 import type { ApiSettings } from '../config/settings.ts';
 import { data } from './data_client.ts';
 import type { SyncContext } from '../service/sync_service.ts';
+import type { ResultadoEnvio } from '../service/resultado_envio.ts';
 
 /**
  * The synchronisation as a screen uses it: the same operations as `SyncService`, run in the
@@ -15,15 +16,15 @@ export class SyncClient {
     return { apiBaseUrl, apiUser, apiPassword };
   }
 
-  sincronizarDadosMestres(context: SyncContext): Promise<void> {
+  sincronizarDadosMestres(context: SyncContext): Promise<ResultadoEnvio> {
     return data().sync.sincronizarDadosMestres(this.settingsOnly(), Comlink.proxy(context));
   }
 
-  enviarDadosPendentes(): Promise<void> {
+  enviarDadosPendentes(): Promise<ResultadoEnvio> {
     return data().sync.enviarDadosPendentes(this.settingsOnly());
   }
 
-  enviarPedidosPendentes(): Promise<void> {
+  enviarPedidosPendentes(): Promise<ResultadoEnvio> {
     return data().sync.enviarPedidosPendentes(this.settingsOnly());
   }
 

@@ -141,8 +141,14 @@ async function pendingClientes(n: number): Promise<Cliente[]> {
   return saved;
 }
 
-async function approvedPedido(itens: ItemPedido[] = [makeItemPedido()]): Promise<number> {
-  const saved = await pedidos.save(makePedido({ status: 'A' }), itens);
+/** A customer of the back-end's own list, with no row on the device in most tests. */
+const CLIENTE_DO_SERVIDOR = 1001;
+
+async function approvedPedido(
+  itens: ItemPedido[] = [makeItemPedido()],
+  clienteId = CLIENTE_DO_SERVIDOR,
+): Promise<number> {
+  const saved = await pedidos.save(makePedido({ status: 'A', clienteId }), itens);
   return saved.id!;
 }
 
@@ -279,12 +285,15 @@ describe('customer upload', () => {
     expect(batch).toEqual(pendentes.map((c) => ({ ...c, syncPending: 1 })));
     expect(await clientes.getClientesPendingSync()).toEqual([]);
     for (const c of pendentes) {
-      const wire = demo.data.clientes.find((k) => k.CPFCGC === c.cpfCnpj);
-      expect(await clientes.getClienteById(c.id!)).toEqual({
+      // The back-end's code is the customer's identity from now on.
+      const code = demo.data.clientes.find((k) => k.CPFCGC === c.cpfCnpj)!.CODIGOCLI;
+      expect(await clientes.getClienteById(code)).toEqual({
         ...c,
+        id: code,
         syncPending: false,
-        codCliente: wire?.CODIGOCLI,
+        codCliente: code,
       });
+      expect(await clientes.getClienteById(c.id!)).toBeNull();
     }
 
     logged.length = 0;
@@ -339,9 +348,17 @@ describe('customer upload', () => {
     const codes = new Map<number, number>(aceitos as [number, number][]);
     for (const c of pendentes) {
       const code = codes.get(c.id!);
-      expect(await clientes.getClienteById(c.id!)).toEqual(
-        code === undefined ? c : { ...c, syncPending: false, codCliente: code },
-      );
+      if (code === undefined) {
+        expect(await clientes.getClienteById(c.id!)).toEqual(c);
+      } else {
+        expect(await clientes.getClienteById(code)).toEqual({
+          ...c,
+          id: code,
+          syncPending: false,
+          codCliente: code,
+        });
+        expect(await clientes.getClienteById(c.id!)).toBeNull();
+      }
     }
   });
 

@@ -14,8 +14,9 @@ import { ProdutoRepository } from '../repositories/produto_repository.ts';
 import { VendedorRepository } from '../repositories/vendedor_repository.ts';
 import { AppException, errorText } from '../common/exception.ts';
 import { log } from '../common/log.ts';
-import type { ApiService } from './api_service.ts';
+import { ApiFailure, type ApiService } from './api_service.ts';
 import { buildClientesUpload, getPedidosParaSincronizar } from './pedido_upload.ts';
+import { resultadoVazio, type ResultadoEnvio } from './resultado_envio.ts';
 
 /** The steps of a full synchronisation, in the order they run. */
 export type SyncStep =
@@ -62,6 +63,42 @@ function jsonText(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
+/** One upload run: its outcome so far, and whether the connection to the back-end failed. */
+class Envio {
+  readonly resultado: ResultadoEnvio = resultadoVazio();
+  semConexao = false;
+
+  /**
+   * Notes why something was not sent; the first reason is the one told. A failed connection
+   * stops the order upload only when an order met it: the customer batch has a limit of its
+   * own, and the orders of customers the back-end already knows are still worth one try.
+   */
+  falhou(error: unknown, pedido: boolean): void {
+    if (error instanceof ApiFailure) {
+      this.resultado.motivo ??= error.motivo;
+      if (error.semConexao && pedido) this.semConexao = true;
+    } else {
+      this.resultado.motivo ??= errorText(error);
+    }
+  }
+
+  aguarda(motivo: string): void {
+    this.resultado.motivo ??= motivo;
+  }
+}
+
+/** The order was accepted but is no longer on the device to be marked sent. */
+class PedidoSumido extends AppException {
+  constructor(idPedido: number) {
+    super(`Pedido #${idPedido} não encontrado no aparelho.`);
+  }
+}
+
+/** A customer created on the device: the back-end has given it no code of its own yet. */
+function criadoNoAparelho(cliente: Cliente): boolean {
+  return cliente.codCliente !== cliente.id;
+}
+
 /** Commits per batch while storing a download: one commit per row would flush per row. */
 const DOWNLOAD_COMMIT_EVERY = 500;
 /**
@@ -102,18 +139,24 @@ export class SyncService {
     }
   }
 
-  async sincronizarDadosMestres(context: SyncContext): Promise<void> {
+  /**
+   * Uploads what is pending, then downloads the master data. Returns what the uploads sent
+   * and what still waits; a failing download raises instead.
+   */
+  async sincronizarDadosMestres(context: SyncContext): Promise<ResultadoEnvio> {
     log('🚀 Iniciando sincronização de dados mestres...');
     this.progressContext = context;
+    const envio = new Envio();
     try {
-      await this._enviarClientesNovos();
-      await this._enviarPedidos();
+      await this._enviarClientesNovos(envio);
+      await this._enviarPedidos(envio);
       await this._syncVendedores();
       await this._syncProdutos();
       await this._syncClientes();
       await this._syncFormaPgto();
       await this._syncPlanoPgto();
       log('✅ Sincronização concluída com sucesso!');
+      return envio.resultado;
     } catch (error) {
       log(`❌ Erro durante a sincronização: ${errorText(error)}`);
       await context.maybePop();
@@ -123,20 +166,25 @@ export class SyncService {
     }
   }
 
-  async enviarDadosPendentes(): Promise<void> {
+  async enviarDadosPendentes(): Promise<ResultadoEnvio> {
     log('📤 Iniciando upload de dados pendentes...');
+    const envio = new Envio();
     try {
-      await this._enviarClientesNovos();
+      await this._enviarClientesNovos(envio);
       log('✅ Upload concluído!');
     } catch (error) {
       log(`❌ Erro durante o upload: ${errorText(error)}`);
+      envio.falhou(error, false);
     }
+    return envio.resultado;
   }
 
-  async enviarPedidosPendentes(): Promise<void> {
+  async enviarPedidosPendentes(): Promise<ResultadoEnvio> {
     log('📤 Iniciando envio de pedidos pendentes via solicitação manual...');
-    await this._enviarClientesNovos();
-    await this._enviarPedidos();
+    const envio = new Envio();
+    await this._enviarClientesNovos(envio);
+    await this._enviarPedidos(envio);
+    return envio.resultado;
   }
 
   async temConexao(): Promise<boolean> {
@@ -149,13 +197,28 @@ export class SyncService {
     }
   }
 
-  private async _enviarClientesNovos(): Promise<void> {
+  /**
+   * Sends the pending customers as one batch. Each customer the reply lists takes the code
+   * the back-end gave it as its identity (its orders and unsaved order copies follow), so
+   * that the download finds it under its own id. Customers accepted before that rule are
+   * brought under their code first.
+   */
+  private async _enviarClientesNovos(envio: Envio): Promise<void> {
+    const antigos = await this.clienteRepository.getAceitosComOutroCodigo();
+    if (antigos.length > 0) {
+      const { aceitos } = await this.clienteRepository.aceitarCodigos(antigos);
+      log(`-> ${aceitos} clientes já aceitos passam a usar o código do servidor.`);
+    }
     const pendentes = await this.clienteRepository.getClientesPendingSync();
     if (pendentes.length === 0) return;
     this.progress('enviarClientes', 0, pendentes.length);
+    envio.resultado.clientesAguardando = pendentes.length;
     try {
       const reply = await this.api.postList(buildClientesUpload(pendentes));
-      if (!isObject(reply) || !('resultado' in reply)) return;
+      if (!isObject(reply) || !('resultado' in reply)) {
+        envio.aguarda('o servidor não devolveu os códigos dos clientes');
+        return;
+      }
       const entries = asRecordList(reply['resultado'], 'clientes');
       const codes = new Map<number, number>();
       for (const entry of entries) {
@@ -165,27 +228,60 @@ export class SyncService {
         }
         codes.set(id as number, codCliente as number);
       }
+      const pares: [number, number][] = [];
       for (const cliente of pendentes) {
         const code = cliente.id === null ? undefined : codes.get(cliente.id);
-        if (code === undefined) continue;
-        await this.clienteRepository.save({ ...cliente, syncPending: false, codCliente: code });
+        if (cliente.id !== null && code !== undefined) pares.push([cliente.id, code]);
+      }
+      const { aceitos, renumerados } = await this.clienteRepository.aceitarCodigos(pares);
+      for (const [de, para] of renumerados) {
+        log(
+          `-> Cliente local ${de} passa ao número ${para}: ${de} é agora o código de outro cliente.`,
+        );
       }
       log(`-> ${entries.length} clientes sincronizados em lote.`);
+      envio.resultado.clientesEnviados = aceitos;
+      envio.resultado.clientesAguardando = pendentes.length - aceitos;
+      if (aceitos < pendentes.length) envio.aguarda('o servidor não devolveu o código do cliente');
       this.progress('enviarClientes', pendentes.length, pendentes.length);
     } catch (error) {
       log(`Erro na sincronização em lote: ${errorText(error)}`);
+      envio.falhou(error, false);
     }
   }
 
-  private async _enviarPedidos(): Promise<void> {
+  /**
+   * Sends the approved orders one at a time. An order whose customer waits for its own
+   * upload waits too: the back-end would not know the customer's local number. After a
+   * failure of the connection itself the rest are not tried: each would most likely cost
+   * one more limit, and they are sent at the next run.
+   */
+  private async _enviarPedidos(envio: Envio): Promise<void> {
     const pedidoRepository = new PedidoRepository();
     const documentos = await getPedidosParaSincronizar();
+    const { resultado } = envio;
+    let naoTentados = 0;
     for (const [index, documento] of documentos.entries()) {
       this.progress('enviarPedidos', index, documentos.length);
       const idPedido = documento.idPedido;
+      const cliente = await this.clienteRepository.getClienteById(documento.codcliente);
+      if (cliente?.syncPending) {
+        resultado.pedidosAguardandoCliente += 1;
+        log(`-> Pedido #${idPedido} aguarda o envio do cliente ${documento.codcliente}.`);
+        continue;
+      }
+      if (envio.semConexao) {
+        resultado.pedidosAguardando += 1;
+        naoTentados += 1;
+        continue;
+      }
       try {
         const reply = await this.api.post(documento);
-        if (reply === null) continue;
+        if (reply === null) {
+          resultado.pedidosAguardando += 1;
+          envio.aguarda('o servidor não confirmou o pedido');
+          continue;
+        }
         if (!isObject(reply)) throw new TypeError('A resposta do envio não é um objeto JSON.');
         // Writing the order back with its own lines changes only these two columns, so only
         // they are written: one statement by the primary key, without reading the order and
@@ -194,12 +290,20 @@ export class SyncService {
           idPedido,
           jsonText(reply['idPrevenda']),
         );
-        if (marcados === 0)
-          throw new AppException(`Pedido #${idPedido} não encontrado no aparelho.`);
+        if (marcados === 0) throw new PedidoSumido(idPedido);
+        resultado.pedidosEnviados += 1;
         log(`✅ Pedido #${idPedido} sincronizado com sucesso!`);
       } catch (error) {
         log(`❌ Falha ao sincronizar pedido #${idPedido}: ${errorText(error)}`);
+        // An order deleted meanwhile waits for nothing.
+        if (!(error instanceof PedidoSumido)) {
+          resultado.pedidosAguardando += 1;
+          envio.falhou(error, true);
+        }
       }
+    }
+    if (naoTentados > 0) {
+      log(`-> ${naoTentados} pedidos não tentados: a conexão com o servidor falhou.`);
     }
     if (documentos.length > 0) this.progress('enviarPedidos', documentos.length, documentos.length);
   }
@@ -298,17 +402,31 @@ export class SyncService {
     this.progress('produtos', count, count);
   }
 
+  /**
+   * A customer still waiting for its upload keeps its row. When it is an edit of a customer
+   * of the back-end, the back-end's copy is older and the next upload sends the edit. When it
+   * was created on the device, a record under the same id is another customer, that the
+   * back-end has given the number the device is still using: that record waits. The list is
+   * complete at every download, so it is stored by the first download after the local
+   * customer has taken its own code, which the upload at the start of each synchronisation
+   * gives it.
+   */
   private async _syncClientes(): Promise<void> {
     const lista = await this.envelope('listaclientes', 'Clientes');
     if (!lista) return;
-    // A customer still waiting for its upload keeps the rep's edit: the back-end's copy is
-    // older, and the next upload sends the edit.
-    const pendentes = new Set(
-      (await this.clienteRepository.getClientesPendingSync()).map((c) => c.id),
+    const pendentes = new Map(
+      (await this.clienteRepository.getClientesPendingSync()).map((c) => [c.id, c]),
     );
     await this.storeAll('clientes', lista, 'listaclientes', async (r) => {
       const cliente = Cliente.fromMap(r);
-      if (!pendentes.has(cliente.id)) await this.clienteRepository.save(cliente);
+      const local = pendentes.get(cliente.id);
+      if (local === undefined) {
+        await this.clienteRepository.save(cliente);
+      } else if (criadoNoAparelho(local)) {
+        log(
+          `-> Cliente ${cliente.id} (${cliente.nome}) do servidor aguarda: o número ${cliente.id} ainda é de um cliente do aparelho não aceito.`,
+        );
+      }
     });
     log(`-> Clientes sincronizados: ${lista.length}`);
   }
