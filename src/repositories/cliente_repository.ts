@@ -64,6 +64,20 @@ export class ClienteRepository {
     return Number(row?.['n'] ?? 0);
   }
 
+  /**
+   * How many approved orders wait for their customer's own upload: the order upload keeps
+   * them back while the customer is pending.
+   */
+  async countPedidosAguardandoCliente(): Promise<number> {
+    const db = await DatabaseHelper.instance.database();
+    const [row] = await db.rawQuery(
+      `SELECT COUNT(*) AS n FROM pedidos p JOIN clientes c ON c.id = p.clienteId
+        WHERE p.status = ? AND c.syncPending = ?`,
+      ['A', 1],
+    );
+    return Number(row?.['n'] ?? 0);
+  }
+
   async getClienteById(id: number): Promise<Cliente | null> {
     const db = await DatabaseHelper.instance.database();
     const [row] = await db.query('clientes', { where: 'id = ?', whereArgs: [id] });

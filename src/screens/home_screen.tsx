@@ -46,7 +46,7 @@ import {
 } from '../ui/index.ts';
 import {
   readAguardandoEnvio,
-  showAguardandoEnvio,
+  resultadoEnvioText,
   type AguardandoEnvio,
 } from './aguardando_envio.ts';
 import {
@@ -176,15 +176,17 @@ export function HomeScreen() {
     const service = new SyncClient(appSettings());
     const progress = showProgress('Sincronizando dados mestres...');
     try {
-      await service.sincronizarDadosMestres({
+      const resultado = await service.sincronizarDadosMestres({
         maybePop: () => navigator.closeTopDialog(),
         onProgress: (step, done, total) => progress.setDetail(progressDetail(step, done, total)),
       });
       await saveUltimaSincronizacao(new Date());
       if (!screen.isOpen()) return;
       progress.close();
-      showMessage('✅ Sincronização concluída!', 'success');
-      void showAguardandoEnvio();
+      // One message: the success only when nothing is left waiting.
+      const aguardando = resultadoEnvioText(resultado);
+      if (aguardando === null) showMessage('✅ Sincronização concluída!', 'success');
+      else showMessage(aguardando, 'warning');
       void _loadVendedorInfo();
     } catch (error) {
       if (!screen.isOpen()) return;

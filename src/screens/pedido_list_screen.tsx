@@ -34,7 +34,7 @@ import {
   useScreen,
 } from '../ui/index.ts';
 import { errorText } from '../common/exception.ts';
-import { showAguardandoEnvio } from './aguardando_envio.ts';
+import { resultadoEnvioText } from './aguardando_envio.ts';
 import { PedidoDetailScreen } from './pedido_detail_screen.tsx';
 import { PedidoFormScreen } from './pedido_form_screen.tsx';
 
@@ -313,17 +313,19 @@ export function PedidoListScreen() {
       await sleep(PAUSA_ANTES_DO_ENVIO_MS);
       const progress = _showLoadingDialog();
       try {
-        await sync.enviarPedidosPendentes();
+        const resultado = await sync.enviarPedidosPendentes();
         progress.close();
         if (!screen.isOpen()) return;
         _loadPedidos();
-        showMessage('Sincronização concluída!', 'success');
+        // One message: the success only when nothing is left waiting.
+        const aguardando = resultadoEnvioText(resultado);
+        if (aguardando === null) showMessage('Sincronização concluída!', 'success');
+        else showMessage(aguardando, 'warning');
       } catch (error) {
         progress.close();
         if (!screen.isOpen()) return;
         showMessage(`Erro ao enviar: ${errorText(error)}`, 'danger');
       }
-      await showAguardandoEnvio();
     } finally {
       enviando.current = false;
     }

@@ -16,7 +16,7 @@ import {
 } from '../../tests/support/fixtures.ts';
 import { installNodePlatform } from '../../tests/support/node_platform.ts';
 import { DatabaseHelper } from '../database/database_helper.ts';
-import type { Cliente } from '../models/cliente.ts';
+import { Cliente } from '../models/cliente.ts';
 import type { ItemPedido } from '../models/item_pedido.ts';
 import { FetchHttpClient } from '../platform/http/fetch.ts';
 import type { ConnectionKind } from '../platform/network/contract.ts';
@@ -30,6 +30,7 @@ import { errorText } from '../common/exception.ts';
 import { ApiService, type ApiServiceOptions } from './api_service.ts';
 import { getPedidosParaSincronizar } from './pedido_upload.ts';
 import { SyncService } from './sync_service.ts';
+import { resultadoEnvioText } from '../screens/aguardando_envio.ts';
 
 const INICIO = '🚀 Iniciando sincronização de dados mestres...';
 const CONCLUIDA = '✅ Sincronização concluída com sucesso!';
@@ -896,5 +897,294 @@ describe('the idle limit in a synchronisation', () => {
     expect(await db.rawQuery("SELECT COUNT(*) AS n FROM produtos WHERE status = 'A'")).toEqual(
       antes,
     );
+  });
+});
+
+describe('a customer created on the device', () => {
+  /** A new customer as the customer form stores it; its document is unknown to the back-end. */
+  async function novoCliente(nome = 'Mercearia Recém Aberta', cpfCnpj = '529.982.247-25') {
+    const { id } = await clientes.save(makeCliente({ nome, cpfCnpj, pessoa: 'F' }));
+    return (await clientes.getClienteById(id!))!;
+  }
+
+  async function rowsWith(cpfCnpj: string): Promise<number[]> {
+    const rows = await db.rawQuery('SELECT id FROM clientes WHERE cpfCnpj = ? ORDER BY id', [
+      cpfCnpj,
+    ]);
+    return rows.map((r) => r['id'] as number);
+  }
+
+  function booked(backend: Backend): { idPedido: number; codcliente: number }[] {
+    return backend.booked.map((d) => {
+      const { idPedido, codcliente } = d as { idPedido: number; codcliente: number };
+      return { idPedido, codcliente };
+    });
+  }
+
+  it('is one row under the back-end code after any number of syncs, its order sent with that code', async () => {
+    await service(demo).sincronizarDadosMestres(recordingContext());
+    const local = await novoCliente();
+    const idPedido = await approvedPedido([makeItemPedido()], local.id!);
+    logged.length = 0;
+
+    const resultado = await service(demo).sincronizarDadosMestres(recordingContext());
+
+    const codigo = demo.data.clientes.find((c) => c.CPFCGC === local.cpfCnpj)!.CODIGOCLI;
+    expect(codigo).not.toBe(local.id);
+    expect(await rowsWith(local.cpfCnpj)).toEqual([codigo]);
+    expect(await clientes.getClienteById(codigo)).toEqual({
+      ...local,
+      id: codigo,
+      codCliente: codigo,
+      syncPending: false,
+    });
+    expect(booked(demo)).toEqual([{ idPedido, codcliente: codigo }]);
+    expect(await pedidos.getPedidosById(idPedido)).toMatchObject({
+      clienteId: codigo,
+      status: 'E',
+    });
+    expect(resultado).toEqual({
+      clientesEnviados: 1,
+      clientesAguardando: 0,
+      pedidosEnviados: 1,
+      pedidosAguardando: 0,
+      pedidosAguardandoCliente: 0,
+      motivo: null,
+    });
+    expect(await count('clientes')).toBe(demo.data.clientes.length);
+
+    for (let i = 0; i < 2; i++) await service(demo).sincronizarDadosMestres(recordingContext());
+
+    expect(await rowsWith(local.cpfCnpj)).toEqual([codigo]);
+    expect(await count('clientes')).toBe(demo.data.clientes.length);
+    expect(booked(demo)).toHaveLength(1);
+  });
+
+  it('keeps its place and its orders while the back-end lists another customer under its number', async () => {
+    await service(demo).sincronizarDadosMestres(recordingContext());
+    const local = await novoCliente();
+    const idPedido = await approvedPedido([makeItemPedido()], local.id!);
+    // The office gives the number the phone is still using to another customer.
+    const outro = {
+      ...demo.data.clientes[0]!,
+      CODIGOCLI: local.id!,
+      RAZAO: 'Cliente do Escritório',
+      CPFCGC: '11.444.777/0001-61',
+    };
+    demo.data.clientes.push(outro);
+    demo.setFault('clientes', { status: 500 });
+    logged.length = 0;
+
+    const resultado = await service(demo).sincronizarDadosMestres(recordingContext());
+
+    expect(await clientes.getClienteById(local.id!)).toEqual(local);
+    expect(await pedidos.getPedidosById(idPedido)).toMatchObject({
+      clienteId: local.id,
+      status: 'A',
+      codigoApi: null,
+    });
+    expect(demo.received.pedidos).toEqual([]);
+    expect(logged).toContain(
+      `-> Cliente ${local.id} (Cliente do Escritório) do servidor aguarda: o número ${local.id} ainda é de um cliente do aparelho não aceito.`,
+    );
+    expect(logged).toContain(`-> Pedido #${idPedido} aguarda o envio do cliente ${local.id}.`);
+    expect(resultado).toMatchObject({
+      clientesAguardando: 1,
+      pedidosAguardandoCliente: 1,
+      pedidosAguardando: 0,
+      motivo: 'servidor respondeu 500',
+    });
+
+    demo.clearFaults();
+    await service(demo).sincronizarDadosMestres(recordingContext());
+
+    const codigo = demo.data.clientes.find((c) => c.CPFCGC === local.cpfCnpj)!.CODIGOCLI;
+    expect(await clientes.getClienteById(codigo)).toMatchObject({
+      nome: local.nome,
+      syncPending: false,
+    });
+    expect(await clientes.getClienteById(local.id!)).toMatchObject({
+      nome: 'Cliente do Escritório',
+      codCliente: local.id,
+    });
+    expect(booked(demo)).toEqual([{ idPedido, codcliente: codigo }]);
+    expect(await pedidos.getPedidosById(idPedido)).toMatchObject({
+      clienteId: codigo,
+      status: 'E',
+    });
+  });
+
+  it('is merged into the row of a customer the back-end recognises', async () => {
+    await service(demo).sincronizarDadosMestres(recordingContext());
+    const conhecido = demo.data.clientes[3]!;
+    const local = await novoCliente('Mesmo Cliente, Digitado de Novo', conhecido.CPFCGC);
+    const idPedido = await approvedPedido([makeItemPedido()], local.id!);
+
+    await service(demo).sincronizarDadosMestres(recordingContext());
+
+    expect(await rowsWith(conhecido.CPFCGC)).toEqual([conhecido.CODIGOCLI]);
+    expect(await clientes.getClienteById(local.id!)).toBeNull();
+    expect(booked(demo)).toEqual([{ idPedido, codcliente: conhecido.CODIGOCLI }]);
+    expect(await count('clientes')).toBe(demo.data.clientes.length);
+  });
+
+  it('accepted under a code that is not its row id is brought under that code at the next upload', async () => {
+    // As a device synchronised before customers took their code: the accepted row kept its
+    // local number and the download added the back-end's row beside it.
+    await service(demo).sincronizarDadosMestres(recordingContext());
+    const local = await novoCliente();
+    await service(demo).enviarDadosPendentes();
+    const codigo = demo.data.clientes.find((c) => c.CPFCGC === local.cpfCnpj)!.CODIGOCLI;
+    await db.execute('UPDATE clientes SET id = ? WHERE id = ?', [local.id!, codigo]);
+    await clientes.save(Cliente.fromMap(demo.data.clientes.find((c) => c.CODIGOCLI === codigo)!));
+    expect(await rowsWith(local.cpfCnpj)).toEqual([local.id, codigo]);
+    const idPedido = await approvedPedido([makeItemPedido()], local.id!);
+
+    await service(demo).sincronizarDadosMestres(recordingContext());
+
+    expect(await rowsWith(local.cpfCnpj)).toEqual([codigo]);
+    expect(booked(demo)).toEqual([{ idPedido, codcliente: codigo }]);
+  });
+
+  it('whose upload fails keeps its order approved and unsent, and says why', async () => {
+    const local = await novoCliente();
+    const doCliente = await approvedPedido([makeItemPedido()], local.id!);
+    const outro = await approvedPedido();
+    empty.setFault('clientes', { kind: 'drop' });
+
+    const resultado = await service(empty).enviarPedidosPendentes();
+
+    expect(booked(empty)).toEqual([{ idPedido: outro, codcliente: CLIENTE_DO_SERVIDOR }]);
+    expect((await pedidos.getPedidosById(doCliente))?.status).toBe('A');
+    expect(resultado).toMatchObject({
+      clientesAguardando: 1,
+      pedidosEnviados: 1,
+      pedidosAguardandoCliente: 1,
+      motivo: 'sem conexão com o servidor',
+    });
+  });
+});
+
+describe('after a failed connection', () => {
+  const RAPIDO = { idleTimeoutMs: 300, orderDeadlineMs: 600, listDeadlineMs: 600 };
+
+  it.each<{ caso: string; fault: Fault; motivo: string; tentados: number }>([
+    {
+      caso: 'an order never answered',
+      fault: { delayMs: 10_000 },
+      motivo: 'sem resposta do servidor por 0,3 segundos',
+      tentados: 1,
+    },
+    {
+      caso: 'an order reply that trickles a byte at a time',
+      fault: { trickleMs: 200 },
+      motivo: 'resposta do servidor não concluída em 0,6 segundos',
+      tentados: 1,
+    },
+    {
+      caso: 'a dropped connection',
+      fault: { kind: 'drop' },
+      motivo: 'sem conexão com o servidor',
+      tentados: 1,
+    },
+    {
+      caso: 'a reply cut short',
+      fault: {
+        body: JSON.stringify({ idPrevenda: 1, nota: 'x'.repeat(200_000) }),
+        cutAfterBytes: 100_000,
+      },
+      motivo: 'conexão com o servidor interrompida',
+      tentados: 1,
+    },
+    // A refusal is an answer: the next orders are still tried.
+    {
+      caso: 'a refused order',
+      fault: { status: 500 },
+      motivo: 'servidor respondeu 500',
+      tentados: 3,
+    },
+  ])('$caso: $tentados of three orders tried, all still approved', async (c) => {
+    const ids = [await approvedPedido(), await approvedPedido(), await approvedPedido()];
+    empty.setFault('pedidos', c.fault);
+    const started = Date.now();
+
+    const resultado = await service(empty, RAPIDO).enviarPedidosPendentes();
+
+    expect(Date.now() - started).toBeLessThan(2_500);
+    expect(sentOrderIds(empty)).toEqual(ids.slice(0, c.tentados));
+    for (const id of ids) expect((await pedidos.getPedidosById(id))?.status).toBe('A');
+    expect(resultado).toMatchObject({ pedidosEnviados: 0, pedidosAguardando: 3, motivo: c.motivo });
+    if (c.tentados < 3) {
+      expect(logged).toContain('-> 2 pedidos não tentados: a conexão com o servidor falhou.');
+    }
+
+    // Sent at the next run.
+    empty.clearFaults();
+    expect(await service(empty).enviarPedidosPendentes()).toMatchObject({ pedidosEnviados: 3 });
+  });
+
+  it('a list that trickles ends the synchronisation at its overall limit', async () => {
+    demo.setFault('vendedor', { trickleMs: 200 });
+    const started = Date.now();
+
+    const error = await failure(() =>
+      service(demo, { ...RAPIDO, idleTimeoutMs: 1_000 }).sincronizarDadosMestres(
+        recordingContext(),
+      ),
+    );
+
+    const elapsed = Date.now() - started;
+    expect(errorText(error)).toBe(
+      'Exception: Falha na conexão com a API: Exception: resposta do servidor não concluída em 0,6 segundos',
+    );
+    expect(elapsed).toBeGreaterThanOrEqual(550);
+    expect(elapsed).toBeLessThan(2_000);
+  });
+});
+
+describe('the outcome of an upload as the rep reads it', () => {
+  it.each<{ caso: string; prepare: () => Promise<void>; texto: string | null }>([
+    { caso: 'everything sent', prepare: async () => {}, texto: null },
+    {
+      caso: 'orders refused',
+      prepare: async () => empty.setFault('pedidos', { status: 500 }),
+      texto: '2 pedidos aguardando envio: servidor respondeu 500',
+    },
+    {
+      caso: 'no connection',
+      prepare: async () => empty.setFault('pedidos', { kind: 'drop' }),
+      texto: '2 pedidos aguardando envio: sem conexão com o servidor',
+    },
+    {
+      caso: 'a reply that confirms nothing',
+      prepare: async () => empty.setFault('pedidos', { kind: 'null', times: 1 }),
+      texto: '1 pedido aguardando envio: o servidor não confirmou o pedido',
+    },
+    {
+      caso: 'a customer refused, with an order of its own',
+      prepare: async () => {
+        const { id } = await clientes.save(makeCliente({ nome: 'Novo' }));
+        await approvedPedido([makeItemPedido()], id!);
+        empty.setFault('clientes', { status: 500 });
+      },
+      texto:
+        '1 cliente aguardando envio: servidor respondeu 500; 1 pedido aguardando o envio do cliente',
+    },
+    {
+      caso: 'a customer the back-end did not give a code',
+      prepare: async () => {
+        await clientes.save(makeCliente({ nome: 'Novo' }));
+        empty.setFault('clientes', { body: '{"resultado":[]}' });
+      },
+      texto: '1 cliente aguardando envio: o servidor não devolveu o código do cliente',
+    },
+  ])('$caso', async ({ prepare, texto }) => {
+    await approvedPedido();
+    await approvedPedido();
+    await prepare();
+
+    const resultado = await service(empty).enviarPedidosPendentes();
+
+    expect(resultadoEnvioText(resultado)).toBe(texto);
   });
 });
