@@ -1036,7 +1036,9 @@ describe('a customer created on the device', () => {
     await service(demo).enviarDadosPendentes();
     const codigo = demo.data.clientes.find((c) => c.CPFCGC === local.cpfCnpj)!.CODIGOCLI;
     await db.execute('UPDATE clientes SET id = ? WHERE id = ?', [local.id!, codigo]);
-    await clientes.save(Cliente.fromMap(demo.data.clientes.find((c) => c.CODIGOCLI === codigo)!));
+    await clientes.save(
+      Cliente.fromMap({ ...demo.data.clientes.find((c) => c.CODIGOCLI === codigo)! }),
+    );
     expect(await rowsWith(local.cpfCnpj)).toEqual([local.id, codigo]);
     const idPedido = await approvedPedido([makeItemPedido()], local.id!);
 
