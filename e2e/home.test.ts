@@ -157,7 +157,7 @@ describe('home screen of a representative', () => {
     }
   });
 
-  it('follows the success with an orange message of what the back-end did not take', async () => {
+  it('tells in one orange message what the back-end did not take, and why', async () => {
     await expectText(app.status(), /^Vendedor: Ana Paula/);
     for (const n of [1, 2]) {
       const { pedido, itens } = newOrder(n, 2);
@@ -186,19 +186,29 @@ describe('home screen of a representative', () => {
     });
     file.env.backend.setFault('pedidos', { status: 500 });
     file.env.backend.setFault('clientes', { status: 500 });
+    const shown = await app.recordMessages();
     try {
-      await app.synchronise();
-      await app.expectMessage('2 pedidos e 1 cliente aguardando envio');
+      await app.card('Sincronizar').click();
+      await app.expectMessage('2 pedidos e 1 cliente aguardando envio: servidor respondeu 500');
       expect(await app.message().getAttribute('class')).toContain('ui-message-warning');
     } finally {
       file.env.backend.clearFaults();
     }
     await expectText(syncStatus(), /2 pedidos e 1 cliente aguardando envio$/);
+    // Told once: no success before it, nothing after it.
+    await app.page.waitForTimeout(2_000);
+    expect(await shown()).toEqual([
+      { text: '2 pedidos e 1 cliente aguardando envio: servidor respondeu 500', color: 'warning' },
+    ]);
 
-    // Sent at the next synchronisation: nothing waits any more.
+    // Sent at the next synchronisation: nothing waits any more, and the success says so alone.
     await app.dismissMessages();
     await app.synchronise();
     await expectText(syncStatus(), /Nada aguardando envio$/);
+    await app.page.waitForTimeout(2_000);
+    expect((await shown()).slice(1)).toEqual([
+      { text: '✅ Sincronização concluída!', color: 'success' },
+    ]);
   });
 
   it('shows the running step and its count under the progress text', async () => {

@@ -212,19 +212,26 @@ describe('order list', () => {
 });
 
 describe('manual send refused by the back-end', () => {
-  it('keeps the order approved and says in orange what is still waiting', async () => {
+  it('keeps the order approved and says once, in orange, what is still waiting and why', async () => {
     const [id] = await saveOrders(app.page, [orderAt(today(4), { status: 'A' })]);
     file.env.backend.setFault('pedidos', { status: 500 });
+    const shown = await app.recordMessages();
     try {
       await book.open();
       await book.row(id!).getByRole('button', { name: 'Enviar Pedidos Pendentes' }).click();
       await app.dialog('Sincronizar Agora?').getByRole('button', { name: 'SIM, ENVIAR' }).click();
-      await app.expectMessage('Sincronização concluída!');
-      await app.expectMessage(/^\d+ pedidos? (e \d+ clientes? )?aguardando envio$/);
+      await app.expectMessage(/^\d+ pedidos? aguardando envio: servidor respondeu 500$/);
       expect(await app.message().getAttribute('class')).toContain('ui-message-warning');
     } finally {
       file.env.backend.clearFaults();
     }
+    await app.page.waitForTimeout(2_000);
+    expect(await shown()).toEqual([
+      {
+        text: expect.stringMatching(/^\d+ pedidos? aguardando envio: servidor respondeu 500$/),
+        color: 'warning',
+      },
+    ]);
     expect(await statuses(app.page, [id!])).toEqual(['A']);
     expect(await book.controls(id!)).toEqual(['Enviar Pedidos Pendentes', 'Cancelar Pedido']);
   });

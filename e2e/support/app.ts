@@ -3,6 +3,12 @@ import { expect } from 'vitest';
 import { visiblePage } from './browser.ts';
 import { SYNC_PASSWORD } from './env.ts';
 
+/** A message bar as it was shown: its text and its colour ("success", "warning", "danger"). */
+export interface ShownMessage {
+  text: string;
+  color: string;
+}
+
 /** Page object of the running app: the steps a representative takes, found by role and name. */
 export class AppPage {
   constructor(readonly page: Page) {}
@@ -100,6 +106,27 @@ export class AppPage {
     await expect
       .poll(() => this.page.locator('ion-toast.ui-message').count(), { timeout: 5_000 })
       .toBe(0);
+  }
+
+  /**
+   * Starts noting every message bar as it is presented, in order; the returned call reads the
+   * texts and colours noted so far.
+   */
+  async recordMessages(): Promise<() => Promise<ShownMessage[]>> {
+    await this.page.evaluate(() => {
+      const noted: { text: string; color: string }[] = [];
+      (window as unknown as { quorvelShown: typeof noted }).quorvelShown = noted;
+      document.addEventListener('ionToastWillPresent', (event) => {
+        const toast = event.target as HTMLElement & { message?: unknown };
+        if (!toast.classList.contains('ui-message')) return;
+        const color = /ui-message-(\w+)/.exec(toast.className)?.[1] ?? 'default';
+        noted.push({ text: String(toast.message), color });
+      });
+    });
+    return () =>
+      this.page.evaluate(
+        () => (window as unknown as { quorvelShown: ShownMessage[] }).quorvelShown,
+      );
   }
 
   /** The home screen's side menu (rendered beside its page, not inside it). */
