@@ -69,6 +69,10 @@ describe('a customer created on the phone, and its order, across synchronisation
     await app.expectMessage(aguardando);
     expect(file.env.backend.received.pedidos).toEqual([]);
     expect(await statuses(app.page, [id])).toEqual(['A']);
+    await expectText(
+      app.screen.getByRole('region', { name: 'Situação da sincronização' }),
+      /1 cliente aguardando envio; 1 pedido aguardando o envio do cliente$/,
+    );
     await app.page.waitForTimeout(2_000);
     expect(await shown()).toEqual([{ text: aguardando, color: 'warning' }]);
 

@@ -197,3 +197,21 @@ describe('ClienteRepository.getAceitosComOutroCodigo', () => {
     expect(await repo.getAceitosComOutroCodigo()).toEqual([[3, 900_001]]);
   });
 });
+
+describe('ClienteRepository.countPedidosAguardandoCliente', () => {
+  it('counts the approved orders of pending customers only', async () => {
+    const pendente = await cliente({ nome: 'Pendente' });
+    const aceito = await cliente({ id: 900_001, codCliente: 900_001, syncPending: false });
+    await pedidoDe(pendente.id!);
+    await pedidoDe(pendente.id!);
+    await pedidoDe(pendente.id!, 'R');
+    await pedidoDe(pendente.id!, 'E');
+    await pedidoDe(aceito.id!);
+    await pedidoDe(4242);
+
+    expect(await repo.countPedidosAguardandoCliente()).toBe(2);
+
+    await repo.aceitarCodigos([[pendente.id!, 900_002]]);
+    expect(await repo.countPedidosAguardandoCliente()).toBe(0);
+  });
+});
