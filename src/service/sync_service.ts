@@ -78,7 +78,8 @@ class Envio {
       this.resultado.motivo ??= error.motivo;
       if (error.semConexao && pedido) this.semConexao = true;
     } else {
-      this.resultado.motivo ??= errorText(error);
+      // The app's own errors carry their reason in Portuguese as their message.
+      this.resultado.motivo ??= error instanceof Error ? error.message : String(error);
     }
   }
 
