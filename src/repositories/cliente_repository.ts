@@ -127,6 +127,7 @@ export class ClienteRepository {
    * M, row N goes, and row M stays as it is until the back-end's list refreshes it. A pending
    * customer created on the device whose local number M has meanwhile become the back-end's
    * code for another customer moves to a free number first, with its orders and copies.
+   * A code that is not a positive number is ignored.
    */
   async aceitarCodigos(pares: readonly CodigoAceito[]): Promise<CodigosAceitos> {
     const db = await DatabaseHelper.instance.database();
@@ -134,6 +135,8 @@ export class ClienteRepository {
       const resultado: CodigosAceitos = { aceitos: 0, renumerados: [] };
       const validos = new Map<number, number>();
       for (const [local, codigo] of pares) {
+        // A back-end code is a positive number; anything else leaves the customer pending.
+        if (codigo <= 0) continue;
         const [row] = await txn.rawQuery(
           'SELECT 1 AS ok FROM clientes WHERE id = ? AND (syncPending = ? OR codCliente = ?)',
           [local, 1, codigo],

@@ -161,6 +161,7 @@ describe('ClienteRepository.aceitarCodigos', () => {
       depois: [5],
     },
     { caso: 'a customer that is not there', par: [6, 77], antes: { id: 5 }, depois: [5] },
+    { caso: 'a code that is not positive', par: [5, 0], antes: { id: 5 }, depois: [5] },
     {
       caso: 'an accepted customer kept under its local id',
       par: [5, 77],
@@ -172,7 +173,14 @@ describe('ClienteRepository.aceitarCodigos', () => {
     await repo.aceitarCodigos([par as [number, number]]);
     expect(await ids()).toEqual(depois);
     const [linha] = await db.rawQuery('SELECT codCliente, syncPending FROM clientes');
-    if (par[0] === 5) expect(linha).toEqual({ codCliente: depois[0], syncPending: 0 });
+    if (par[0] === 5 && par[1]! > 0) {
+      expect(linha).toEqual({ codCliente: depois[0], syncPending: 0 });
+    } else {
+      expect(linha).toEqual({
+        codCliente: antes.codCliente ?? null,
+        syncPending: antes.syncPending === false ? 0 : 1,
+      });
+    }
   });
 
   it('changes nothing when any step fails', async () => {
