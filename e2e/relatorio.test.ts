@@ -105,6 +105,15 @@ describe('sales report', () => {
     await app.page.screenshot({ path: 'test-results/relatorio.png' });
     await app.page.setViewportSize({ width: 360, height: 800 });
     await app.page.screenshot({ path: 'test-results/relatorio-360.png' });
+    // Each amount whole on one line, also on a narrow phone.
+    for (const titulo of ['Total do Dia', 'Total do Mês']) {
+      const linhasDoValor = await card(titulo).evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return { rects: range.getClientRects().length, cabe: el.scrollWidth <= el.clientWidth };
+      });
+      expect(linhasDoValor, titulo).toEqual({ rects: 1, cabe: true });
+    }
 
     await app.screen.locator('ion-select.relatorio-status').click();
     expect(await app.page.locator('ion-popover').getByRole('radio').allTextContents()).toEqual([
