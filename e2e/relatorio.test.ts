@@ -116,7 +116,9 @@ describe('sales report', () => {
     }
 
     await app.screen.locator('ion-select.relatorio-status').click();
-    expect(await app.page.locator('ion-popover').getByRole('radio').allTextContents()).toEqual([
+    const opcoes = app.page.locator('ion-popover').getByRole('radio');
+    await opcoes.first().waitFor({ timeout: 5_000 });
+    expect(await opcoes.evaluateAll((radios) => radios.map((r) => r.textContent?.trim()))).toEqual([
       'Todos Status',
       'Rascunho',
       'Aprovado',
