@@ -35,10 +35,10 @@ const duasCasas = new Intl.NumberFormat('en-US', {
   useGrouping: false,
 });
 
-/** Whole cents of a value as written; a value that is no finite number counts as nothing. */
+/** Whole cents of a value as written. */
 function centavos(valor: number): number {
-  if (!Number.isFinite(valor)) return 0;
-  // `|| 0` keeps a negative zero out: it would be written "-R$ 0,00".
+  // `|| 0` turns what is no finite number ("NaN", "∞") into nothing and keeps a negative zero
+  // out: it would be written "-R$ 0,00".
   return Number(duasCasas.format(valor).replace('.', '')) || 0;
 }
 
