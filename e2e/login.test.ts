@@ -75,6 +75,9 @@ describe('login on a fresh device', () => {
       hint,
       'Primeiro acesso neste aparelho: entre com o usuário de sincronização ("sync") e toque em "Sincronizar" para baixar os vendedores.',
     );
+    await app.page.setViewportSize({ width: 360, height: 800 });
+    await app.page.screenshot({ path: 'test-results/login-primeiro-acesso-360.png' });
+    await app.page.setViewportSize({ width: 412, height: 860 });
     // Logging in as "sync" stores no representative: the hint stays.
     await app.loginAsSync();
     await app.logOff();

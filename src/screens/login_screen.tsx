@@ -129,12 +129,6 @@ export function LoginScreen() {
           <IonIcon icon={personCircle} className="login-icon" color="primary" aria-hidden="true" />
           <p className="login-brand">Quorvel</p>
           <p className="login-tagline">Seu pedido pronto em poucos toques</p>
-          {temVendedores === false && (
-            <p className="login-primeiro-acesso" role="note">
-              Primeiro acesso neste aparelho: entre com o usuário de sincronização
-              (&quot;sync&quot;) e toque em &quot;Sincronizar&quot; para baixar os vendedores.
-            </p>
-          )}
 
           <IonInput
             label="Usuário"
@@ -183,6 +177,13 @@ export function LoginScreen() {
             <IonButton type="submit" expand="block" size="large">
               Entrar
             </IonButton>
+          )}
+          {/* Under the button, so that nothing above it moves when the hint appears. */}
+          {temVendedores === false && (
+            <p className="login-primeiro-acesso" role="note">
+              Primeiro acesso neste aparelho: entre com o usuário de sincronização
+              (&quot;sync&quot;) e toque em &quot;Sincronizar&quot; para baixar os vendedores.
+            </p>
           )}
         </form>
       </IonContent>

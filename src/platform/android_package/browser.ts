@@ -3,7 +3,7 @@ import type { AndroidPackage } from './contract.ts';
 /** The referrer an Android package gives the page it opens: "android-app://{package name}". */
 const ANDROID_REFERRER = 'android-app://';
 
-/** The tab's memory of it: a reload (the restart into a new version) has no such referrer. */
+/** The tab's memory of it, for later openings of the page in the tab that come without it. */
 const SESSION_KEY = 'quorvel.android_package';
 
 /** Browser: told by the referrer of the page's first opening in this tab. */
