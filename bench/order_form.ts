@@ -15,7 +15,7 @@ import { median, ms, ratio, verdict } from './support/stats.ts';
  *
  * - the footer's totals redrawn after the order discount is typed and after a line edit is
  *   confirmed, against a floor page that sums the same 100 lines with the same arithmetic and
- *   writes the three texts into plain elements;
+ *   writes the footer's texts into plain elements;
  * - the product picker opened from "Adicionar" (the products read, the page shown) and a
  *   letter typed into its query (10,100 products filtered, the list redrawn).
  *

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppSession, environmentPerFile } from './support/lifecycle.ts';
-import { AppPage } from './support/app.ts';
+import { AppPage, expectText } from './support/app.ts';
 import { SYNC_PASSWORD } from './support/env.ts';
 
 const REFUSED = 'Usuário, senha ou vendedor inativo.';
@@ -67,6 +67,32 @@ describe('login on a fresh device', () => {
       .poll(() => app.screen.getByText('Por favor, insira o usuário').isVisible())
       .toBe(false);
     expect(await app.screen.getByText('Por favor, insira a senha').isVisible()).toBe(true);
+  });
+
+  it("says that the first login is the synchronisation account's until representatives are stored", async () => {
+    const hint = app.screen.getByRole('note');
+    await expectText(
+      hint,
+      'Primeiro acesso neste aparelho: entre com o usuário de sincronização ("sync") e toque em "Sincronizar" para baixar os vendedores.',
+    );
+    await app.page.setViewportSize({ width: 360, height: 800 });
+    await app.page.screenshot({ path: 'test-results/login-primeiro-acesso-360.png' });
+    await app.page.setViewportSize({ width: 412, height: 860 });
+    // Logging in as "sync" stores no representative: the hint stays.
+    await app.loginAsSync();
+    await app.logOff();
+    await hint.waitFor({ state: 'visible', timeout: 5_000 });
+
+    await app.downloadAsSync();
+    await app.login('ana', 'ana123');
+    await app.screen.getByRole('button', { name: 'Abrir menu' }).waitFor({ timeout: 10_000 });
+    await app.logOff();
+    const answered = () => app.screen.locator('form.login-form[data-vendedores="sim"]');
+    await answered().waitFor({ timeout: 5_000 });
+    expect(await app.screen.getByRole('note').count()).toBe(0);
+    app = await session.restart();
+    await answered().waitFor({ timeout: 5_000 });
+    expect(await app.screen.getByRole('note').count()).toBe(0);
   });
 
   it('counts blanks as filled: the check runs and refuses', async () => {

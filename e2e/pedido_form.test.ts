@@ -89,8 +89,14 @@ describe('order form', () => {
       /2\.5 x R\$ 8\.90\s*Desconto: - R\$ 0\.25\s*R\$\u00a022,00/,
     );
     await form.expectRodape('3 itens', `R$${NBSP}117,95`, `R$${NBSP}116,20`);
+    await form.expectDescontos(`R$${NBSP}1,75`, `R$${NBSP}0,00`);
     await form.descontoPedidoCampo().fill('10,5');
+    // 117,95 − 1,75 − 10,50 = 105,70, as written.
     await form.expectRodape('3 itens', `R$${NBSP}117,95`, `R$${NBSP}105,70`);
+    await form.expectDescontos(`R$${NBSP}1,75`, `R$${NBSP}10,50`);
+    await app.page.setViewportSize({ width: 360, height: 800 });
+    await app.page.screenshot({ path: 'test-results/pedido-form-rodape-360.png' });
+    await app.page.setViewportSize({ width: 412, height: 860 });
 
     const antes = Date.now();
     await form.salvar().click();

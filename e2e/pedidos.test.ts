@@ -3,6 +3,7 @@ import { isoLocalDate } from '../src/common/dates.ts';
 import { readPdf } from '../tests/support/pdf_text.ts';
 import { AppPage, expectText } from './support/app.ts';
 import { PedidoFormPage } from './support/pedido_form.ts';
+import { screenshotPdfPage } from './support/pdf_image.ts';
 import { loginAsAna } from './support/data.ts';
 import { AppSession, environmentPerFile } from './support/lifecycle.ts';
 import {
@@ -275,7 +276,15 @@ describe('order detail', () => {
     const [id] = await saveOrders(app.page, [
       orderAt(
         today(12, 34),
-        { clienteId: 987654, observacao: 'Entregar pela manhã', pgtoId: 2, planoId: 99 },
+        {
+          clienteId: 987654,
+          observacao: 'Entregar pela manhã',
+          pgtoId: 2,
+          planoId: 99,
+          total: 43,
+          desconto: 2,
+          totalLiquido: 37.5,
+        },
         [line(1001, 3, 10, 0), line(1002, 2, 5, 1.5), line(424242, 1, 1, 0)],
       ),
     ]);
@@ -294,9 +303,11 @@ describe('order detail', () => {
       .waitFor();
     await resumo.getByText('Forma: Boleto Bancário').waitFor();
     await resumo.getByText('Plano: Não informado').waitFor();
+    // 30,00 + 10,00 + 1,00 less 1,50 on the lines and 2,00 on the order.
     await resumo.getByText('Total Bruto: R$\u00a041,00').waitFor();
-    await resumo.getByText('Desconto: R$\u00a01,50').waitFor();
-    await resumo.getByText('TOTAL LÍQUIDO: R$\u00a039,50').waitFor();
+    await resumo.getByText('Desconto nos Itens: R$\u00a01,50').waitFor();
+    await resumo.getByText('Desconto Geral: R$\u00a02,00').waitFor();
+    await resumo.getByText('TOTAL LÍQUIDO: R$\u00a037,50').waitFor();
     await resumo.getByText('Entregar pela manhã').waitFor();
 
     const rows = detail.locator('ion-item.pedido-item');
@@ -326,6 +337,59 @@ describe('order detail', () => {
     expect(await app.screen.locator('.pedido-observacao').count()).toBe(0);
     expect(await app.screen.locator('.pedido-itens [role="progressbar"]').count()).toBe(0);
     expect(await app.screen.locator('.pedido-itens').innerText()).toBe('');
+  });
+});
+
+describe("an order's money on the detail and its PDF", () => {
+  it('shows the same breakdown that adds up as written, from the lines and the order discount', async () => {
+    await app.page.evaluate(() => {
+      window.quorvelShared = [];
+      const share = async (data?: ShareData) => {
+        for (const file of data?.files ?? []) {
+          const bytes = new Uint8Array(await file.arrayBuffer());
+          let binary = '';
+          for (const b of bytes) binary += String.fromCharCode(b);
+          window.quorvelShared!.push({ name: file.name, type: file.type, base64: btoa(binary) });
+        }
+      };
+      Object.assign(navigator, { share, canShare: () => true });
+    });
+    // Lines of 266,50 + 264,70 + 151,20 after 21,10 of line discounts, and 10,50 off the order;
+    // the stored total is the gross plus the order discount, as the upload carries it.
+    const itens = [line(1001, 10, 27.5, 8.5), line(1002, 12, 22.5, 5.3), line(1003, 5, 31.7, 7.3)];
+    const [id] = await saveOrders(app.page, [
+      orderAt(today(11), { total: 714, desconto: 10.5, totalLiquido: 671.9 }, itens),
+    ]);
+    const esperado = [
+      'Total Bruto: R$\u00a0703,50',
+      'Desconto nos Itens: R$\u00a021,10',
+      'Desconto Geral: R$\u00a010,50',
+      'TOTAL LÍQUIDO: R$\u00a0671,90',
+    ];
+    await book.open();
+    await book.rowText(id!).click();
+    const resumo = app.screen.getByRole('region', { name: 'Resumo do pedido' });
+    await expect
+      .poll(() => resumo.locator('.resumo-valores-linha').allTextContents(), { timeout: 10_000 })
+      .toEqual(esperado);
+    expect(
+      await resumo.getByText('Desconto Geral:').evaluate((el) => getComputedStyle(el).color),
+    ).toBe('rgb(198, 40, 40)');
+    await app.page.setViewportSize({ width: 360, height: 800 });
+    await app.page.screenshot({ path: 'test-results/pedido-detalhe-360.png' });
+
+    await app.screen.getByRole('button', { name: 'Compartilhar PDF' }).click();
+    await expect
+      .poll(() => app.page.evaluate(() => window.quorvelShared?.length), { timeout: 60_000 })
+      .toBe(1);
+    const [shared] = await app.page.evaluate(() => window.quorvelShared ?? []);
+    const bytes = new Uint8Array(Buffer.from(shared!.base64, 'base64'));
+    const [pagina] = await readPdf(bytes);
+    expect(pagina!.lines.slice(-4).map((l) => l.text)).toEqual(
+      esperado.map((t) => t.replace('\u00a0', ' ')),
+    );
+    await screenshotPdfPage(app.page.context(), bytes, 'test-results/pedido-pdf-360.png');
+    await app.page.setViewportSize({ width: 412, height: 860 });
   });
 });
 

@@ -94,17 +94,41 @@ describe('sales report', () => {
     await app.card('Desempenho').click();
     await app.screen.getByRole('heading', { name: 'Relatório de Vendas' }).waitFor();
     expect(await app.screen.getByRole('button', { name: `Data ${dd(hoje)}` }).count()).toBe(1);
-    await expectReport('R$\u00a01.390,50', 'R$\u00a01.330,50', [
-      `${cancelado}|Sem Nome|Status: C|R$\u00a040,00`,
-      `${aprovado}|${b!.nome}|Status: A|R$\u00a01.250,50`,
-      `${rascunho}|${a!.nome}|Status: R|R$\u00a0100,00`,
+    // Drafts and cancelled orders are listed but only sales are summed: the day (1.250,50)
+    // stays within its month (1.250,50 + 80,00).
+    await expectReport('R$\u00a01.250,50', 'R$\u00a01.330,50', [
+      `${cancelado}|Sem Nome|Status: Cancelado|R$\u00a040,00`,
+      `${aprovado}|${b!.nome}|Status: Aprovado|R$\u00a01.250,50`,
+      `${rascunho}|${a!.nome}|Status: Rascunho|R$\u00a0100,00`,
     ]);
     await app.page.setViewportSize({ width: 412, height: 915 });
     await app.page.screenshot({ path: 'test-results/relatorio.png' });
+    await app.page.setViewportSize({ width: 360, height: 800 });
+    await app.page.screenshot({ path: 'test-results/relatorio-360.png' });
+    // Each amount whole on one line, also on a narrow phone.
+    for (const titulo of ['Total do Dia', 'Total do Mês']) {
+      const linhasDoValor = await card(titulo).evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return { rects: range.getClientRects().length, cabe: el.scrollWidth <= el.clientWidth };
+      });
+      expect(linhasDoValor, titulo).toEqual({ rects: 1, cabe: true });
+    }
 
-    await escolherStatus('Status R');
-    await expectReport('R$\u00a0100,00', 'R$\u00a01.330,50', [
-      `${rascunho}|${a!.nome}|Status: R|R$\u00a0100,00`,
+    await app.screen.locator('ion-select.relatorio-status').click();
+    const opcoes = app.page.locator('ion-popover').getByRole('radio');
+    await opcoes.first().waitFor({ timeout: 5_000 });
+    expect(await opcoes.evaluateAll((radios) => radios.map((r) => r.textContent?.trim()))).toEqual([
+      'Todos Status',
+      'Rascunho',
+      'Aprovado',
+      'Enviado',
+    ]);
+    await app.page.locator('ion-popover').getByRole('radio', { name: 'Rascunho' }).click();
+    await app.page.locator('ion-popover').waitFor({ state: 'detached', timeout: 5_000 });
+    // A chosen status totals that status, for the day and for its month.
+    await expectReport('R$\u00a0100,00', 'R$\u00a0100,00', [
+      `${rascunho}|${a!.nome}|Status: Rascunho|R$\u00a0100,00`,
     ]);
 
     await app.screen.getByRole('button', { name: `Data ${dd(hoje)}` }).click();
@@ -117,11 +141,11 @@ describe('sales report', () => {
       .click();
     await app.page.locator('ion-modal').getByRole('button', { name: 'OK' }).click();
     await app.screen.getByRole('button', { name: `Data ${dd(outroDia)}` }).waitFor();
-    await expectReport('R$\u00a00,00', 'R$\u00a01.330,50', []);
+    await expectReport('R$\u00a00,00', 'R$\u00a0100,00', []);
 
     await escolherStatus('Todos Status');
     await expectReport('R$\u00a080,00', 'R$\u00a01.330,50', [
-      `${enviado}|${a!.nome}|Status: E|R$\u00a080,00`,
+      `${enviado}|${a!.nome}|Status: Enviado|R$\u00a080,00`,
     ]);
   });
 

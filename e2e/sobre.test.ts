@@ -1,9 +1,12 @@
-import { readFileSync } from 'node:fs';
+import { appendFileSync, cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Download } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import pkg from '../package.json' with { type: 'json' };
 import { AppPage, expectText } from './support/app.ts';
 import { captureConsole } from './support/browser.ts';
+import { startStaticServer } from '../scripts/static_server.ts';
 import { settingsFor } from './support/env.ts';
 import { AppSession, environmentPerFile } from './support/lifecycle.ts';
 
@@ -16,14 +19,35 @@ const session = new AppSession(() => file.env.app.url);
 let app: AppPage;
 let consoleLines: string[];
 
-/** Opens the app, its package address given the query (a fault of the download), and logs in. */
-async function openSobre(packageQuery = ''): Promise<void> {
+/** The referrer an Android package gives the page it opens full-screen. */
+const ANDROID_REFERRER = 'android-app://br.com.brivon.quorvel/';
+
+interface Abertura {
+  /** Appended to the package address (a fault of the download); null: no package address. */
+  packageQuery?: string | null;
+  /** Whether the app is opened by an Android package rather than in the browser. */
+  android?: boolean;
+  appUrl?: string;
+}
+
+/** Opens the app as asked, logs in and opens the about screen. */
+async function openSobre({
+  packageQuery = '',
+  android = true,
+  appUrl = file.env.app.url,
+}: Abertura = {}): Promise<void> {
   const settings = settingsFor(file.env.backend);
   file.env.app.setConfig({
     ...settings,
-    updatePackageUrl: `${settings.updatePackageUrl}${packageQuery}`,
+    updatePackageUrl: packageQuery === null ? null : `${settings.updatePackageUrl}${packageQuery}`,
   });
   app = await session.start();
+  if (android) {
+    await app.page.addInitScript((referrer) => {
+      Object.defineProperty(Document.prototype, 'referrer', { get: () => referrer });
+    }, ANDROID_REFERRER);
+  }
+  if (android || appUrl !== file.env.app.url) await app.open(appUrl);
   consoleLines = captureConsole(app.page);
   await app.loginAsSync();
   await app.openSideMenu();
@@ -163,10 +187,13 @@ describe('about screen', () => {
     expect(seen.at(-1)).toBe(1);
     expect(consoleLines).toContain('Progresso atual: 100');
     expect(await storedPackageSize()).toBe(PACKAGE_BYTES);
+    await app.expectMessage(
+      'Download concluído: quorvel.apk está na pasta Downloads. Abra-o para instalar.',
+    );
   });
 
   it('keeps the bar empty and logs no progress when the server gives no length', async () => {
-    await openSobre('?length=none');
+    await openSobre({ packageQuery: '?length=none' });
     await recordProgress();
     const offered = app.page.waitForEvent('download', { timeout: 30_000 });
 
@@ -179,7 +206,7 @@ describe('about screen', () => {
   });
 
   it('offers nothing and removes the bar when the download breaks off half-way', async () => {
-    await openSobre('?cut=half');
+    await openSobre({ packageQuery: '?cut=half' });
     let offered = false;
     app.page.on('download', () => {
       offered = true;
@@ -191,6 +218,60 @@ describe('about screen', () => {
     expect(consoleLines.some((l) => l.startsWith('Erro no update: '))).toBe(true);
     expect(offered).toBe(false);
     expect(await storedPackageSize()).toBe(null);
+    await app.expectMessage('Não foi possível baixar a atualização.');
+  });
+
+  it.each([
+    ['in the browser, where an installation sets a package address', false, ''],
+    ['in an Android package of an installation that sets no package address', true, null],
+  ])(
+    'checks for a new version of the web app and downloads no package %s',
+    async (_case, android, packageQuery) => {
+      await openSobre({ android, packageQuery });
+      let offered = false;
+      app.page.on('download', () => {
+        offered = true;
+      });
+      // The service worker of this visit has installed: the check compares with it.
+      await app.page.evaluate(() => navigator.serviceWorker.ready);
+
+      await updateButton().click();
+      await app.expectMessage('Você já está na versão mais recente.');
+      await expectBarGone();
+      expect(packageRequests()).toBe(0);
+      expect(offered).toBe(false);
+      expect(await storedPackageSize()).toBe(null);
+    },
+  );
+
+  it('offers to restart into a new version of the web app that the check finds', async () => {
+    // A copy of the built app whose service worker changes while the app is open.
+    const folder = mkdtempSync(join(tmpdir(), 'quorvel-app-'));
+    cpSync('dist-e2e', folder, { recursive: true });
+    const server = await startStaticServer({
+      root: folder,
+      config: { ...settingsFor(file.env.backend), updatePackageUrl: null },
+    });
+    try {
+      await openSobre({ android: false, appUrl: server.url });
+      await app.page.evaluate(() => navigator.serviceWorker.ready);
+      appendFileSync(join(folder, 'sw.js'), '\n// nova versão\n');
+
+      await updateButton().click();
+      const dialog = app.dialog('Nova versão disponível');
+      await expectText(
+        dialog.locator('.alert-message'),
+        'Uma nova versão do aplicativo já foi baixada. Reiniciar agora para usá-la?',
+      );
+      await dialog.getByRole('button', { name: 'Depois' }).click();
+      await dialog.waitFor({ state: 'detached', timeout: 5_000 });
+      expect(await app.message().count()).toBe(0);
+      await expectBarGone();
+    } finally {
+      await session.stop();
+      await server.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   it('starts no second download when the button is pressed again during a run', async () => {

@@ -29,6 +29,17 @@ describe('contentSecurityPolicy', () => {
     );
   });
 
+  it('leaves out the package address of an installation that sets none', () => {
+    const semPacote = {
+      ...settings,
+      updatePackageUrl: null,
+      apiBaseUrl: 'https://erp2.exemplo.com.br/rest/v1',
+    };
+    expect(directive(contentSecurityPolicy(semPacote), 'connect-src')).toBe(
+      "'self' https://erp2.exemplo.com.br https://viacep.com.br https://brasilapi.com.br",
+    );
+  });
+
   it('connects only to the app when the settings cannot be read', () => {
     expect(directive(contentSecurityPolicy(null), 'connect-src')).toBe("'self'");
   });

@@ -35,7 +35,7 @@ export function connectOrigins(settings: Settings): string[] {
     settings.cepServiceUrl,
     settings.cnpjServiceUrl,
     settings.updatePackageUrl,
-  ];
+  ].filter((url) => url !== null);
   return [...new Set(urls.map((url) => new URL(url).origin))];
 }
 

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { startBackend, type Backend } from '../server/app.ts';
+import { demoLookupLines } from './demo_lookups.ts';
 import { DEMO_SYNC_PASSWORD, installationSettings } from './installation.ts';
 import { startStaticServer, type StaticServer } from './static_server.ts';
 
@@ -82,6 +83,9 @@ Quorvel pronto.
 Primeiro acesso: entre com o usuário "sync" e a senha "${DEMO_SYNC_PASSWORD}", toque em "Sincronizar",
 saia e entre com um dos vendedores baixados:
 ${backend.data.vendedores.map((v) => `  ${v.login} / ${v.senha}${v.ativo === 1 ? '' : ' (inativo)'}`).join('\n')}
+
+Para experimentar as consultas do cadastro de clientes:
+${demoLookupLines().join('\n')}
 
 Ctrl+C encerra tudo.`);
 

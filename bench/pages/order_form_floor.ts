@@ -1,14 +1,10 @@
-import {
-  lerDesconto,
-  textoQuantidadeItens,
-  totalBruto,
-  totalLiquido,
-} from '../../src/screens/pedido_calculos.ts';
+import { lerDesconto, textoQuantidadeItens } from '../../src/screens/pedido_calculos.ts';
+import { totaisPedido } from '../../src/screens/pedido_totais.ts';
 import { formatCurrency } from '../../src/ui/format.ts';
 
 /**
  * The least a redraw of the order footer can cost: the same lines in an array, summed with
- * the same arithmetic, and the three texts written into plain elements. No framework, no
+ * the same arithmetic, and the footer's texts written into plain elements. No framework, no
  * list of rows, no toolkit components.
  */
 
@@ -33,12 +29,17 @@ let proxima = 0;
 const campo = document.getElementById('desconto') as HTMLInputElement;
 const contagem = document.getElementById('contagem') as HTMLElement;
 const bruto = document.getElementById('bruto') as HTMLElement;
+const itens = document.getElementById('itens') as HTMLElement;
+const geral = document.getElementById('geral') as HTMLElement;
 const liquido = document.getElementById('liquido') as HTMLElement;
 
 function escrever(): void {
   contagem.textContent = textoQuantidadeItens(linhas.length);
-  bruto.textContent = formatCurrency(totalBruto(linhas));
-  liquido.textContent = formatCurrency(totalLiquido(linhas, descontoPedido));
+  const totais = totaisPedido(linhas, descontoPedido);
+  bruto.textContent = formatCurrency(totais.bruto);
+  itens.textContent = totais.descontoItens === 0 ? '' : formatCurrency(totais.descontoItens);
+  geral.textContent = formatCurrency(totais.descontoGeral);
+  liquido.textContent = formatCurrency(totais.liquido);
 }
 
 campo.addEventListener('input', () => {

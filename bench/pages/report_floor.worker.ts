@@ -62,10 +62,10 @@ const worker = {
        WHERE p.dataPedido LIKE ? ORDER BY p.id DESC`,
     );
     totalDia = floor.db.prepare(
-      'SELECT SUM(totalLiquido) as soma FROM pedidos p WHERE p.dataPedido LIKE ?',
+      "SELECT SUM(totalLiquido) as soma FROM pedidos p WHERE p.dataPedido LIKE ? AND COALESCE(p.status, 'R') NOT IN ('R', 'C')",
     );
     totalMes = floor.db.prepare(
-      "SELECT SUM(totalLiquido) as soma FROM pedidos WHERE dataPedido LIKE ? AND status NOT IN ('R', 'C')",
+      "SELECT SUM(totalLiquido) as soma FROM pedidos p WHERE p.dataPedido LIKE ? AND COALESCE(p.status, 'R') NOT IN ('R', 'C')",
     );
   },
 

@@ -168,4 +168,11 @@ export class PedidoFormPage {
     await expectText(this.screen.getByTestId('total-bruto'), bruto);
     await expectText(this.screen.getByTestId('total-liquido'), liquido);
   }
+
+  /** The footer's discount rows; `itens` null when the lines have no discount (no row). */
+  async expectDescontos(itens: string | null, geral: string): Promise<void> {
+    await expectText(this.screen.getByTestId('desconto-geral'), geral);
+    if (itens === null) expect(await this.screen.getByTestId('desconto-itens').count()).toBe(0);
+    else await expectText(this.screen.getByTestId('desconto-itens'), itens);
+  }
 }

@@ -7,6 +7,7 @@ import {
   registerServiceWorker,
   serviceWorkerUpdates,
 } from '../platform/app_updates/service_worker.ts';
+import { ReferrerAndroidPackage } from '../platform/android_package/browser.ts';
 import { installPlatform } from '../platform/registry.ts';
 import { ErrorScreen, openSearch, setupUi, type ErrorScreenAction } from '../ui/index.ts';
 import { QuorvelApp } from './quorvel_app.tsx';
@@ -76,9 +77,12 @@ function StartupError({ initial, target }: { initial: StartupFailure; target: Ro
 /** Brings the toolkit up; must run before anything of it is drawn. */
 export function prepareToolkit(): void {
   setupUi();
-  // Installed here rather than with the other facilities: only screens use it, and the
+  // Installed here rather than with the other facilities: only screens use them, and the
   // entry point stays small.
-  installPlatform({ appUpdates: serviceWorkerUpdates });
+  installPlatform({
+    appUpdates: serviceWorkerUpdates,
+    androidPackage: new ReferrerAndroidPackage(),
+  });
   registerServiceWorker();
   root = createRoot(document.getElementById('root')!);
 }

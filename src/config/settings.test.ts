@@ -38,6 +38,14 @@ describe('parseSettings', () => {
     expect(parseSettings({ ...valid, comentario: 'x' })).toEqual(valid);
   });
 
+  it.each([
+    ['absent', undefined],
+    ['null', null],
+    ['empty', ''],
+  ])('reads a package address that is %s as none: the app updates as a web app', (_c, value) => {
+    expect(parseSettings({ ...valid, updatePackageUrl: value }).updatePackageUrl).toBeNull();
+  });
+
   it.each<[string, Partial<Record<keyof Settings, unknown>>]>([
     ['empty support phone and site', { supportPhone: '', supportSite: '' }],
     ['plain HTTP package on localhost', { updatePackageUrl: 'http://localhost:8083/q.apk' }],

@@ -12,8 +12,11 @@ export interface Settings {
   cepServiceUrl: string;
   /** Base address of the company-registry service; the service paths are appended to it. */
   cnpjServiceUrl: string;
-  /** HTTPS address of the newest installation package. */
-  updatePackageUrl: string;
+  /**
+   * HTTPS address of the newest Android installation package; null for an installation whose
+   * app is updated only as a web app (the setting absent or empty).
+   */
+  updatePackageUrl: string | null;
   /** The support number in international digits, for the chat link. */
   supportWhatsapp: string;
   /** The support phone as shown. */
@@ -109,18 +112,25 @@ const RULES: Record<SettingName, Rule> = {
 
 const NAMES = Object.keys(RULES) as SettingName[];
 
+/** Settings an installation may leave out (absent, null or empty): they read as null. */
+const OPTIONAL: ReadonlySet<SettingName> = new Set(['updatePackageUrl']);
+
 /**
  * Validates the parsed content of `config.json`. Keys other than the ten settings are
- * ignored. Throws a `SettingsError` naming the first setting that is missing or malformed.
+ * ignored; `updatePackageUrl` may be left out. Throws a `SettingsError` naming the first setting that is missing or malformed.
  */
 export function parseSettings(json: unknown): Settings {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
     throw new SettingsError(`Configuração inválida: "${CONFIG_FILE}" deve conter um objeto JSON.`);
   }
   const source = json as Record<string, unknown>;
-  const settings: Partial<Settings> = {};
+  const settings: Partial<Record<SettingName, string | null>> = {};
   for (const name of NAMES) {
     const value = source[name];
+    if (OPTIONAL.has(name) && (value === undefined || value === null || value === '')) {
+      settings[name] = null;
+      continue;
+    }
     if (value === undefined || value === null) invalid(name, 'ausente.');
     if (typeof value !== 'string') invalid(name, 'deve ser um texto.');
     RULES[name](value, name);

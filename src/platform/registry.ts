@@ -1,3 +1,4 @@
+import type { AndroidPackage } from './android_package/contract.ts';
 import type { AppInfoService } from './app_info/contract.ts';
 import type { AppUpdates } from './app_updates/contract.ts';
 import type { CredentialStore } from './credentials/contract.ts';
@@ -35,6 +36,7 @@ export interface Platform {
   fileOpener: FileOpener;
   storage: StorageService;
   appUpdates: AppUpdates;
+  androidPackage: AndroidPackage;
 }
 
 let installed: Partial<Platform> = {};

@@ -156,8 +156,9 @@ export class PedidoRepository {
 
   /**
    * The report of the day of `data`: its orders passing the status filter (newest id first,
-   * orders without a stored customer included), their sum, and the sum of every order of
-   * the month that counts as a sale (neither draft nor cancelled), whatever the filter.
+   * orders without a stored customer included), and the sums of the day and of its month over
+   * the orders that the filter counts: those of the chosen status, or under "Todos" every
+   * order that counts as a sale (neither draft nor cancelled).
    * Any failing query gives the empty report instead of an error.
    */
   async getDadosRelatorio(data: Date, status: string): Promise<DadosRelatorio> {
@@ -165,9 +166,15 @@ export class PedidoRepository {
     // Order times are stored as local ISO text, so a prefix match selects a day or a month.
     const dia = `${isoLocalDate(data)}%`;
     const mes = `${isoLocalDate(data).slice(0, 7)}%`;
+    // A row without a status reads as a draft. The list holds every order of the day that
+    // the filter lets through; the two totals count the same orders (under "Todos" the sales:
+    // neither drafts nor cancelled orders), so the day never exceeds its month.
     const filtrado = status !== TODOS_STATUS;
-    const filtro = filtrado ? ' AND p.status = ? ' : '';
-    const args = filtrado ? [dia, status] : [dia];
+    const filtro = filtrado ? " AND COALESCE(p.status, 'R') = ? " : '';
+    const contados = filtrado
+      ? " AND COALESCE(p.status, 'R') = ? "
+      : " AND COALESCE(p.status, 'R') NOT IN ('R', 'C') ";
+    const extra = filtrado ? [status] : [];
     try {
       const lista = await db.rawQuery(
         `SELECT p.id, p.totalLiquido, p.status, p.dataPedido, c.nome AS nome_cliente
@@ -175,19 +182,19 @@ export class PedidoRepository {
          LEFT JOIN clientes c ON p.clienteId = c.id
          WHERE p.dataPedido LIKE ? ${filtro}
          ORDER BY p.id DESC`,
-        args,
+        [dia, ...extra],
       );
       const totalDia = await db.rawQuery(
         `SELECT SUM(totalLiquido) as soma
          FROM pedidos p
-         WHERE p.dataPedido LIKE ? ${filtro}`,
-        args,
+         WHERE p.dataPedido LIKE ? ${contados}`,
+        [dia, ...extra],
       );
       const totalMes = await db.rawQuery(
         `SELECT SUM(totalLiquido) as soma
-         FROM pedidos
-         WHERE dataPedido LIKE ? AND status NOT IN ('R', 'C')`,
-        [mes],
+         FROM pedidos p
+         WHERE p.dataPedido LIKE ? ${contados}`,
+        [mes, ...extra],
       );
       return {
         lista: lista.map(linhaRelatorio),

@@ -57,7 +57,7 @@ describe('PedidoRepository.getDadosRelatorio', () => {
 
   it.each([
     {
-      caso: 'every order of the day, drafts and cancelled ones too, by descending id',
+      caso: 'every order of the day listed, drafts and cancelled ones too; only sales summed',
       data: new Date(2025, 2, 7, 23, 30),
       status: TODOS_STATUS,
       lista: [
@@ -66,24 +66,24 @@ describe('PedidoRepository.getDadosRelatorio', () => {
         [2, PAO, 'A', 2],
         [1, BOM, 'R', 1],
       ],
-      totalDia: 15,
+      totalDia: 2 + 4,
       totalMes: VENDAS_MARCO,
     },
     {
-      caso: 'only the drafts of the day, while the month still leaves drafts out',
+      caso: 'only the drafts of the day, summed with the drafts of the month',
       data: new Date(2025, 2, 7),
       status: 'R',
       lista: [[1, BOM, 'R', 1]],
       totalDia: 1,
-      totalMes: VENDAS_MARCO,
+      totalMes: 1 + 32,
     },
     {
-      caso: 'only the approved orders of the day',
+      caso: 'only the approved orders of the day and of the month',
       data: new Date(2025, 2, 7, 8),
       status: 'A',
       lista: [[2, PAO, 'A', 2]],
       totalDia: 2,
-      totalMes: VENDAS_MARCO,
+      totalMes: 2 + 128,
     },
     {
       caso: 'a sent order whose customer was deleted',
@@ -91,7 +91,7 @@ describe('PedidoRepository.getDadosRelatorio', () => {
       status: 'E',
       lista: [[3, null, 'E', 4]],
       totalDia: 4,
-      totalMes: VENDAS_MARCO,
+      totalMes: 4 + 16,
     },
     {
       caso: 'a day without orders in a month with sales',
@@ -109,8 +109,19 @@ describe('PedidoRepository.getDadosRelatorio', () => {
         [12, BOM, 'R', 2048],
         [11, PAO, 'R', 1024],
       ],
-      totalDia: 3072,
+      totalDia: 0,
       totalMes: 0,
+    },
+    {
+      caso: 'the drafts of a month with drafts only',
+      data: new Date(2025, 1, 10),
+      status: 'R',
+      lista: [
+        [12, BOM, 'R', 2048],
+        [11, PAO, 'R', 1024],
+      ],
+      totalDia: 3072,
+      totalMes: 3072,
     },
     {
       caso: 'a month without any order',
@@ -128,6 +139,40 @@ describe('PedidoRepository.getDadosRelatorio', () => {
     );
     expect(relatorio.totalDia).toBe(totalDia);
     expect(relatorio.totalMes).toBe(totalMes);
+  });
+
+  it('never gives a day more than its month, for any day and status', async () => {
+    for (const { dataPedido } of PEDIDOS) {
+      const [y, m, d] = dataPedido.slice(0, 10).split('-').map(Number) as [number, number, number];
+      for (const status of [TODOS_STATUS, 'R', 'A', 'E']) {
+        const { lista, totalDia, totalMes } = await repo.getDadosRelatorio(
+          new Date(y, m - 1, d),
+          status,
+        );
+        const contados = lista.filter((l) =>
+          status === TODOS_STATUS ? l.status === 'A' || l.status === 'E' : l.status === status,
+        );
+        expect(totalDia, `${dataPedido} ${status}`).toBe(
+          contados.reduce((soma, l) => soma + (l.totalLiquido ?? 0), 0),
+        );
+        expect(totalDia, `${dataPedido} ${status}`).toBeLessThanOrEqual(totalMes);
+      }
+    }
+  });
+
+  it('reads an order without a status as a draft', async () => {
+    await db.insert('pedidos', {
+      dataPedido: '2025-03-08T09:00:00.000',
+      status: null,
+      totalLiquido: 4096,
+    });
+
+    const todos = await repo.getDadosRelatorio(new Date(2025, 2, 8), TODOS_STATUS);
+    expect(todos.lista.map((l) => l.id)).toEqual([13]);
+    expect([todos.totalDia, todos.totalMes]).toEqual([0, VENDAS_MARCO]);
+    const rascunhos = await repo.getDadosRelatorio(new Date(2025, 2, 8), 'R');
+    expect(rascunhos.lista.map((l) => l.id)).toEqual([13]);
+    expect([rascunhos.totalDia, rascunhos.totalMes]).toEqual([4096, 1 + 32 + 4096]);
   });
 
   it('gives every column of a listed order', async () => {

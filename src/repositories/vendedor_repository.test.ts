@@ -171,3 +171,11 @@ describe('VendedorRepository.getVendedorById', () => {
     expect(await repo.getVendedorById(8)).toBeNull();
   });
 });
+
+describe('VendedorRepository.temVendedores', () => {
+  it('tells a device that never received representatives from one that did', async () => {
+    expect(await repo.temVendedores()).toBe(false);
+    await repo.insert(makeVendedor({ id: 3, login: 'carla', ativo: false }));
+    expect(await repo.temVendedores()).toBe(true);
+  });
+});

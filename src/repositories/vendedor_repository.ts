@@ -61,6 +61,13 @@ export class VendedorRepository {
     return verified && vendedor.ativo ? vendedor : null;
   }
 
+  /** Whether any representative is stored: none on a device never synchronised. */
+  async temVendedores(): Promise<boolean> {
+    const db = await DatabaseHelper.instance.database();
+    const rows = await db.rawQuery('SELECT 1 FROM vendedores LIMIT 1', []);
+    return rows.length > 0;
+  }
+
   async getVendedorById(id: number): Promise<Vendedor | null> {
     const db = await DatabaseHelper.instance.database();
     const [row] = await db.query('vendedores', { where: 'id = ?', whereArgs: [id] });

@@ -16,6 +16,7 @@ import { SessionKeys, SessionService } from '../service/session_service.ts';
 import { errorText } from '../common/exception.ts';
 import { askForPersistentStorageAfterLogin } from './storage_persistence.ts';
 import { showMessage, TitleBar, useNavigator } from '../ui/index.ts';
+import './login_screen.css';
 
 const SYNC_LOGIN = 'sync';
 
@@ -32,6 +33,25 @@ export function LoginScreen() {
   const [lembrar, setLembrar] = useState(true);
   const [loading, setLoading] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
+
+  // Null until known; false on a device that has never been synchronised.
+  const [temVendedores, setTemVendedores] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    let active = true;
+    data()
+      .vendedores.temVendedores()
+      .then(
+        (tem) => {
+          if (active) setTemVendedores(tem);
+        },
+        // Only a hint: when the database cannot tell, none is shown.
+        () => undefined,
+      );
+    return () => {
+      active = false;
+    };
+  }, []);
 
   useEffect(() => {
     let active = true;
@@ -99,7 +119,13 @@ export function LoginScreen() {
     <IonPage>
       <TitleBar title="Quorvel - Login" />
       <IonContent className="ion-padding">
-        <form className="login-form" onSubmit={(e) => void _handleLogin(e)} noValidate>
+        <form
+          className="login-form"
+          // Tells tests and tools that the check for representatives has answered.
+          data-vendedores={temVendedores === null ? undefined : temVendedores ? 'sim' : 'nao'}
+          onSubmit={(e) => void _handleLogin(e)}
+          noValidate
+        >
           <IonIcon icon={personCircle} className="login-icon" color="primary" aria-hidden="true" />
           <p className="login-brand">Quorvel</p>
           <p className="login-tagline">Seu pedido pronto em poucos toques</p>
@@ -151,6 +177,13 @@ export function LoginScreen() {
             <IonButton type="submit" expand="block" size="large">
               Entrar
             </IonButton>
+          )}
+          {/* Under the button, so that nothing above it moves when the hint appears. */}
+          {temVendedores === false && (
+            <p className="login-primeiro-acesso" role="note">
+              Primeiro acesso neste aparelho: entre com o usuário de sincronização
+              (&quot;sync&quot;) e toque em &quot;Sincronizar&quot; para baixar os vendedores.
+            </p>
           )}
         </form>
       </IonContent>

@@ -24,6 +24,8 @@ import {
 } from '../ui/index.ts';
 import { errorText } from '../common/exception.ts';
 import { gerarPDFCompleto } from './pedido_pdf.ts';
+import { totaisPedido } from './pedido_totais.ts';
+import { ResumoValores } from './resumo_valores.tsx';
 
 export interface PedidoDetailScreenProps {
   pedido: Pedido;
@@ -158,13 +160,11 @@ export function PedidoDetailScreen({ pedido, clienteNome }: PedidoDetailScreenPr
               <IonIcon icon={calendarOutline} aria-hidden="true" />
               <span>Plano: {payment?.plano ?? 'Carregando...'}</span>
             </p>
-            <p className="pedido-resumo-totais">
-              <span>Total Bruto: {formatCurrency(pedido.total)}</span>
-              <span className="pedido-desconto">Desconto: {formatCurrency(pedido.desconto)}</span>
-            </p>
-            <p className="pedido-resumo-liquido">
-              TOTAL LÍQUIDO: {formatCurrency(pedido.totalLiquido)}
-            </p>
+            {itens === null ? (
+              <p>Carregando...</p>
+            ) : (
+              <ResumoValores totais={totaisPedido(itens, pedido.desconto)} lugar="detalhe" />
+            )}
             {observacao !== '' && (
               <div className="pedido-observacao">
                 <strong>Observação:</strong>

@@ -60,9 +60,9 @@ import {
   montarPedido,
   textoDescontoPedido,
   textoQuantidadeItens,
-  totalBruto,
-  totalLiquido,
 } from './pedido_calculos.ts';
+import { totaisPedido } from './pedido_totais.ts';
+import { ResumoValores } from './resumo_valores.tsx';
 import {
   chaveRascunho,
   rascunhoParaTexto,
@@ -172,17 +172,7 @@ const Rodape = memo(function Rodape({
           onIonInput={(event) => onDescontoTexto(event.detail.value ?? '')}
         />
       </div>
-      <div className="pedido-form-rodape-bruto">
-        <span>Total Bruto:</span>
-        <span data-testid="total-bruto">{formatCurrency(totalBruto(linhas))}</span>
-      </div>
-      <hr className="pedido-form-divider" />
-      <div className="pedido-form-rodape-liquido">
-        <span>TOTAL LÍQUIDO:</span>
-        <span data-testid="total-liquido" className="pedido-form-liquido-valor">
-          {formatCurrency(totalLiquido(linhas, descontoPedido))}
-        </span>
-      </div>
+      <ResumoValores totais={totaisPedido(linhas, descontoPedido)} lugar="rodape" />
     </IonFooter>
   );
 });

@@ -73,14 +73,17 @@ describe('order PDF', () => {
       'Açúcar 1kg 1.5 R$ 1,00 R$ 0,50 R$ 1,00',
       'OBSERVAÇÕES:',
       'Entregar pela manhã',
+      // From the lines and the order discount; the stored net (1.234,50) left the line
+      // discount out and is not what the figures above it add up to.
       'Total Bruto: R$ 1.236,00',
+      'Desconto nos Itens: R$ 0,50',
       'Desconto Geral: R$ 1,50',
-      'TOTAL LÍQUIDO: R$ 1.234,50',
+      'TOTAL LÍQUIDO: R$ 1.234,00',
     ]);
     const glyphs = pages[0]!.glyphs;
     // Two spaces before the dash of the heading, a non-breaking space after every "R$".
     expect(glyphs.replaceAll('|', '')).toContain('PEDIDO DE VENDA #7  - NOVRA');
-    expect(glyphs).toContain(`|R$${NBSP}1.234,50|`);
+    expect(glyphs).toContain(`|R$${NBSP}1.234,00|`);
     expect(glyphs).not.toMatch(/R\$(?!\u00a0)/);
   });
 
@@ -100,7 +103,8 @@ describe('order PDF', () => {
       .filter((l) => /^(Café 500g|Açúcar 1kg) /.test(l))
       .map((l) => l.split(' ')[2]);
     expect(quantities).toEqual(itens.map((i) => `${i.quantidade}.0`));
-    expect(pages.at(-1)!.lines.at(-1)!.text).toBe('TOTAL LÍQUIDO: R$ 1.234,50');
+    // 18,90 a unit over 1 + 2 + … + 200 units, less the order discount of 1,50.
+    expect(pages.at(-1)!.lines.at(-1)!.text).toBe('TOTAL LÍQUIDO: R$ 379.888,50');
   });
 
   it.each([
@@ -110,10 +114,11 @@ describe('order PDF', () => {
     const { pages } = await share7(pedido({ observacao }), [makeItemPedido({ produtoId: 1001 })]);
     const lines = pages[0]!.lines.map((l) => l.text);
     expect(lines).not.toContain('OBSERVAÇÕES:');
+    // No line discount: no line for it.
     expect(lines.slice(6)).toEqual([
-      'Total Bruto: R$ 1.236,00',
+      'Total Bruto: R$ 37,80',
       'Desconto Geral: R$ 1,50',
-      'TOTAL LÍQUIDO: R$ 1.234,50',
+      'TOTAL LÍQUIDO: R$ 36,30',
     ]);
   });
 
@@ -129,7 +134,12 @@ describe('order PDF', () => {
   it('prints the header row alone for an order without lines', async () => {
     const { pages } = await share7(pedido(), []);
     const lines = pages[0]!.lines.map((l) => l.text);
-    expect(lines.slice(4, 6)).toEqual([HEADER_ROW, 'Total Bruto: R$ 1.236,00']);
+    expect(lines.slice(4)).toEqual([
+      HEADER_ROW,
+      'Total Bruto: R$ 0,00',
+      'Desconto Geral: R$ 0,00',
+      'TOTAL LÍQUIDO: R$ 0,00',
+    ]);
   });
 
   it('lets a failure of the share reach the caller', async () => {

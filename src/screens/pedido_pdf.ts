@@ -8,6 +8,7 @@ import type { PdfDocument } from '../platform/pdf/contract.ts';
 import type { TableLayoutName } from '../platform/pdf/contract.ts';
 import { platform } from '../platform/registry.ts';
 import { formatCurrency, formatDate, formatQuantity } from '../ui/format.ts';
+import { totaisPedido } from './pedido_totais.ts';
 
 /** A4 portrait with 2 cm margins, in points. */
 const PAGE_WIDTH = 595.28;
@@ -112,6 +113,10 @@ export function buildPedidoPdf({ pedido, clienteNome, forma, plano, linhas }: Pe
     },
   ];
   if (pedido.observacao) content.push(observationBox(pedido.observacao));
+  const totais = totaisPedido(
+    linhas.map((linha) => linha.item),
+    pedido.desconto,
+  );
   content.push(
     {
       margin: [0, 20, 0, 10],
@@ -124,10 +129,18 @@ export function buildPedidoPdf({ pedido, clienteNome, forma, plano, linhas }: Pe
           width: 'auto',
           alignment: 'right',
           stack: [
-            { text: `Total Bruto: ${formatCurrency(pedido.total)}` },
-            { text: `Desconto Geral: ${formatCurrency(pedido.desconto)}`, color: 'red' },
+            { text: `Total Bruto: ${formatCurrency(totais.bruto)}` },
+            ...(totais.descontoItens !== 0
+              ? [
+                  {
+                    text: `Desconto nos Itens: ${formatCurrency(totais.descontoItens)}`,
+                    color: 'red',
+                  },
+                ]
+              : []),
+            { text: `Desconto Geral: ${formatCurrency(totais.descontoGeral)}`, color: 'red' },
             {
-              text: `TOTAL LÍQUIDO: ${formatCurrency(pedido.totalLiquido)}`,
+              text: `TOTAL LÍQUIDO: ${formatCurrency(totais.liquido)}`,
               fontSize: 16,
               bold: true,
             },

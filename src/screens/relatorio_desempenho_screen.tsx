@@ -7,6 +7,7 @@ import {
   type DadosRelatorio,
   type LinhaRelatorio,
 } from '../models/dados_relatorio.ts';
+import { nomeStatus } from '../models/status_pedido.ts';
 import { formatCurrency, formatDate, pickDate, TitleBar, VirtualList } from '../ui/index.ts';
 import { errorText } from '../common/exception.ts';
 import { log } from '../common/log.ts';
@@ -24,7 +25,7 @@ const GREEN = '#4caf50';
 const NO_RESULT: DadosRelatorio = { lista: [], totalDia: 0, totalMes: 0 };
 
 function statusLabel(status: string): string {
-  return status === TODOS_STATUS ? 'Todos Status' : `Status ${status}`;
+  return status === TODOS_STATUS ? 'Todos Status' : nomeStatus(status);
 }
 
 /** One summary card: its colour as border, title and a light background. */
@@ -50,7 +51,7 @@ function LinhaPedido({ linha }: { linha: LinhaRelatorio }) {
       <span className="relatorio-badge">{linha.id}</span>
       <div className="relatorio-row-text">
         <h3>{linha.nome_cliente ?? 'Sem Nome'}</h3>
-        <p>Status: {linha.status ?? 'R'}</p>
+        <p>Status: {nomeStatus(linha.status)}</p>
       </div>
       <span className="relatorio-amount">{formatCurrency(linha.totalLiquido ?? 0)}</span>
     </div>

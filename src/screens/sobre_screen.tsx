@@ -13,12 +13,13 @@ import {
 import { business, cloudDownload, globeOutline, headset, syncCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { appSettings } from '../config/app_settings.ts';
+import type { VersionCheck } from '../platform/app_updates/contract.ts';
 import { platform } from '../platform/registry.ts';
 import type { StoragePersistence } from '../platform/storage/contract.ts';
 import { confirm, showMessage, TitleBar, useScreen } from '../ui/index.ts';
 import { AppException, errorText } from '../common/exception.ts';
 import { log } from '../common/log.ts';
-import { UpdaterService } from '../utils/updater_service.ts';
+import { UpdaterService, type PacoteBaixado } from '../utils/updater_service.ts';
 import { persistenceText } from './storage_persistence.ts';
 import './sobre_screen.css';
 
@@ -59,7 +60,8 @@ export function SobreScreen() {
   const settings = appSettings();
   const [version, setVersion] = useState<string | null>(null);
   const [logoFailed, setLogoFailed] = useState(false);
-  const [updating, setUpdating] = useState(false);
+  // While a run goes on: what it updates, the Android package or the web app.
+  const [updating, setUpdating] = useState<'pacote' | 'versao' | null>(null);
   const [progress, setProgress] = useState(0);
   const updatingRef = useRef(false);
   const [persistence, setPersistence] = useState<StoragePersistence | null>(null);
@@ -87,21 +89,47 @@ export function SobreScreen() {
     // A press while this screen's run goes on starts nothing.
     if (updatingRef.current) return;
     updatingRef.current = true;
-    setUpdating(true);
+    // Only an Android package is updated by a new package; the web app updates itself.
+    const packageUrl = platform('androidPackage').insideAndroidPackage()
+      ? settings.updatePackageUrl
+      : null;
+    setUpdating(packageUrl === null ? 'versao' : 'pacote');
     setProgress(0);
-    const newVersion = platform('appUpdates').checkForNewVersion();
+    const versao = platform('appUpdates').checkForNewVersion();
+    let baixado: PacoteBaixado | null = null;
+    let encontrado: VersionCheck | null = null;
     try {
-      await new UpdaterService(settings.updatePackageUrl).checkAndInstall((percent) => {
-        if (screen.isOpen()) setProgress(percent);
-        log(`Progresso atual: ${percent}`);
-      });
+      if (packageUrl === null) encontrado = await versao;
+      else {
+        baixado = await new UpdaterService(packageUrl).checkAndInstall((percent) => {
+          if (screen.isOpen()) setProgress(percent);
+          log(`Progresso atual: ${percent}`);
+        });
+      }
     } catch (error) {
       if (screen.isOpen()) showMessage(`Erro na atualização: ${errorText(error)}`, 'danger');
     } finally {
       updatingRef.current = false;
-      if (screen.isOpen()) setUpdating(false);
+      if (screen.isOpen()) setUpdating(null);
     }
-    if ((await newVersion) && screen.isOpen()) await offerNewAppVersion();
+    if (packageUrl !== null) {
+      if (screen.isOpen()) {
+        if (baixado) {
+          showMessage(
+            `Download concluído: ${baixado.nome} está na pasta ${baixado.pasta}. Abra-o para instalar.`,
+            'success',
+          );
+        } else showMessage('Não foi possível baixar a atualização.', 'danger');
+      }
+      encontrado = await versao;
+    }
+    if (!screen.isOpen()) return;
+    if (encontrado === 'new-version') await offerNewAppVersion();
+    else if (packageUrl === null && encontrado === 'up-to-date') {
+      showMessage('Você já está na versão mais recente.', 'success');
+    } else if (packageUrl === null && encontrado === 'unreachable') {
+      showMessage('Não foi possível verificar atualizações. Verifique sua conexão.', 'warning');
+    }
   };
 
   const openSupport = () => {
@@ -148,6 +176,7 @@ export function SobreScreen() {
           {updating && (
             <IonProgressBar
               className="sobre-progress"
+              type={updating === 'pacote' ? 'determinate' : 'indeterminate'}
               value={progress / 100}
               aria-label="Progresso da atualização"
             />

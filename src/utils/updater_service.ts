@@ -15,8 +15,14 @@ export function packageFileName(packageUrl: string): string {
   }
 }
 
+/** A package downloaded and handed over: its name and the folder where the user finds it. */
+export interface PacoteBaixado {
+  readonly nome: string;
+  readonly pasta: string;
+}
+
 interface Run {
-  readonly done: Promise<void>;
+  readonly done: Promise<PacoteBaixado | null>;
   readonly listeners: Set<(percent: number) => void>;
 }
 
@@ -35,9 +41,10 @@ export class UpdaterService {
 
   /**
    * Runs the update, reporting the download's progress in percent when its length is known.
-   * Failures are logged, not raised.
+   * Gives the package handed over, or null when the run failed: failures are logged, not
+   * raised.
    */
-  checkAndInstall(onProgress: (percent: number) => void): Promise<void> {
+  checkAndInstall(onProgress: (percent: number) => void): Promise<PacoteBaixado | null> {
     if (current) {
       const run = current;
       run.listeners.add(onProgress);
@@ -51,7 +58,7 @@ export class UpdaterService {
     return done;
   }
 
-  private async run(listeners: Set<(percent: number) => void>): Promise<void> {
+  private async run(listeners: Set<(percent: number) => void>): Promise<PacoteBaixado | null> {
     try {
       const directory = await platform('directories').externalStorageDirectory();
       if (directory === null) throw new AppException('Armazenamento externo indisponível');
@@ -61,9 +68,12 @@ export class UpdaterService {
         const percent = (received / expected) * 100;
         for (const listener of listeners) listener(percent);
       });
-      await platform('fileOpener').open(path, packageFileName(this.packageUrl));
+      const nome = packageFileName(this.packageUrl);
+      const pasta = await platform('fileOpener').open(path, nome);
+      return { nome, pasta };
     } catch (error) {
       log(`Erro no update: ${errorText(error)}`);
+      return null;
     }
   }
 }

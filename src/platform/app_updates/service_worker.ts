@@ -1,5 +1,5 @@
 import { registerSW } from 'virtual:pwa-register';
-import type { AppUpdates } from './contract.ts';
+import type { AppUpdates, VersionCheck } from './contract.ts';
 
 /** How long a check waits for a new version it found to finish installing. */
 const INSTALL_WAIT_MS = 15_000;
@@ -53,20 +53,20 @@ function settled(worker: ServiceWorker): Promise<void> {
 
 /**
  * Asks the server for a newer version of the app and tells whether one is installed and
- * waiting to take over. Without a network, or without a service worker, there is none.
+ * waiting to take over. Without a network, or without a service worker, there is no answer.
  */
-async function checkForNewVersion(): Promise<boolean> {
-  if (newVersionWaiting) return true;
-  if (!registration) return false;
+async function checkForNewVersion(): Promise<VersionCheck> {
+  if (newVersionWaiting) return 'new-version';
+  if (!registration) return 'unreachable';
   try {
     await registration.update();
   } catch {
-    return false;
+    return 'unreachable';
   }
   // Workbox reports a waiting version a moment after it has installed.
   const found = registration.installing ?? registration.waiting;
   if (found && !newVersionWaiting) await settled(found);
-  return newVersionWaiting;
+  return newVersionWaiting ? 'new-version' : 'up-to-date';
 }
 
 /** Lets the waiting version take over; the page reloads into it once it controls the page. */
