@@ -129,12 +129,7 @@ export function asInteger(field: string, value: unknown, fallback?: number | nul
 function finite(field: string, value: number, expected: string, limite?: number): number {
   if (!Number.isFinite(value)) return fail(field, expected, value, 'não é um número finito');
   if (limite !== undefined && Math.abs(value) >= limite) {
-    return fail(
-      field,
-      `a number within ±${String(limite)}`,
-      value,
-      'está fora do limite aceito',
-    );
+    return fail(field, `a number within ±${String(limite)}`, value, 'está fora do limite aceito');
   }
   return value;
 }
@@ -155,7 +150,12 @@ export function asDecimal(field: string, value: unknown, limite?: number): numbe
  * A finite number of any kind made a decimal (integers included); missing gives the default.
  * With a `limite`, its size must also stay below it.
  */
-export function toDecimal(field: string, value: unknown, fallback: number, limite?: number): number {
+export function toDecimal(
+  field: string,
+  value: unknown,
+  fallback: number,
+  limite?: number,
+): number {
   const expected = 'a finite number';
   if (value === undefined) return fallback;
   if (typeof value !== 'number') return fail(field, expected, value, 'não é um número');

@@ -53,11 +53,7 @@ function fromMap(map: InputMap): Pedido {
     dataPedido: asString('dataPedido', lookup(map, 'dataPedido')),
     total: asDecimal('total', lookup(map, 'total'), LIMITE_DINHEIRO),
     desconto: asDecimal('desconto', lookup(map, 'desconto'), LIMITE_DINHEIRO),
-    totalLiquido: asDecimal(
-      'totalLiquido',
-      lookup(map, 'totalLiquido', 'total'),
-      LIMITE_DINHEIRO,
-    ),
+    totalLiquido: asDecimal('totalLiquido', lookup(map, 'totalLiquido', 'total'), LIMITE_DINHEIRO),
     pgtoId: asInteger('pgtoId', lookup(map, 'pgtoId')),
     planoId: asInteger('planoId', lookup(map, 'planoId')),
     status: asString('status', lookup(map, 'status'), 'R'),

@@ -110,7 +110,7 @@ export function ItemPedidoFormScreen({ produto, itemExistente }: ItemPedidoFormS
           {_buildQtyAction(playBack, '#b71c1c', -10, 'Diminuir 10')}
           {_buildQtyAction(removeCircle, '#e53935', -1, 'Diminuir 1')}
           <IonInput
-            className={`item-form-qty-field${erroQuantidade ?? erroTotal ? ' ion-invalid ion-touched' : ''}`}
+            className={`item-form-qty-field${(erroQuantidade ?? erroTotal) ? ' ion-invalid ion-touched' : ''}`}
             aria-labelledby="item-form-qty-title"
             aria-describedby="item-form-qty-erro"
             aria-invalid={erroQuantidade !== null || erroTotal !== null}

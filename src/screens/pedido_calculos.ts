@@ -49,8 +49,7 @@ export function totalLiquido(linhas: readonly Linha[], descontoPedido: number): 
 
 /** A typed number: the value to take, or why the text is refused (shown under its field). */
 export type Leitura =
-  | { readonly valor: number; readonly erro: null }
-  | { readonly valor: null; readonly erro: string };
+  { readonly valor: number; readonly erro: null } | { readonly valor: null; readonly erro: string };
 
 interface RegrasDoCampo {
   /** What the empty field counts as. */
