@@ -60,8 +60,7 @@ export function createDataService() {
       },
     },
     /** Only in the browser tests' build. */
-    sqlDeTeste:
-      import.meta.env.VITE_E2E_HOOKS === '1' ? new SqlDeTesteRepository() : undefined,
+    sqlDeTeste: import.meta.env.VITE_E2E_HOOKS === '1' ? new SqlDeTesteRepository() : undefined,
   };
 }
 
