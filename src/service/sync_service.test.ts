@@ -742,6 +742,14 @@ describe('a product download that fails', () => {
       renomeado: true,
     },
     {
+      caso: 'a price past the money limit',
+      fault: () => ({ body: lista((r) => (r['VLR_UNITARIO'] = 1e20)) }),
+      erro: /^Exception: produto \d+: preço está fora do limite aceito$/,
+      tecnico:
+        ' ← TypeError: preco: expected a number within ±1000000000000, got number 100000000000000000000',
+      renomeado: true,
+    },
+    {
       caso: 'an id beyond 2^53',
       fault: () => ({
         body: raw(
@@ -798,6 +806,10 @@ describe('a product download that fails', () => {
     expect(context.pops).toBe(1);
     expect(requests(demo)).toEqual(['GET vendedor', 'GET listacatalogoproduto']);
     expect(await ativos()).toEqual(antes);
+    // No row holds what the reply could not give.
+    expect(
+      await db.rawQuery('SELECT id FROM produtos WHERE NOT abs(preco) < 1e12 OR preco IS NULL'),
+    ).toEqual([]);
     expect(await db.rawQuery('SELECT id, nome FROM grupos ORDER BY id')).toEqual(gruposAntes);
     const primeiro = await produtos.getProduto(demo.data.produtos[0]!.CODITEM);
     expect(primeiro?.nome).toBe(renomeado ? 'Arroz Renomeado' : demo.data.produtos[0]!.DESCRICAO);
