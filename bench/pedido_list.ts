@@ -120,10 +120,12 @@ export async function benchPedidoList(): Promise<void> {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
         try {
           const floorMs = await page.evaluate(async () => {
-            type Data = { pedidos: { getPedidosPorPeriodo(a: Date, b: Date): Promise<unknown[]> } };
+            type Data = {
+              pedidos: { getPedidosLidosPorPeriodo(a: Date, b: Date): Promise<unknown[]> };
+            };
             const data = (window as unknown as { quorvelData: Data }).quorvelData;
             const start = performance.now();
-            const found = await data.pedidos.getPedidosPorPeriodo(new Date(), new Date());
+            const found = await data.pedidos.getPedidosLidosPorPeriodo(new Date(), new Date());
             if (found.length < 2000) throw new Error(`only ${found.length} orders in the period`);
             return performance.now() - start;
           });

@@ -21,3 +21,17 @@ export function errorText(error: unknown): string {
   }
   return String(error);
 }
+
+/**
+ * The text form of an error for a log line: `errorText`, followed by the text of each error
+ * it wraps, so that an error told in the user's words keeps its technical detail in the log.
+ */
+export function logText(error: unknown): string {
+  const parts = [errorText(error)];
+  let cause = error instanceof Error ? error.cause : undefined;
+  for (let depth = 0; cause !== undefined && depth < 5; depth++) {
+    parts.push(errorText(cause));
+    cause = cause instanceof Error ? cause.cause : undefined;
+  }
+  return parts.join(' ← ');
+}

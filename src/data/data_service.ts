@@ -6,6 +6,7 @@ import { PedidoRepository } from '../repositories/pedido_repository.ts';
 import { PlanoPgtoRepository } from '../repositories/plano_pgto_repository.ts';
 import { ProdutoRepository } from '../repositories/produto_repository.ts';
 import { RascunhoRepository } from '../repositories/rascunho_repository.ts';
+import { SqlDeTesteRepository } from '../repositories/sql_de_teste_repository.ts';
 import { VendedorRepository } from '../repositories/vendedor_repository.ts';
 import { ApiService } from '../service/api_service.ts';
 import { SyncService, type SyncContext } from '../service/sync_service.ts';
@@ -58,6 +59,8 @@ export function createDataService() {
         return (await import('../service/database_recovery.ts')).exportarPedidosNaoEnviados();
       },
     },
+    /** Only in the browser tests' build. */
+    sqlDeTeste: import.meta.env.VITE_E2E_HOOKS === '1' ? new SqlDeTesteRepository() : undefined,
   };
 }
 

@@ -1,4 +1,13 @@
-import { asBoolean, asInteger, asText, lookup, type InputMap, type RecordMap } from './convert.ts';
+import {
+  asBoolean,
+  asInteger,
+  asText,
+  lerRegistro,
+  lookup,
+  rotuloRegistro,
+  type InputMap,
+  type RecordMap,
+} from './convert.ts';
 
 /** A customer, local or downloaded from the back-end. */
 export interface Cliente {
@@ -25,8 +34,15 @@ export interface Cliente {
   syncPending: boolean;
 }
 
+const CAMPOS: Readonly<Record<string, string>> = {
+  id: 'código',
+  codCliente: 'código no servidor',
+  idCidade: 'código da cidade',
+};
+
 function fromMap(map: InputMap): Cliente {
-  return {
+  const rotulo = rotuloRegistro('cliente', lookup(map, 'id', 'CODIGOCLI'));
+  return lerRegistro(rotulo, CAMPOS, () => ({
     id: asInteger('id', lookup(map, 'id', 'CODIGOCLI'), 0),
     codCliente: asInteger('codCliente', lookup(map, 'codCliente', 'CODIGOCLI'), 0),
     nome: asText(lookup(map, 'nome', 'RAZAO')),
@@ -44,7 +60,7 @@ function fromMap(map: InputMap): Cliente {
     email: asText(lookup(map, 'email', 'EMAIL'), ''),
     idCidade: asInteger('idCidade', lookup(map, 'idCidade', 'ID_CIDADE'), 0),
     syncPending: asBoolean(lookup(map, 'syncPending')),
-  };
+  }));
 }
 
 /** The customer's row; also the customer document of the upload. */

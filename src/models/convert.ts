@@ -38,8 +38,68 @@ function describe(value: unknown): string {
   return `${typeof value} ${primitiveText(value as Primitive)}`;
 }
 
-function fail(field: string, expected: string, value: unknown): never {
-  throw new TypeError(`${field}: expected ${expected}, got ${describe(value)}`);
+/**
+ * A field that cannot be read. Its message is the technical text, for the log ("preco:
+ * expected a finite number, got number Infinity"); `motivo` says the same in Portuguese.
+ */
+export class FieldError extends TypeError {
+  constructor(
+    readonly field: string,
+    expected: string,
+    value: unknown,
+    readonly motivo: string,
+  ) {
+    super(`${field}: expected ${expected}, got ${describe(value)}`);
+  }
+}
+
+/**
+ * A record that cannot be read, named with its field in Portuguese ("produto 1011: preço não
+ * é um número finito"): the text a screen shows, also after crossing to the UI thread, where
+ * only an error's name and message arrive. The technical text stays in `cause`, for the log.
+ */
+export class ConversionError extends TypeError {
+  constructor(
+    rotulo: string,
+    /** The field and what is wrong with it, without the record: "preço não é um número finito". */
+    readonly detalhe: string,
+    cause: FieldError,
+  ) {
+    super(`${rotulo}: ${detalhe}`, { cause });
+    // Shown like the app's own errors, "Exception: …", not as a fault of the program.
+    this.name = 'Exception';
+  }
+}
+
+function fail(field: string, expected: string, value: unknown, motivo: string): never {
+  throw new FieldError(field, expected, value, motivo);
+}
+
+const AUSENTE = 'não foi informado';
+
+/** "produto 1011", "pedido" when the record's own number cannot be told. */
+export function rotuloRegistro(tipo: string, id: unknown): string {
+  if (typeof id === 'number' && Number.isFinite(id)) return `${tipo} ${id}`;
+  if (typeof id === 'string' && id !== '') return `${tipo} ${JSON.stringify(id)}`;
+  return tipo;
+}
+
+/**
+ * Runs a record's conversion; a field that cannot be read fails the whole record with a
+ * `ConversionError` naming the record (`rotulo`) and the field by its Portuguese name.
+ */
+export function lerRegistro<T>(
+  rotulo: string,
+  nomes: Readonly<Record<string, string>>,
+  ler: () => T,
+): T {
+  try {
+    return ler();
+  } catch (error) {
+    if (!(error instanceof FieldError)) throw error;
+    const campo = nomes[error.field] ?? error.field;
+    throw new ConversionError(rotulo, `${campo} ${error.motivo}`, error);
+  }
 }
 
 /** The text form of the value, or of the default; missing with no default reads "null". */
@@ -58,34 +118,56 @@ export function asInteger(field: string, value: unknown, fallback?: number): num
 export function asInteger(field: string, value: unknown, fallback: null): number | null;
 export function asInteger(field: string, value: unknown, fallback?: number | null): number | null {
   if (value === undefined)
-    return fallback === undefined ? fail(field, 'an integer', value) : fallback;
+    return fallback === undefined ? fail(field, 'an integer', value, AUSENTE) : fallback;
   if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   if (typeof value === 'number' && Number.isInteger(value))
-    return fail(field, 'an integer within ±(2^53 − 1)', value);
-  return fail(field, 'an integer', value);
+    return fail(field, 'an integer within ±(2^53 − 1)', value, 'é um número grande demais');
+  return fail(field, 'an integer', value, 'não é um número inteiro');
+}
+
+/** A finite number whose size stays below `limite`, when one is given. */
+function finite(field: string, value: number, expected: string, limite?: number): number {
+  if (!Number.isFinite(value)) return fail(field, expected, value, 'não é um número finito');
+  if (limite !== undefined && Math.abs(value) >= limite) {
+    return fail(field, `a number within ±${String(limite)}`, value, 'está fora do limite aceito');
+  }
+  return value;
 }
 
 /**
  * A finite number as SQLite returns a REAL column; no conversion from any other kind. An
- * infinite amount (a JSON 1e309 reads as one) could never be written back as JSON.
+ * infinite amount (a JSON 1e309 reads as one) could never be written back as JSON; with a
+ * `limite`, its size must also stay below it.
  */
-export function asDecimal(field: string, value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  return fail(field, 'a finite decimal number', value);
+export function asDecimal(field: string, value: unknown, limite?: number): number {
+  const expected = 'a finite decimal number';
+  if (value === undefined) return fail(field, expected, value, AUSENTE);
+  if (typeof value !== 'number') return fail(field, expected, value, 'não é um número');
+  return finite(field, value, expected, limite);
 }
 
-/** A finite number of any kind made a decimal (integers included); missing gives the default. */
-export function toDecimal(field: string, value: unknown, fallback: number): number {
+/**
+ * A finite number of any kind made a decimal (integers included); missing gives the default.
+ * With a `limite`, its size must also stay below it.
+ */
+export function toDecimal(
+  field: string,
+  value: unknown,
+  fallback: number,
+  limite?: number,
+): number {
+  const expected = 'a finite number';
   if (value === undefined) return fallback;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  return fail(field, 'a finite number', value);
+  if (typeof value !== 'number') return fail(field, expected, value, 'não é um número');
+  return finite(field, value, expected, limite);
 }
 
 /** A text as stored; missing gives the default, and a required field without one fails. */
 export function asString(field: string, value: unknown, fallback?: string): string {
-  if (value === undefined) return fallback === undefined ? fail(field, 'a text', value) : fallback;
+  if (value === undefined)
+    return fallback === undefined ? fail(field, 'a text', value, AUSENTE) : fallback;
   if (typeof value === 'string') return value;
-  return fail(field, 'a text', value);
+  return fail(field, 'a text', value, 'não é um texto');
 }
 
 /** A text, or null when missing. */

@@ -1,4 +1,12 @@
-import { asInteger, asText, lookup, type InputMap, type RecordMap } from './convert.ts';
+import {
+  asInteger,
+  asText,
+  lerRegistro,
+  lookup,
+  rotuloRegistro,
+  type InputMap,
+  type RecordMap,
+} from './convert.ts';
 
 /** A payment form. */
 export interface FormaPgto {
@@ -7,10 +15,11 @@ export interface FormaPgto {
 }
 
 function fromMap(map: InputMap): FormaPgto {
-  return {
+  const rotulo = rotuloRegistro('forma de pagamento', lookup(map, 'id', 'ID'));
+  return lerRegistro(rotulo, { id: 'código' }, () => ({
     id: asInteger('id', lookup(map, 'id', 'ID'), 0),
     descricao: asText(lookup(map, 'descricao', 'DESCRICAO')),
-  };
+  }));
 }
 
 function toMap(f: FormaPgto): RecordMap {

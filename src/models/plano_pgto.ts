@@ -1,4 +1,12 @@
-import { asInteger, asText, lookup, type InputMap, type RecordMap } from './convert.ts';
+import {
+  asInteger,
+  asText,
+  lerRegistro,
+  lookup,
+  rotuloRegistro,
+  type InputMap,
+  type RecordMap,
+} from './convert.ts';
 
 /** A payment plan. */
 export interface PlanoPgto {
@@ -9,11 +17,12 @@ export interface PlanoPgto {
 }
 
 function fromMap(map: InputMap): PlanoPgto {
-  return {
+  const rotulo = rotuloRegistro('plano de pagamento', lookup(map, 'id', 'ID'));
+  return lerRegistro(rotulo, { id: 'código', ordem: 'ordem' }, () => ({
     id: asInteger('id', lookup(map, 'id', 'ID'), 0),
     descricao: asText(lookup(map, 'descricao', 'DESCRICAO')),
     ordem: asInteger('ordem', lookup(map, 'ordem', 'ORDEM'), 0),
-  };
+  }));
 }
 
 function toMap(p: PlanoPgto): RecordMap {

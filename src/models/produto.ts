@@ -4,10 +4,20 @@ import {
   asPhoto,
   asText,
   lookup,
+  lerRegistro,
+  rotuloRegistro,
   toDecimal,
   type InputMap,
   type RecordMap,
 } from './convert.ts';
+import { LIMITE_DINHEIRO } from './limites.ts';
+
+const CAMPOS: Readonly<Record<string, string>> = {
+  id: 'código',
+  grupoId: 'grupo',
+  fator: 'fator',
+  preco: 'preço',
+};
 
 /** A product of the catalogue, as downloaded from the back-end. */
 export interface Produto {
@@ -34,7 +44,8 @@ export interface Produto {
 }
 
 function fromMap(map: InputMap): Produto {
-  return {
+  const rotulo = rotuloRegistro('produto', lookup(map, 'id', 'CODITEM'));
+  return lerRegistro(rotulo, CAMPOS, () => ({
     id: asInteger('id', lookup(map, 'id', 'CODITEM'), 0),
     codigo: asText(lookup(map, 'codigo', 'CODBARRAS')),
     nome: asText(lookup(map, 'nome', 'DESCRICAO'), ''),
@@ -42,14 +53,14 @@ function fromMap(map: InputMap): Produto {
     dscGrupo: asText(lookup(map, 'dscGrupo', 'DSC_FAMILIA')),
     unidade: asText(lookup(map, 'unidade', 'UNIDADE')),
     fator: toDecimal('fator', lookup(map, 'fator', 'FATOR'), 1.0),
-    preco: toDecimal('preco', lookup(map, 'preco', 'VLR_UNITARIO'), 0.0),
+    preco: toDecimal('preco', lookup(map, 'preco', 'VLR_UNITARIO'), 0.0, LIMITE_DINHEIRO),
     promocao: asText(lookup(map, 'promocao', 'PROMOCAO'), 'N'),
     imageUrl: asText(lookup(map, 'imageUrl'), ''),
     foto1: asPhoto(lookup(map, 'foto1', 'FOTO_PRODUTO1')),
     foto2: asPhoto(lookup(map, 'foto2', 'FOTO_PRODUTO2')),
     foto3: asPhoto(lookup(map, 'foto3', 'FOTO_PRODUTO3')),
     status: asText(lookup(map, 'status', 'STATUS'), 'A'),
-  };
+  }));
 }
 
 function toMap(p: Produto): RecordMap {
@@ -93,7 +104,7 @@ export interface ProdutoResumo {
 }
 
 function resumoFromMap(map: InputMap): ProdutoResumo {
-  return {
+  return lerRegistro(rotuloRegistro('produto', lookup(map, 'id')), CAMPOS, () => ({
     id: asInteger('id', lookup(map, 'id'), 0),
     codigo: asText(lookup(map, 'codigo')),
     nome: asText(lookup(map, 'nome'), ''),
@@ -101,10 +112,10 @@ function resumoFromMap(map: InputMap): ProdutoResumo {
     dscGrupo: asText(lookup(map, 'dscGrupo')),
     unidade: asText(lookup(map, 'unidade')),
     fator: toDecimal('fator', lookup(map, 'fator'), 1.0),
-    preco: toDecimal('preco', lookup(map, 'preco'), 0.0),
+    preco: toDecimal('preco', lookup(map, 'preco'), 0.0, LIMITE_DINHEIRO),
     promocao: asText(lookup(map, 'promocao'), 'N'),
     temFoto1: asBoolean(lookup(map, 'temFoto1')),
-  };
+  }));
 }
 
 /** The summary of a full record, for code that already holds one. */

@@ -1,4 +1,13 @@
-import { asBoolean, asInteger, asText, lookup, type InputMap, type RecordMap } from './convert.ts';
+import {
+  asBoolean,
+  asInteger,
+  asText,
+  lerRegistro,
+  lookup,
+  rotuloRegistro,
+  type InputMap,
+  type RecordMap,
+} from './convert.ts';
 
 /** A sales representative with the log-in data. */
 export interface Vendedor {
@@ -11,13 +20,13 @@ export interface Vendedor {
 }
 
 function fromMap(map: InputMap): Vendedor {
-  return {
+  return lerRegistro(rotuloRegistro('vendedor', lookup(map, 'id')), { id: 'código' }, () => ({
     id: asInteger('id', lookup(map, 'id'), 0),
     nome: asText(lookup(map, 'nome', 'NOME'), 'Sem Nome'),
     login: asText(lookup(map, 'login'), ''),
     senha: asText(lookup(map, 'senha'), ''),
     ativo: asBoolean(lookup(map, 'ativo')),
-  };
+  }));
 }
 
 function toMap(v: Vendedor): RecordMap {

@@ -268,6 +268,66 @@ describe('PedidoRepository queries', () => {
     await expect(repo.getAllPedidos()).rejects.toThrow(TypeError);
   });
 
+  it.each([
+    ['an infinite net total', 'totalLiquido = 1e999', 'total líquido não é um número finito'],
+    ['a total past the money limit', 'total = 1e20', 'total está fora do limite aceito'],
+    ['a customer written as text', "clienteId = 'x'", 'cliente não é um número inteiro'],
+  ])(
+    'reads the period row by row: %s makes that order unreadable, the others stay',
+    async (_caso, set, motivo) => {
+      const antes = await pedidoEm('2025-05-01T09:00:00.000');
+      const ruim = await pedidoEm('2025-05-01T10:00:00.000');
+      const depois = await pedidoEm('2025-05-01T11:00:00.000');
+      await db.execute(`UPDATE pedidos SET ${set} WHERE id = ?`, [ruim]);
+
+      const lidos = await repo.getPedidosLidosPorPeriodo(
+        new Date(2025, 4, 1),
+        new Date(2025, 4, 1),
+      );
+
+      expect(lidos.map((l) => l.pedido?.id ?? l.ilegivel)).toEqual([
+        depois,
+        { id: ruim, motivo },
+        antes,
+      ]);
+      await expect(repo.getPedidosById(ruim)).rejects.toMatchObject({
+        name: 'Exception',
+        message: `pedido ${ruim}: ${motivo}`,
+      });
+    },
+  );
+
+  it('names an unreadable row without a usable number as such', async () => {
+    await db.execute(
+      `INSERT INTO pedidos (id, clienteId, dataPedido, total, desconto, pgtoId, planoId)
+       VALUES (4611686018427387904, 1, '2025-05-01T10:00:00.000', 1.0, 0.0, 1, 1)`,
+    );
+
+    const lidos = await repo.getPedidosLidosPorPeriodo(new Date(2025, 4, 1), new Date(2025, 4, 1));
+
+    expect(lidos).toEqual([{ ilegivel: { id: null, motivo: 'número não é um número inteiro' } }]);
+  });
+
+  it.each([
+    ['a save', (p: Pedido, itens: ItemPedido[]) => repo.save(p, itens)],
+    ['an update', (p: Pedido, itens: ItemPedido[]) => repo.update({ ...p, id: 1 }, itens)],
+  ])('refuses %s whose numbers could not be read back, storing nothing', async (_caso, gravar) => {
+    const original = await repo.save(makePedido(), tresLinhas());
+    const antes = await db.rawQuery('SELECT * FROM pedidos');
+    const linhasAntes = await linhas();
+
+    await expect(gravar(makePedido({ total: Infinity }), tresLinhas())).rejects.toThrow(
+      /pedido (novo|1): total não é um número finito$/,
+    );
+    await expect(
+      gravar(makePedido(), [...tresLinhas(), makeItemPedido({ quantidade: 1e308 })]),
+    ).rejects.toThrow(/: quantidade está fora do limite aceito$/);
+
+    expect(original.id).toBe(1);
+    expect(await db.rawQuery('SELECT * FROM pedidos')).toEqual(antes);
+    expect(await linhas()).toEqual(linhasAntes);
+  });
+
   it('gives an empty list for an order without lines', async () => {
     const id = await pedidoEm('2025-05-01T10:00:00.000');
 

@@ -4,12 +4,37 @@ import {
   type DadosRelatorio,
   type LinhaRelatorio,
 } from '../models/dados_relatorio.ts';
+import { ConversionError } from '../models/convert.ts';
 import { ItemPedido } from '../models/item_pedido.ts';
-import { Pedido } from '../models/pedido.ts';
+import { LIMITE_DINHEIRO, dentroDoLimite } from '../models/limites.ts';
+import { Pedido, type PedidoLido } from '../models/pedido.ts';
 import type { Row } from '../platform/sqlite/contract.ts';
 import { isoLocalDate, isoLocalDateTime } from '../common/dates.ts';
-import { errorText } from '../common/exception.ts';
+import { logText } from '../common/exception.ts';
 import { log } from '../common/log.ts';
+
+/**
+ * A net total the report can add up: a value past the money limit (an Infinity left by an
+ * older version) is left out of the sums, as the order list shows its order as unreadable.
+ */
+const TOTAL_LEGIVEL = `CASE WHEN abs(totalLiquido) < ${LIMITE_DINHEIRO} THEN totalLiquido END`;
+
+/** An order row, or, when it cannot be read, its number and the reason (logged in full). */
+function lerPedido(row: Row): PedidoLido {
+  try {
+    return { pedido: Pedido.fromMap(row) };
+  } catch (error) {
+    if (!(error instanceof ConversionError)) throw error;
+    log(`❌ Pedido ilegível: ${logText(error)}`);
+    const id = row['id'];
+    return {
+      ilegivel: {
+        id: typeof id === 'number' && Number.isSafeInteger(id) ? id : null,
+        motivo: error.detalhe,
+      },
+    };
+  }
+}
 
 function reportNumber(row: Row, column: string): number | null {
   const value = row[column] ?? null;
@@ -28,11 +53,15 @@ function linhaRelatorio(row: Row): LinhaRelatorio {
   if (id === null) throw new TypeError('id: expected a number, got null');
   return {
     id,
-    totalLiquido: reportNumber(row, 'totalLiquido'),
+    totalLiquido: totalLegivel(reportNumber(row, 'totalLiquido')),
     status: reportText(row, 'status'),
     dataPedido: reportText(row, 'dataPedido'),
     nome_cliente: reportText(row, 'nome_cliente'),
   };
+}
+
+function totalLegivel(valor: number | null): number | null {
+  return valor !== null && dentroDoLimite(valor, LIMITE_DINHEIRO) ? valor : null;
 }
 
 function soma(rows: Row[]): number {
@@ -138,6 +167,20 @@ export class PedidoRepository {
     return rows.map(Pedido.fromMap);
   }
 
+  /**
+   * The orders of the period as `getPedidosPorPeriodo` finds them, each read on its own: a
+   * row that cannot be read comes as unreadable, and the others as orders.
+   */
+  async getPedidosLidosPorPeriodo(first: Date, last: Date): Promise<PedidoLido[]> {
+    const db = await DatabaseHelper.instance.database();
+    const rows = await db.query('pedidos', {
+      where: 'date(dataPedido) BETWEEN ? AND ?',
+      whereArgs: [isoLocalDate(first), isoLocalDate(last)],
+      orderBy: 'dataPedido DESC',
+    });
+    return rows.map(lerPedido);
+  }
+
   /** The order's lines in row-id order; empty for an order without lines. */
   async getItensByPedidoId(pedidoId: number): Promise<ItemPedido[]> {
     const db = await DatabaseHelper.instance.database();
@@ -185,13 +228,13 @@ export class PedidoRepository {
         [dia, ...extra],
       );
       const totalDia = await db.rawQuery(
-        `SELECT SUM(totalLiquido) as soma
+        `SELECT SUM(${TOTAL_LEGIVEL}) as soma
          FROM pedidos p
          WHERE p.dataPedido LIKE ? ${contados}`,
         [dia, ...extra],
       );
       const totalMes = await db.rawQuery(
-        `SELECT SUM(totalLiquido) as soma
+        `SELECT SUM(${TOTAL_LEGIVEL}) as soma
          FROM pedidos p
          WHERE p.dataPedido LIKE ? ${contados}`,
         [mes, ...extra],
@@ -202,7 +245,7 @@ export class PedidoRepository {
         totalMes: soma(totalMes),
       };
     } catch (error) {
-      log(`❌ Relatório de vendas: ${errorText(error)}`);
+      log(`❌ Relatório de vendas: ${logText(error)}`);
       return { lista: [], totalDia: 0, totalMes: 0 };
     }
   }

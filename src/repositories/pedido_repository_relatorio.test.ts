@@ -198,6 +198,21 @@ describe('PedidoRepository.getDadosRelatorio', () => {
     expect(relatorio.totalMes).toBe(VENDAS_MARCO);
   });
 
+  it('leaves a net total it cannot read out of the sums and the list', async () => {
+    const dia = new Date(2025, 2, 7, 12);
+    const antes = await repo.getDadosRelatorio(dia, TODOS_STATUS);
+    const [{ id } = {}] = await db.rawQuery(
+      "SELECT id FROM pedidos WHERE dataPedido = '2025-03-07T18:00:00.000'",
+    );
+    await db.execute('UPDATE pedidos SET totalLiquido = 1e999 WHERE id = ?', [id!]);
+
+    const depois = await repo.getDadosRelatorio(dia, TODOS_STATUS);
+
+    expect(depois.totalDia).toBe(antes.totalDia - 2);
+    expect(depois.totalMes).toBe(antes.totalMes - 2);
+    expect(depois.lista.find((l) => l.id === id)?.totalLiquido).toBeNull();
+  });
+
   it('gives the empty report when a query fails', async () => {
     await db.execute('DROP TABLE clientes');
 

@@ -6,8 +6,9 @@ import type { ProdutoResumo } from '../models/produto.ts';
 import { formatPlain, FullScreenDialog, useScreen } from '../ui/index.ts';
 import {
   ajustarQuantidade,
-  lerDesconto,
-  lerQuantidade,
+  erroTotalItem,
+  lerDescontoDigitado,
+  lerQuantidadeDigitada,
   textoDecimalCampo,
 } from './pedido_calculos.ts';
 import './pedido_form.css';
@@ -34,6 +35,12 @@ export function ItemPedidoFormScreen({ produto, itemExistente }: ItemPedidoFormS
   const [_desconto, setDesconto] = useState(itemExistente?.desconto ?? 0);
   const [_qtdTexto, setQtdTexto] = useState(() => textoDecimalCampo(_quantidade));
   const [_descTexto, setDescTexto] = useState(() => textoDecimalCampo(_desconto));
+
+  // A refused text keeps the last number taken; the field says why, and nothing is confirmed.
+  const erroQuantidade = lerQuantidadeDigitada(_qtdTexto).erro;
+  const erroDesconto = lerDescontoDigitado(_descTexto).erro;
+  const erroTotal = erroTotalItem(_quantidade, produto.preco, _desconto);
+  const recusado = erroQuantidade !== null || erroDesconto !== null || erroTotal !== null;
 
   const _totalItem = _quantidade * produto.preco - _desconto;
 
@@ -71,7 +78,13 @@ export function ItemPedidoFormScreen({ produto, itemExistente }: ItemPedidoFormS
           {formatPlain(_totalItem)}
         </span>
       </div>
-      <IonButton expand="block" className="item-form-confirm" color="bluegrey" onClick={_confirmar}>
+      <IonButton
+        expand="block"
+        className="item-form-confirm"
+        color="bluegrey"
+        disabled={recusado}
+        onClick={_confirmar}
+      >
         CONFIRMAR ITEM
       </IonButton>
     </div>
@@ -97,22 +110,30 @@ export function ItemPedidoFormScreen({ produto, itemExistente }: ItemPedidoFormS
           {_buildQtyAction(playBack, '#b71c1c', -10, 'Diminuir 10')}
           {_buildQtyAction(removeCircle, '#e53935', -1, 'Diminuir 1')}
           <IonInput
-            className="item-form-qty-field"
+            className={`item-form-qty-field${(erroQuantidade ?? erroTotal) ? ' ion-invalid ion-touched' : ''}`}
             aria-labelledby="item-form-qty-title"
+            aria-describedby="item-form-qty-erro"
+            aria-invalid={erroQuantidade !== null || erroTotal !== null}
             inputmode="numeric"
             value={_qtdTexto}
             onClick={selecionarTudo}
             onIonInput={(event) => {
               const texto = event.detail.value ?? '';
               setQtdTexto(texto);
-              setQuantidade(lerQuantidade(texto));
+              const { valor } = lerQuantidadeDigitada(texto);
+              if (valor !== null) setQuantidade(valor);
             }}
           />
           {_buildQtyAction(addCircle, '#43a047', 1, 'Aumentar 1')}
           {_buildQtyAction(playForward, '#1b5e20', 10, 'Aumentar 10')}
         </div>
+        <p id="item-form-qty-erro" className="pedido-campo-erro" role="alert">
+          {erroQuantidade ?? erroTotal}
+        </p>
         <IonInput
-          className="item-form-desc-field"
+          className={`item-form-desc-field${erroDesconto ? ' ion-invalid ion-touched' : ''}`}
+          aria-describedby="item-form-desc-erro"
+          aria-invalid={erroDesconto !== null}
           label="Desconto Total no Item (R$)"
           labelPlacement="floating"
           fill="outline"
@@ -122,13 +143,17 @@ export function ItemPedidoFormScreen({ produto, itemExistente }: ItemPedidoFormS
           onIonInput={(event) => {
             const texto = event.detail.value ?? '';
             setDescTexto(texto);
-            setDesconto(lerDesconto(texto));
+            const { valor } = lerDescontoDigitado(texto);
+            if (valor !== null) setDesconto(valor);
           }}
         >
           <span slot="start" className="item-form-desc-prefix">
             R$
           </span>
         </IonInput>
+        <p id="item-form-desc-erro" className="pedido-campo-erro" role="alert">
+          {erroDesconto}
+        </p>
       </div>
     </FullScreenDialog>
   );

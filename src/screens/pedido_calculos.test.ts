@@ -4,8 +4,12 @@ import type { PedidoItemDisplay } from '../models/pedido_item_display.ts';
 import { ProdutoResumo } from '../models/produto.ts';
 import {
   ajustarQuantidade,
+  erroTotalItem,
+  erroTotalPedido,
   lerDesconto,
+  lerDescontoDigitado,
   lerQuantidade,
+  lerQuantidadeDigitada,
   montarItens,
   montarPedido,
   textoDecimalCampo,
@@ -115,7 +119,8 @@ describe('typed numbers', () => {
     ['abc', 0, 1],
     ['1.000,50', 0, 1],
     ['1,2,3', 0, 1],
-    ['-5', -5, -5],
+    ['-5', 0, 1],
+    ['1e308', 0, 1],
   ])('"%s" reads as discount %s and as quantity %s', (texto, desconto, quantidade) => {
     expect(lerDesconto(texto)).toBe(desconto);
     expect(lerQuantidade(texto)).toBe(quantidade);
@@ -130,6 +135,10 @@ describe('typed numbers', () => {
     [0, 1, 1],
     [0.5, 1, 1.5],
     [1000, 10, 1010],
+    [999_999_989, 10, 999_999_999],
+    [999_999_990, 10, 999_999_990],
+    [999_999_999, 1, 999_999_999],
+    [999_999_999, -10, 999_999_989],
   ])('quantity %s stepped by %s is %s', (quantidade, passo, nova) => {
     expect(ajustarQuantidade(quantidade, passo)).toBe(nova);
   });
@@ -158,6 +167,111 @@ describe('typed numbers', () => {
     [3, '3 itens'],
   ])('%s lines read "%s"', (count, texto) => {
     expect(textoQuantidadeItens(count)).toBe(texto);
+  });
+});
+
+describe('typed numbers out of their range', () => {
+  const QUANTIDADE = {
+    invalido: 'Quantidade inválida: digite um número, como 2,5.',
+    negativo: 'A quantidade não pode ser negativa.',
+    grande: 'A quantidade deve ser menor que 1.000.000.000.',
+  };
+  const DESCONTO = {
+    invalido: 'Desconto inválido: digite um valor, como 12,50.',
+    negativo: 'O desconto não pode ser negativo.',
+    grande: 'O desconto deve ser menor que R$\u00a01.000.000.000.000,00.',
+  };
+  type Esperado = number | keyof typeof QUANTIDADE;
+
+  it.each<[string, Esperado, Esperado]>([
+    ['1e308', 'grande', 'grande'],
+    ['1e20', 'grande', 'grande'],
+    ['1e999', 'grande', 'grande'],
+    ['-5', 'negativo', 'negativo'],
+    ['-1e999', 'negativo', 'negativo'],
+    ['NaN', 'invalido', 'invalido'],
+    ['Infinity', 'invalido', 'invalido'],
+    ['abc', 'invalido', 'invalido'],
+    ['1.000,50', 'invalido', 'invalido'],
+    ['2,5', 2.5, 2.5],
+    ['', 1, 0],
+    ['  ', 1, 0],
+    ['-0', 0, 0],
+    ['0', 0, 0],
+    ['999999999,99', 999_999_999.99, 999_999_999.99],
+    ['1000000000', 'grande', 1e9],
+    ['1e9', 'grande', 1e9],
+    ['999999999999,99', 'grande', 999_999_999_999.99],
+    ['1000000000000', 'grande', 'grande'],
+  ])('"%s" reads as quantity %s and as discount %s', (texto, quantidade, desconto) => {
+    const esperado = (valor: Esperado, mensagens: Record<string, string>) =>
+      typeof valor === 'number' ? { valor, erro: null } : { valor: null, erro: mensagens[valor] };
+    expect(lerQuantidadeDigitada(texto)).toEqual(esperado(quantidade, QUANTIDADE));
+    expect(lerDescontoDigitado(texto)).toEqual(esperado(desconto, DESCONTO));
+  });
+
+  const ERRO_ITEM = 'O total do item deve ser menor que R$\u00a01.000.000.000.000,00.';
+  it.each<[number, number, number, string | null]>([
+    [999_999_999, 999.99, 0, null],
+    [999_999_999, 1001, 0, ERRO_ITEM],
+    [1, 999_999_999_999.99, 0, null],
+    [10, 1e11, 0, ERRO_ITEM],
+    [0, 999_999_999_999.99, 999_999_999_999.99, null],
+    [1, -999_999_999_999.99, 1, ERRO_ITEM],
+  ])('a line of %s × %s − %s: %s', (quantidade, preco, desconto, erro) => {
+    expect(erroTotalItem(quantidade, preco, desconto)).toBe(erro);
+  });
+
+  it.each<[string, L[], number, string | null]>([
+    [
+      'within the limit',
+      [
+        [1, 5e11, 0],
+        [1, 4e11, 0],
+      ],
+      0,
+      null,
+    ],
+    [
+      'lines past it together',
+      [
+        [1, 6e11, 0],
+        [1, 4e11, 0],
+      ],
+      0,
+      'O total do pedido deve ser menor que R$\u00a01.000.000.000.000,00.',
+    ],
+    [
+      'the order discount added past it',
+      [[1, 9e11, 0]],
+      2e11,
+      'O total do pedido deve ser menor que R$\u00a01.000.000.000.000,00.',
+    ],
+  ])('an order total %s', (_caso, valores, descontoPedido, erro) => {
+    expect(erroTotalPedido(linhas(...valores), descontoPedido)).toBe(erro);
+  });
+
+  it.each<[string, L[], number]>([
+    ['an infinite line', [[1, Infinity, 0]], 0],
+    [
+      'lines whose sum overflows',
+      [
+        [1, Number.MAX_VALUE, 0],
+        [1, Number.MAX_VALUE, 0],
+      ],
+      0,
+    ],
+    ['a NaN discount', [[1, 10, Number.NaN]], 0],
+    ['an infinite order discount', [[1, 10, 0]], Infinity],
+  ])('totals with %s are finite numbers', (_caso, valores, descontoPedido) => {
+    const itens = linhas(...valores);
+    for (const total of [
+      totalBruto(itens),
+      totalDescontoItens(itens),
+      totalLiquido(itens, descontoPedido),
+    ]) {
+      expect(Number.isFinite(total)).toBe(true);
+    }
   });
 });
 

@@ -55,7 +55,9 @@ import { log } from '../common/log.ts';
 import { ClienteSearchDelegate } from './cliente_search_delegate.tsx';
 import { ItemPedidoFormScreen } from './item_pedido_form_screen.tsx';
 import {
+  erroTotalPedido,
   lerDesconto,
+  lerDescontoDigitado,
   montarItens,
   montarPedido,
   textoDescontoPedido,
@@ -154,6 +156,7 @@ const Rodape = memo(function Rodape({
   onDescontoTexto,
 }: RodapeProps) {
   const teclado = useKeyboardInset();
+  const erroDesconto = lerDescontoDigitado(descontoTexto).erro;
   return (
     <IonFooter className="pedido-form-rodape" style={{ paddingBottom: teclado + 16 }}>
       <p className="pedido-form-rodape-contagem">
@@ -164,14 +167,19 @@ const Rodape = memo(function Rodape({
         <IonIcon icon={pricetag} className="pedido-form-rodape-tag" aria-hidden="true" />
         <strong id="pedido-form-desconto-label">Desconto (R$):</strong>
         <IonInput
-          className="pedido-form-desconto-field"
+          className={`pedido-form-desconto-field${erroDesconto ? ' ion-invalid ion-touched' : ''}`}
           aria-labelledby="pedido-form-desconto-label"
+          aria-describedby="pedido-form-desconto-erro"
+          aria-invalid={erroDesconto !== null}
           placeholder="0,00"
           inputmode="decimal"
           value={descontoTexto}
           onIonInput={(event) => onDescontoTexto(event.detail.value ?? '')}
         />
       </div>
+      <p id="pedido-form-desconto-erro" className="pedido-campo-erro" role="alert">
+        {erroDesconto}
+      </p>
       <ResumoValores totais={totaisPedido(linhas, descontoPedido)} lugar="rodape" />
     </IonFooter>
   );
@@ -507,6 +515,13 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
     if (salvandoAgora.current) return;
     if (!cliente || linhas.length === 0 || !forma || !plano) {
       showMessage('Selecione cliente e itens.', 'warning');
+      return;
+    }
+    // A refused discount is never stored as another number than the one on screen.
+    const recusa =
+      lerDescontoDigitado(descontoTexto).erro ?? erroTotalPedido(linhas, descontoPedido);
+    if (recusa) {
+      showMessage(recusa, 'warning');
       return;
     }
     salvandoAgora.current = true;

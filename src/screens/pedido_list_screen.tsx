@@ -11,12 +11,13 @@ import {
   refresh,
   thumbsUpOutline,
   trash,
+  warningOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { appSettings } from '../config/app_settings.ts';
 import { data } from '../data/data_client.ts';
 import { SyncClient } from '../data/sync_client.ts';
-import type { Pedido } from '../models/pedido.ts';
+import type { Pedido, PedidoIlegivel, PedidoLido } from '../models/pedido.ts';
 import {
   Icon,
   LoadingArea,
@@ -177,6 +178,25 @@ function PedidoCard({ pedido, actions }: { pedido: Pedido; actions: RowActions }
   );
 }
 
+/**
+ * A row that cannot be read: named and explained, with nothing to open or change. The other
+ * orders of the list are read and work as usual.
+ */
+function PedidoIlegivelCard({ pedido }: { pedido: PedidoIlegivel }) {
+  return (
+    <div className="pedido-card pedido-card-ilegivel">
+      <Icon icon={warningOutline} label="Ilegível" className="pedido-status pedido-ilegivel" />
+      <div className="pedido-card-texto">
+        <span className="pedido-card-titulo">
+          {pedido.id === null ? 'Pedido ilegível' : `Pedido #${pedido.id} ilegível`}
+        </span>
+        <span className="pedido-card-linha">Motivo: {pedido.motivo}</span>
+        <span className="pedido-card-linha">Não pode ser aberto nem alterado.</span>
+      </div>
+    </div>
+  );
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -189,13 +209,13 @@ export function PedidoListScreen() {
     const agora = new Date();
     return { inicio: agora, fim: agora };
   });
-  const [pedidos, startLoad] = useLoadState<Pedido[]>();
+  const [pedidos, startLoad] = useLoadState<PedidoLido[]>();
   const periodoAtual = useRef(periodo);
   const enviando = useRef(false);
 
   const _loadPedidos = useCallback(() => {
     const { inicio, fim } = periodoAtual.current;
-    startLoad(data().pedidos.getPedidosPorPeriodo(inicio, fim));
+    startLoad(data().pedidos.getPedidosLidosPorPeriodo(inicio, fim));
   }, [startLoad]);
 
   useEffect(() => {
@@ -375,8 +395,18 @@ export function PedidoListScreen() {
                 estimateSize={104}
                 overscan={2}
                 paddingEnd={ESPACO_DO_BOTAO_PX}
-                itemKey={(pedido, index) => pedido.id ?? `sem-id-${index}`}
-                renderItem={(pedido) => <PedidoCard pedido={pedido} actions={actions} />}
+                itemKey={(lido, index) =>
+                  lido.pedido
+                    ? (lido.pedido.id ?? `sem-id-${index}`)
+                    : `ilegivel-${lido.ilegivel.id ?? `sem-id-${index}`}`
+                }
+                renderItem={(lido) =>
+                  lido.pedido ? (
+                    <PedidoCard pedido={lido.pedido} actions={actions} />
+                  ) : (
+                    <PedidoIlegivelCard pedido={lido.ilegivel} />
+                  )
+                }
               />
             )
           }

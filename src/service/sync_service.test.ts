@@ -26,7 +26,7 @@ import { ClienteRepository } from '../repositories/cliente_repository.ts';
 import { GrupoRepository } from '../repositories/grupo_repository.ts';
 import { PedidoRepository } from '../repositories/pedido_repository.ts';
 import { ProdutoRepository } from '../repositories/produto_repository.ts';
-import { errorText } from '../common/exception.ts';
+import { errorText, logText } from '../common/exception.ts';
 import { ApiService, type ApiServiceOptions } from './api_service.ts';
 import { getPedidosParaSincronizar } from './pedido_upload.ts';
 import { SyncService } from './sync_service.ts';
@@ -605,7 +605,7 @@ describe('master-data failures', () => {
     const error = await failure(() => service(empty).sincronizarDadosMestres(context));
 
     expect(error).toBeInstanceOf(TypeError);
-    expect(logged.at(-1)).toBe(`❌ Erro durante a sincronização: ${errorText(error)}`);
+    expect(logged.at(-1)).toBe(`❌ Erro durante a sincronização: ${logText(error)}`);
     expect(context.pops).toBe(1);
     expect(requests(empty)).not.toContain('GET planosdepgto');
     expect(await db.rawQuery(`SELECT id FROM ${c.table}`)).toEqual([{ id: 1 }]);
@@ -651,13 +651,13 @@ describe('database errors while reading what is pending', () => {
 
   it.each(gatilhos)('sincronizarDadosMestres logs and raises $caso', async ({ sql, ler }) => {
     await db.execute(sql);
-    const esperado = errorText(await failure(ler));
+    const lido = await failure(ler);
     const context = recordingContext();
 
     const error = await failure(() => service(empty).sincronizarDadosMestres(context));
 
-    expect(errorText(error)).toBe(esperado);
-    expect(logged).toEqual([INICIO, `❌ Erro durante a sincronização: ${esperado}`]);
+    expect(errorText(error)).toBe(errorText(lido));
+    expect(logged).toEqual([INICIO, `❌ Erro durante a sincronização: ${logText(lido)}`]);
     expect(context.pops).toBe(1);
     expect(requests(empty)).toEqual([]);
   });
@@ -666,7 +666,7 @@ describe('database errors while reading what is pending', () => {
     'enviarDadosPendentes logs $caso and does not raise',
     async ({ sql, ler }) => {
       await db.execute(sql);
-      const esperado = errorText(await failure(ler));
+      const esperado = logText(await failure(ler));
 
       await service(demo).enviarDadosPendentes();
 
@@ -714,11 +714,19 @@ describe('a product download that fails', () => {
   }
   const raw = (text: string, value: string) => text.replace(RAW, value);
 
-  it.each<{ caso: string; fault: () => Fault; erro: string | RegExp; renomeado: boolean }>([
+  it.each<{
+    caso: string;
+    fault: () => Fault;
+    erro: string | RegExp;
+    /** What the log adds to the text shown: the technical reason. */
+    tecnico?: string;
+    renomeado: boolean;
+  }>([
     {
       caso: 'a record that cannot be read in the middle',
       fault: () => ({ body: lista((r) => (r['CODITEM'] = 'dois')) }),
-      erro: /^TypeError: id: expected an integer, got the text "dois"$/,
+      erro: 'Exception: produto "dois": código não é um número inteiro',
+      tecnico: ' ← TypeError: id: expected an integer, got the text "dois"',
       renomeado: true,
     },
     {
@@ -729,7 +737,16 @@ describe('a product download that fails', () => {
           '1e309',
         ),
       }),
-      erro: 'TypeError: preco: expected a finite number, got number Infinity',
+      erro: /^Exception: produto \d+: preço não é um número finito$/,
+      tecnico: ' ← TypeError: preco: expected a finite number, got number Infinity',
+      renomeado: true,
+    },
+    {
+      caso: 'a price past the money limit',
+      fault: () => ({ body: lista((r) => (r['VLR_UNITARIO'] = 1e20)) }),
+      erro: /^Exception: produto \d+: preço está fora do limite aceito$/,
+      tecnico:
+        ' ← TypeError: preco: expected a number within ±1000000000000, got number 100000000000000000000',
       renomeado: true,
     },
     {
@@ -740,7 +757,9 @@ describe('a product download that fails', () => {
           '9007199254740993',
         ),
       }),
-      erro: /^TypeError: id: expected an integer within ±\(2\^53 − 1\)/,
+      erro: 'Exception: produto 9007199254740992: código é um número grande demais',
+      tecnico:
+        ' ← TypeError: id: expected an integer within ±(2^53 − 1), got number 9007199254740992',
       renomeado: true,
     },
     {
@@ -767,7 +786,8 @@ describe('a product download that fails', () => {
       erro: 'Exception: Falha na conexão com a API: SyntaxError: Unexpected end of JSON input',
       renomeado: true,
     },
-  ])('on $caso leaves the catalogue active and fails', async ({ fault, erro, renomeado }) => {
+  ])('on $caso leaves the catalogue active and fails', async (c) => {
+    const { fault, erro, renomeado } = c;
     const antes = await catalogoAnterior();
     const gruposAntes = await db.rawQuery('SELECT id, nome FROM grupos ORDER BY id');
     demo.setFault('listacatalogoproduto', fault());
@@ -781,11 +801,15 @@ describe('a product download that fails', () => {
     expect(logged).toEqual([
       INICIO,
       `-> Vendedores sincronizados: ${demo.data.vendedores.length}`,
-      `❌ Erro durante a sincronização: ${texto}`,
+      `❌ Erro durante a sincronização: ${texto}${c.tecnico ?? ''}`,
     ]);
     expect(context.pops).toBe(1);
     expect(requests(demo)).toEqual(['GET vendedor', 'GET listacatalogoproduto']);
     expect(await ativos()).toEqual(antes);
+    // No row holds what the reply could not give.
+    expect(
+      await db.rawQuery('SELECT id FROM produtos WHERE NOT abs(preco) < 1e12 OR preco IS NULL'),
+    ).toEqual([]);
     expect(await db.rawQuery('SELECT id, nome FROM grupos ORDER BY id')).toEqual(gruposAntes);
     const primeiro = await produtos.getProduto(demo.data.produtos[0]!.CODITEM);
     expect(primeiro?.nome).toBe(renomeado ? 'Arroz Renomeado' : demo.data.produtos[0]!.DESCRICAO);
@@ -812,8 +836,8 @@ describe('a product download that fails', () => {
     const error = await failure(() => service(demo).sincronizarDadosMestres(recordingContext()));
 
     expect(errorText(error)).toBe('Exception: espaço de armazenamento insuficiente no aparelho');
-    expect(logged.at(-1)).toBe(
-      '❌ Erro durante a sincronização: Exception: espaço de armazenamento insuficiente no aparelho',
+    expect(logged.at(-1)).toMatch(
+      /^❌ Erro durante a sincronização: Exception: espaço de armazenamento insuficiente no aparelho ← SQLite3Error: SQLITE_FULL/,
     );
     // Those before are still active; new ones stored before the disk filled are too.
     expect(await ativos()).toEqual(expect.arrayContaining(antes));

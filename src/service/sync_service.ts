@@ -12,7 +12,7 @@ import { PedidoRepository } from '../repositories/pedido_repository.ts';
 import { PlanoPgtoRepository } from '../repositories/plano_pgto_repository.ts';
 import { ProdutoRepository } from '../repositories/produto_repository.ts';
 import { VendedorRepository } from '../repositories/vendedor_repository.ts';
-import { AppException, errorText } from '../common/exception.ts';
+import { AppException, logText } from '../common/exception.ts';
 import { log } from '../common/log.ts';
 import { ApiFailure, type ApiService } from './api_service.ts';
 import { buildClientesUpload, getPedidosParaSincronizar } from './pedido_upload.ts';
@@ -159,7 +159,7 @@ export class SyncService {
       log('✅ Sincronização concluída com sucesso!');
       return envio.resultado;
     } catch (error) {
-      log(`❌ Erro durante a sincronização: ${errorText(error)}`);
+      log(`❌ Erro durante a sincronização: ${logText(error)}`);
       await context.maybePop();
       throw error;
     } finally {
@@ -174,7 +174,7 @@ export class SyncService {
       await this._enviarClientesNovos(envio);
       log('✅ Upload concluído!');
     } catch (error) {
-      log(`❌ Erro durante o upload: ${errorText(error)}`);
+      log(`❌ Erro durante o upload: ${logText(error)}`);
       envio.falhou(error, false);
     }
     return envio.resultado;
@@ -246,7 +246,7 @@ export class SyncService {
       if (aceitos < pendentes.length) envio.aguarda('o servidor não devolveu o código do cliente');
       this.progress('enviarClientes', pendentes.length, pendentes.length);
     } catch (error) {
-      log(`Erro na sincronização em lote: ${errorText(error)}`);
+      log(`Erro na sincronização em lote: ${logText(error)}`);
       envio.falhou(error, false);
     }
   }
@@ -295,7 +295,7 @@ export class SyncService {
         resultado.pedidosEnviados += 1;
         log(`✅ Pedido #${idPedido} sincronizado com sucesso!`);
       } catch (error) {
-        log(`❌ Falha ao sincronizar pedido #${idPedido}: ${errorText(error)}`);
+        log(`❌ Falha ao sincronizar pedido #${idPedido}: ${logText(error)}`);
         // An order deleted meanwhile waits for nothing.
         if (!(error instanceof PedidoSumido)) {
           resultado.pedidosAguardando += 1;

@@ -9,6 +9,7 @@ import {
   formatQuantity,
   formatTwoDecimals,
   parseDecimalInput,
+  readDecimalText,
 } from './format.ts';
 
 const NBSP = '\u00a0';
@@ -108,5 +109,21 @@ describe('dates', () => {
     expect(formatDateTime(date)).toBe(dateTime);
     expect(formatDate(date)).toBe(day);
     expect(formatDayMonth(date)).toBe(dayMonth);
+  });
+});
+
+describe('readDecimalText', () => {
+  it.each<[string, number | null]>([
+    ['2,5', 2.5],
+    ['1e308', 1e308],
+    ['1e999', Infinity],
+    ['-1e999', -Infinity],
+    ['-5', -5],
+    ['NaN', null],
+    ['Infinity', null],
+    ['', null],
+    ['1.000,50', null],
+  ])('%j reads as %s', (text, value) => {
+    expect(readDecimalText(text)).toBe(value);
   });
 });

@@ -47,10 +47,18 @@ const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
  * thousands separator, an infinite value) gives `fallback`.
  */
 export function parseDecimalInput(text: string, fallback: number): number {
+  const value = readDecimalText(text);
+  return value !== null && Number.isFinite(value) ? value : fallback;
+}
+
+/**
+ * The number a typed text writes, read as `parseDecimalInput` reads it, or null when the
+ * text is not one decimal number. A number too large for a double reads as ±Infinity, so
+ * that a caller can tell "too large" from "not a number".
+ */
+export function readDecimalText(text: string): number | null {
   const normalized = text.replaceAll(',', '.').trim();
-  if (!DECIMAL.test(normalized)) return fallback;
-  const value = Number(normalized);
-  return Number.isFinite(value) ? value : fallback;
+  return DECIMAL.test(normalized) ? Number(normalized) : null;
 }
 
 function pad(value: number, width = 2): string {
