@@ -186,13 +186,15 @@ describe('numbers out of their range', () => {
       { id: cancelar, status: 'C' },
     ]);
 
-    // The day's total in the report leaves the unreadable amount out.
+    // The day's total in the report leaves the unreadable amount out (and, as every day
+    // total, the drafts and the cancelled orders).
     const [{ soma } = {}] = await sql(
       app.page,
-      'SELECT SUM(totalLiquido) AS soma FROM pedidos WHERE dataPedido LIKE ? AND id != ?',
+      `SELECT SUM(totalLiquido) AS soma FROM pedidos
+       WHERE dataPedido LIKE ? AND id != ? AND COALESCE(status, 'R') NOT IN ('R', 'C')`,
       [`${isoLocalDate(new Date())}%`, ilegivel!],
     );
-    expect(soma).toBeGreaterThanOrEqual(50);
+    expect(soma).toBeGreaterThanOrEqual(10);
     await app.screen.getByRole('button', { name: 'Voltar' }).click();
     await app.card('Desempenho').click();
     await expectText(
