@@ -352,40 +352,46 @@ describe('damage outside the order tables', () => {
     },
   );
 
-  it('a page damaged while the app is in use: the next reading of it leads to the recovery, and a fresh start keeps the file', async () => {
-    profile = newProfile();
-    browser = await profile.launch();
-    const app = new AppPage(await browser.newPage());
-    const lines = captureConsole(app.page);
-    await app.open(file.env.app.url);
-    await app.downloadAsSync();
-    await app.login('ana', 'ana123');
-    await app.card('Clientes').waitFor({ timeout: 10_000 });
-    // The check of the whole file has run on this file and found it whole.
-    await expect
-      .poll(() => lines.some((l) => l.startsWith('Banco verificado')), { timeout: 30_000 })
-      .toBe(true);
+  it.each([
+    { operation: 'the customer list', card: 'Clientes' },
+    { operation: 'a synchronisation', card: 'Sincronizar' },
+  ])(
+    'a page damaged while the app is in use: $operation meets it and leads to the recovery, and a fresh start keeps the file',
+    async ({ card }) => {
+      profile = newProfile();
+      browser = await profile.launch();
+      const app = new AppPage(await browser.newPage());
+      const lines = captureConsole(app.page);
+      await app.open(file.env.app.url);
+      await app.downloadAsSync();
+      await app.login('ana', 'ana123');
+      await app.card('Clientes').waitFor({ timeout: 10_000 });
+      // The check of the whole file has run on this file and found it whole.
+      await expect
+        .poll(() => lines.some((l) => l.startsWith('Banco verificado')), { timeout: 30_000 })
+        .toBe(true);
 
-    await damageWhileOpen(profile.dir, 'clientes');
-    await app.card('Clientes').click();
+      await damageWhileOpen(profile.dir, 'clientes');
+      await app.card(card).click();
 
-    await app.screen
-      .getByRole('heading', { name: 'Banco de dados danificado' })
-      .waitFor({ timeout: 30_000 });
-    await app.screen
-      .getByText(
-        /Detalhe: o arquivo do banco de dados está danificado \(SQLite3Error: SQLITE_CORRUPT/,
-      )
-      .waitFor({ timeout: 5_000 });
-    await app.screen.getByRole('button', { name: 'Começar com um banco novo' }).click();
-    await app
-      .dialog('Começar com um banco novo?')
-      .getByRole('button', { name: 'Começar de novo' })
-      .click();
-    await app.loginButton().waitFor({ state: 'visible', timeout: 30_000 });
-    const kept = Object.keys(await documents(app.page));
-    expect(kept).toHaveLength(1);
-    expect(kept[0]).toMatch(/^quorvel-danificado-/);
-    await app.downloadAsSync();
-  });
+      await app.screen
+        .getByRole('heading', { name: 'Banco de dados danificado' })
+        .waitFor({ timeout: 30_000 });
+      await app.screen
+        .getByText(
+          /Detalhe: o arquivo do banco de dados está danificado \(SQLite3Error: SQLITE_CORRUPT/,
+        )
+        .waitFor({ timeout: 5_000 });
+      await app.screen.getByRole('button', { name: 'Começar com um banco novo' }).click();
+      await app
+        .dialog('Começar com um banco novo?')
+        .getByRole('button', { name: 'Começar de novo' })
+        .click();
+      await app.loginButton().waitFor({ state: 'visible', timeout: 30_000 });
+      const kept = Object.keys(await documents(app.page));
+      expect(kept).toHaveLength(1);
+      expect(kept[0]).toMatch(/^quorvel-danificado-/);
+      await app.downloadAsSync();
+    },
+  );
 });
