@@ -77,7 +77,7 @@ async function problemsOf(bytes: Uint8Array, table: string): Promise<string[]> {
   try {
     return raw
       .selectValues(`PRAGMA quick_check(${table})`)
-      .map((line) => String(line).replace(/^\*\*\* in database main \*\*\*\n/, ''));
+      .map((line) => (line as string).replace(/^\*\*\* in database main \*\*\*\n/, ''));
   } finally {
     raw.close();
   }
