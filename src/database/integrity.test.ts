@@ -32,7 +32,7 @@ async function workingFile(): Promise<{ bytes: Uint8Array; roots: Record<string,
     ]);
   }
   const db = await DatabaseHelper.instance.database();
-  const rows = await db.rawQuery("SELECT name, rootpage FROM sqlite_master WHERE type = 'table'");
+  const rows = await db.rawQuery('SELECT name, rootpage FROM sqlite_master WHERE rootpage > 0');
   const roots = Object.fromEntries(rows.map((r) => [String(r['name']), Number(r['rootpage'])]));
   return { bytes: (await sqlite.readFile(DATABASE_PATH))!, roots };
 }
@@ -42,6 +42,11 @@ let file: { bytes: Uint8Array; roots: Record<string, number> };
 beforeAll(async () => {
   file = await workingFile();
 });
+
+/** The root page of an index overwritten: the table's rows still read. */
+function indexOverwritten(index: string): Uint8Array {
+  return withPageOverwritten(file.bytes, file.roots[index]!);
+}
 
 /** The second leaf page of the table, the whole page overwritten: the engine cannot read it. */
 function leafOverwritten(table: string): Uint8Array {
@@ -146,6 +151,16 @@ describe('the check of the other tables', () => {
     { table: 'produtos', damage: 'a page overwritten', bytes: () => leafOverwritten('produtos') },
     { table: 'clientes', damage: 'one problem', bytes: () => fragmentCountWrong('clientes') },
     { table: 'produtos', damage: 'one problem', bytes: () => fragmentCountWrong('produtos') },
+    {
+      table: 'clientes',
+      damage: 'an index page overwritten',
+      bytes: () => indexOverwritten('idx_clientes_syncPending'),
+    },
+    {
+      table: 'produtos',
+      damage: 'an index page overwritten',
+      bytes: () => indexOverwritten('idx_produtos_status_nome'),
+    },
   ])(
     'leaves the opening alone and finds $damage in $table, told once',
     async ({ table, bytes }) => {
