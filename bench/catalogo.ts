@@ -345,7 +345,7 @@ async function runApp(
 }
 
 /** The products as the floor stores them, their photos as indexes into one list of texts. */
-function floorCatalogue(produtos: readonly ProdutoWire[]): {
+export function floorCatalogue(produtos: readonly ProdutoWire[]): {
   rows: FloorProduto[];
   photos: string[];
 } {

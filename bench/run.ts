@@ -1,5 +1,6 @@
 import { benchCatalogo } from './catalogo.ts';
 import { benchClientes } from './clientes.ts';
+import { benchIntegrity } from './integrity.ts';
 import { benchLighthouse } from './lighthouse.ts';
 import { benchOrderForm } from './order_form.ts';
 import { benchPasswordHash } from './password_hash.ts';
@@ -36,6 +37,7 @@ const BENCHMARKS: Record<string, Benchmark> = {
   'order-form': { run: benchOrderForm, needs: ['app', 'pages'] },
   clientes: { run: benchClientes, needs: ['app', 'pages'] },
   report: { run: benchReport, needs: ['app', 'pages'] },
+  integrity: { run: benchIntegrity, needs: ['pages'] },
 };
 
 async function main(): Promise<void> {

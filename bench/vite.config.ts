@@ -29,6 +29,7 @@ export default defineConfig({
         pdf: resolve(pages, 'pdf.html'),
         order_form: resolve(pages, 'order_form.html'),
         report: resolve(pages, 'report.html'),
+        integrity: resolve(pages, 'integrity.html'),
       },
     },
   },

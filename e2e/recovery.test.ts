@@ -1,19 +1,29 @@
 import { createHash } from 'node:crypto';
+import { closeSync, openSync, readdirSync, readSync, writeSync } from 'node:fs';
+import { join } from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../src/database/database_helper.ts';
+import { openRawNodeDb } from '../src/platform/sqlite/node.ts';
 import { ClienteRepository } from '../src/repositories/cliente_repository.ts';
 import { PedidoRepository } from '../src/repositories/pedido_repository.ts';
+import { ProdutoRepository } from '../src/repositories/produto_repository.ts';
 import { DATABASE_PATH, resetDatabase } from '../tests/support/database.ts';
 import {
+  pageSizeOf,
   tableLeafPages,
   withHeaderOverwritten,
   withPageOverwritten,
 } from '../tests/support/damage.ts';
-import { makeCliente, makeItemPedido, makePedido } from '../tests/support/fixtures.ts';
+import { makeCliente, makeItemPedido, makePedido, makeProduto } from '../tests/support/fixtures.ts';
 import { AppPage } from './support/app.ts';
-import { newProfile, type BrowserProfile, type RunningBrowser } from './support/browser.ts';
+import {
+  captureConsole,
+  newProfile,
+  type BrowserProfile,
+  type RunningBrowser,
+} from './support/browser.ts';
 import { environmentPerFile } from './support/lifecycle.ts';
 
 const file = environmentPerFile();
@@ -50,6 +60,98 @@ async function databaseFile(
   const db = await DatabaseHelper.instance.database();
   const [schema] = await db.rawQuery("SELECT rootpage FROM sqlite_master WHERE name = 'pedidos'");
   return { bytes: (await sqlite.readFile(DATABASE_PATH))!, root: Number(schema!['rootpage']), ids };
+}
+
+/**
+ * A database file made by the app's own code whose customer book and catalogue (with photos)
+ * each span several pages, with two orders not yet sent.
+ */
+async function fileWithBooks(): Promise<{
+  bytes: Uint8Array;
+  roots: Record<string, number>;
+  ids: number[];
+}> {
+  const sqlite = resetDatabase();
+  for (let id = 1; id <= 150; id++) {
+    await new ClienteRepository().save(makeCliente({ id, nome: `Mercearia ${id}`.padEnd(40) }));
+  }
+  const photo = new Uint8Array(3000).map((_, i) => (i * 7) % 253);
+  for (let i = 1; i <= 60; i++) {
+    await new ProdutoRepository().insertOrUpdate(
+      makeProduto({ id: 1000 + i, codigo: String(7891000100000 + i), foto1: photo }),
+    );
+  }
+  const ids: number[] = [];
+  for (const status of ['R', 'A']) {
+    ids.push((await new PedidoRepository().save(makePedido({ status }), [makeItemPedido()])).id!);
+  }
+  const db = await DatabaseHelper.instance.database();
+  const rows = await db.rawQuery("SELECT name, rootpage FROM sqlite_master WHERE type = 'table'");
+  const roots = Object.fromEntries(rows.map((r) => [String(r['name']), Number(r['rootpage'])]));
+  return { bytes: (await sqlite.readFile(DATABASE_PATH))!, roots, ids };
+}
+
+/** The storage pool's own header before the file's bytes in each of its slots. */
+const SLOT_HEADER = 4096;
+
+/** The storage pool's slot file that holds the app's database, in the profile's folders. */
+function databaseSlot(profileDir: string): string {
+  const search = (dir: string): string | null => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) {
+        const found = search(path);
+        if (found) return found;
+      } else if (entry.isFile()) {
+        const head = Buffer.alloc(64);
+        const fd = openSync(path, 'r');
+        readSync(fd, head, 0, 64, 0);
+        closeSync(fd);
+        if (head.subarray(0, head.indexOf(0)).toString() === '/documents/quorvel.db') return path;
+      }
+    }
+    return null;
+  };
+  const slot = search(join(profileDir, 'Default', 'File System'));
+  if (!slot) throw new Error('The database file is not in the pool');
+  return slot;
+}
+
+/**
+ * Overwrites the second leaf page of the table in the database file while the app holds it
+ * open, as a storage fault would, and changes the file's change counter so that the engine
+ * does not answer from the pages it has already read.
+ */
+async function damageWhileOpen(profileDir: string, table: string): Promise<void> {
+  const slot = databaseSlot(profileDir);
+  const fd = openSync(slot, 'r+');
+  try {
+    const header = Buffer.alloc(100);
+    readSync(fd, header, 0, 100, SLOT_HEADER);
+    const pageSize = pageSizeOf(header);
+    const pages = header.readUInt32BE(28);
+    const bytes = Buffer.alloc(pageSize * pages);
+    readSync(fd, bytes, 0, bytes.length, SLOT_HEADER);
+    const { raw } = await openRawNodeDb(new Uint8Array(bytes));
+    const root = Number(
+      raw.selectValue('SELECT rootpage FROM sqlite_master WHERE name = ?', [table]),
+    );
+    raw.close();
+    const leaves = tableLeafPages(bytes, root);
+    writeSync(
+      fd,
+      Buffer.alloc(pageSize, 0xa5),
+      0,
+      pageSize,
+      SLOT_HEADER + (leaves[1]! - 1) * pageSize,
+    );
+    const counter = Buffer.alloc(4);
+    counter.writeUInt32BE(header.readUInt32BE(24) + 1);
+    writeSync(fd, counter, 0, 4, SLOT_HEADER + 24);
+    writeSync(fd, counter, 0, 4, SLOT_HEADER + 92);
+  } finally {
+    closeSync(fd);
+  }
 }
 
 /**
@@ -227,4 +329,69 @@ describe('the backup from the side menu', () => {
     ]);
     await app.expectMessage(`Arquivo "${name}" com 2 pedidos não enviados compartilhado.`);
   });
+});
+
+describe('damage outside the order tables', () => {
+  it.each(['clientes', 'produtos'])(
+    'a damaged %s page: the recovery is offered soon after the start, and the orders export',
+    async (table) => {
+      const { bytes, roots, ids } = await fileWithBooks();
+      const leaves = tableLeafPages(bytes, roots[table]!);
+      expect(leaves.length).toBeGreaterThan(1);
+      const app = await deviceWith(withPageOverwritten(bytes, leaves[1]!));
+
+      await app.screen
+        .getByRole('heading', { name: 'Banco de dados danificado' })
+        .waitFor({ timeout: 30_000 });
+      await app.screen
+        .getByText(`Detalhe: o arquivo do banco de dados está danificado (${table}: `)
+        .waitFor({ timeout: 5_000 });
+      await app.screen.getByRole('button', { name: 'Exportar pedidos não enviados' }).click();
+      const { backup } = await sharedBackup(app.page);
+      expect(backup.pedidos.map((p) => [p.id, p.completo])).toEqual(ids.map((id) => [id, true]));
+    },
+  );
+
+  it.each([
+    { operation: 'the customer list', card: 'Clientes' },
+    { operation: 'a synchronisation', card: 'Sincronizar' },
+  ])(
+    'a page damaged while the app is in use: $operation meets it and leads to the recovery, and a fresh start keeps the file',
+    async ({ card }) => {
+      profile = newProfile();
+      browser = await profile.launch();
+      const app = new AppPage(await browser.newPage());
+      const lines = captureConsole(app.page);
+      await app.open(file.env.app.url);
+      await app.downloadAsSync();
+      await app.login('ana', 'ana123');
+      await app.card('Clientes').waitFor({ timeout: 10_000 });
+      // The check of the whole file has run on this file and found it whole.
+      await expect
+        .poll(() => lines.some((l) => l.startsWith('Banco verificado')), { timeout: 30_000 })
+        .toBe(true);
+
+      await damageWhileOpen(profile.dir, 'clientes');
+      await app.card(card).click();
+
+      await app.screen
+        .getByRole('heading', { name: 'Banco de dados danificado' })
+        .waitFor({ timeout: 30_000 });
+      await app.screen
+        .getByText(
+          /Detalhe: o arquivo do banco de dados está danificado \(SQLite3Error: SQLITE_CORRUPT/,
+        )
+        .waitFor({ timeout: 5_000 });
+      await app.screen.getByRole('button', { name: 'Começar com um banco novo' }).click();
+      await app
+        .dialog('Começar com um banco novo?')
+        .getByRole('button', { name: 'Começar de novo' })
+        .click();
+      await app.loginButton().waitFor({ state: 'visible', timeout: 30_000 });
+      const kept = Object.keys(await documents(app.page));
+      expect(kept).toHaveLength(1);
+      expect(kept[0]).toMatch(/^quorvel-danificado-/);
+      await app.downloadAsSync();
+    },
+  );
 });

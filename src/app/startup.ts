@@ -1,6 +1,11 @@
 import { holdAppSettings } from '../config/app_settings.ts';
 import { loadSettings, type Settings } from '../config/settings.ts';
-import { openDataLayer, startDataWorker, stopDataWorker } from '../data/data_client.ts';
+import {
+  onDatabaseDamaged,
+  openDataLayer,
+  startDataWorker,
+  stopDataWorker,
+} from '../data/data_client.ts';
 import { isDamagedDatabaseError } from '../database/damage.ts';
 import { errorText } from '../common/exception.ts';
 import { claimSingleTab } from './single_tab.ts';
@@ -35,6 +40,20 @@ async function readSettings(): Promise<StartupFailure | null> {
   }
 }
 
+/** A damaged database file, found at opening or later: its orders can still be exported. */
+function damagedDatabase(detail: string): StartupFailure {
+  return {
+    title: 'Banco de dados danificado',
+    text:
+      'O arquivo de dados deste aparelho está danificado e o aplicativo não pode usá-lo. ' +
+      'Primeiro exporte os pedidos não enviados e envie o arquivo ao escritório; depois ' +
+      'comece com um banco novo. O arquivo danificado fica guardado no aparelho, não é ' +
+      `apagado.\nDetalhe: ${detail}`,
+    retry: true,
+    damaged: true,
+  };
+}
+
 async function openDatabase(): Promise<StartupFailure | null> {
   if (databaseOpened) return null;
   // The worker loads the engine while the claim is settled; it opens nothing before.
@@ -55,18 +74,7 @@ async function openDatabase(): Promise<StartupFailure | null> {
     databaseOpened = true;
     return null;
   } catch (error) {
-    if (isDamagedDatabaseError(error)) {
-      return {
-        title: 'Banco de dados danificado',
-        text:
-          'O arquivo de dados deste aparelho está danificado e o aplicativo não pode usá-lo. ' +
-          'Primeiro exporte os pedidos não enviados e envie o arquivo ao escritório; depois ' +
-          'comece com um banco novo. O arquivo danificado fica guardado no aparelho, não é ' +
-          `apagado.\nDetalhe: ${(error as Error).message}`,
-        retry: true,
-        damaged: true,
-      };
-    }
+    if (isDamagedDatabaseError(error)) return damagedDatabase((error as Error).message);
     return {
       title: 'Não foi possível abrir o banco de dados',
       text: `Os dados do aparelho não foram alterados. Detalhe: ${errorText(error)}`,
@@ -86,4 +94,16 @@ export async function prepareApp(): Promise<StartupResult> {
   const failure = settingsFailure ?? databaseFailure;
   if (failure) return { ok: false, failure };
   return { ok: true, settings: settings! };
+}
+
+/**
+ * Damage found after the start (by a statement, or by the check of the tables the opening
+ * left out) is shown as the same failure as at start; the database worker has already
+ * ended, and the next preparation opens the file anew.
+ */
+export function watchDatabaseDamage(show: (failure: StartupFailure) => void): void {
+  onDatabaseDamaged((message) => {
+    databaseOpened = false;
+    show(damagedDatabase(message));
+  });
 }

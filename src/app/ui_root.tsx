@@ -11,7 +11,12 @@ import { ReferrerAndroidPackage } from '../platform/android_package/browser.ts';
 import { installPlatform } from '../platform/registry.ts';
 import { ErrorScreen, openSearch, setupUi, type ErrorScreenAction } from '../ui/index.ts';
 import { QuorvelApp } from './quorvel_app.tsx';
-import { prepareApp, type StartupFailure, type StartupResult } from './startup.ts';
+import {
+  prepareApp,
+  watchDatabaseDamage,
+  type StartupFailure,
+  type StartupResult,
+} from './startup.ts';
 
 /** The user-interface side of the start: the toolkit, then the root or the failure screen. */
 
@@ -84,7 +89,16 @@ export function prepareToolkit(): void {
     androidPackage: new ReferrerAndroidPackage(),
   });
   registerServiceWorker();
-  root = createRoot(document.getElementById('root')!);
+  const container = document.getElementById('root')!;
+  root = createRoot(container);
+  // Damage found while the app is in use leads to the same screen as a damaged file at start,
+  // drawn in a new root: nothing of the app's tree and its overlays is left behind.
+  watchDatabaseDamage((failure) => {
+    root?.unmount();
+    const target = createRoot(container);
+    root = target;
+    target.render(<StartupError initial={failure} target={target} />);
+  });
 }
 
 /** Shows the root once the preparation has ended, or why it could not. */

@@ -7,6 +7,7 @@ import type { PreferenceStore } from '../platform/preferences/contract.ts';
 import { installPlatform } from '../platform/registry.ts';
 import { createBrowserSqliteFactory, loadEngine } from '../platform/sqlite/browser.ts';
 import { DatabaseHelper } from '../database/database_helper.ts';
+import { log } from '../common/log.ts';
 import { createDataService } from './data_service.ts';
 
 /**
@@ -26,9 +27,22 @@ installPlatform({
 void loadEngine().catch(() => undefined);
 
 const worker = {
-  async open(preferences: PreferenceStore): Promise<void> {
+  /**
+   * Opens the database. `damaged` hears the damage that any later statement meets, or that
+   * the check of the remaining tables finds; the statement itself fails as well.
+   */
+  async open(preferences: PreferenceStore, damaged?: (message: string) => void): Promise<void> {
     installPlatform({ preferences });
+    if (damaged) DatabaseHelper.instance.onDamage((error) => void damaged(error.message));
     await DatabaseHelper.instance.database();
+  },
+  /** Checks the tables the opening left out; asked for once the first screen is in use. */
+  async checkRemainingTables(): Promise<void> {
+    const start = performance.now();
+    await DatabaseHelper.instance.checkRemainingTables();
+    log(
+      `Banco verificado: nenhuma tabela danificada (${Math.round(performance.now() - start)} ms).`,
+    );
   },
   service: createDataService(),
   /**

@@ -1,4 +1,7 @@
 import * as Comlink from 'comlink';
+import { errorText } from '../common/exception.ts';
+import { log } from '../common/log.ts';
+import { isDamagedDatabaseError } from '../database/damage.ts';
 import { platform } from '../platform/registry.ts';
 import type { DataService } from './data_service.ts';
 import type { DataWorker } from './data.worker.ts';
@@ -7,6 +10,11 @@ import type { DataWorker } from './data.worker.ts';
  * UI-thread side of the database worker. `startDataWorker` starts the worker, which loads
  * the SQLite engine but touches no storage; `openDataLayer` then has it open the database
  * (created or migrated) and waits; `data()` is the typed proxy the screens use.
+ *
+ * Damage that the worker meets after the opening (a statement that reads a damaged page,
+ * or the check of the tables the opening left out) ends the worker, as a failed opening
+ * does, and goes to the listeners of `onDatabaseDamaged`: the app shows the same recovery
+ * as at start.
  */
 
 interface StartedWorker {
@@ -17,6 +25,28 @@ interface StartedWorker {
 
 let started: StartedWorker | undefined;
 let remote: Comlink.Remote<DataWorker> | undefined;
+/** Whether the open database's remaining tables were asked to be checked. */
+let checkAsked = false;
+
+type DamageListener = (message: string) => void;
+
+const damageListeners = new Set<DamageListener>();
+
+/** Hears the damage found after the opening, once per opening; returns the unsubscription. */
+export function onDatabaseDamaged(listener: DamageListener): () => void {
+  damageListeners.add(listener);
+  return () => damageListeners.delete(listener);
+}
+
+/** The damage report of the worker that opened the database, heard only while it is in use. */
+function damageReporter(opened: StartedWorker): DamageListener {
+  return (message) => {
+    if (started !== opened) return;
+    // Nothing more may reach the damaged file; the recovery starts a worker of its own.
+    stopDataWorker();
+    for (const listener of damageListeners) listener(message);
+  };
+}
 
 export function startDataWorker(): void {
   if (started) return;
@@ -31,23 +61,47 @@ export function startDataWorker(): void {
   started = { worker, proxy: Comlink.wrap<DataWorker>(worker), failed };
 }
 
-/** Ends a worker that was started but must not open the database (another tab holds it). */
+/**
+ * Ends the worker: one that was started but must not open the database (another tab holds
+ * it), or one whose database was found damaged.
+ */
 export function stopDataWorker(): void {
   started?.worker.terminate();
   started = undefined;
+  remote = undefined;
 }
 
 export async function openDataLayer(): Promise<void> {
   startDataWorker();
-  const { proxy, failed } = started!;
+  const opened = started!;
+  const { proxy, failed } = opened;
   try {
-    await Promise.race([proxy.open(Comlink.proxy(platform('preferences'))), failed]);
+    await Promise.race([
+      proxy.open(Comlink.proxy(platform('preferences')), Comlink.proxy(damageReporter(opened))),
+      failed,
+    ]);
   } catch (error) {
     // The worker may hold the database files half-open: end it so a retry starts clean.
     stopDataWorker();
     throw error;
   }
   remote = proxy;
+  checkAsked = false;
+}
+
+/**
+ * Has the worker check the tables that the opening left out, once per opening, without
+ * waiting: damage found there reaches `onDatabaseDamaged`. On a large catalogue the check
+ * reads every photo, so it is asked for once the first screen is in use, not before.
+ */
+export function checkDatabaseInBackground(): void {
+  if (!remote || checkAsked) return;
+  checkAsked = true;
+  remote.checkRemainingTables().catch((error: unknown) => {
+    // Damage was reported by the worker itself; anything else leaves the app as it is.
+    if (!isDamagedDatabaseError(error))
+      log(`Verificação do banco interrompida: ${errorText(error)}`);
+  });
 }
 
 /**

@@ -1,10 +1,14 @@
 /**
- * A database file that the engine cannot open, or whose order tables it cannot read. The
- * name survives the worker boundary, so the start-up can tell this failure from others and
+ * A database file that the engine cannot open, or whose tables it cannot read. The name
+ * survives the worker boundary, so the start-up can tell this failure from others and
  * offer to save the orders before anything else.
  */
 export class DamagedDatabaseError extends Error {
-  constructor(detail: string, options?: { cause?: unknown }) {
+  constructor(
+    /** What was found, without the sentence around it. */
+    readonly detail: string,
+    options?: { cause?: unknown },
+  ) {
     super(`o arquivo do banco de dados está danificado (${detail})`, options);
     this.name = DamagedDatabaseError.NAME;
   }

@@ -2,7 +2,9 @@ import { joinPath } from '../platform/directories/contract.ts';
 import { platform } from '../platform/registry.ts';
 import type { SqliteDatabase, Transaction } from '../platform/sqlite/contract.ts';
 import { errorText } from '../common/exception.ts';
-import { DamagedDatabaseError, isDamageResult } from './damage.ts';
+import { DamagedDatabaseError, isDamagedDatabaseError, isDamageResult } from './damage.ts';
+import { DamageWatchedDatabase } from './damage_watch.ts';
+import { checkTable, checkTables, ORDER_TABLES, tablesLeftAtOpening } from './integrity.ts';
 import { log } from '../common/log.ts';
 
 const DATABASE_FILE = 'quorvel.db';
@@ -109,7 +111,10 @@ const CREATE_INDEXES = [
 export class DatabaseHelper {
   static readonly instance = new DatabaseHelper();
 
-  private static _database: SqliteDatabase | undefined;
+  private static _database: DamageWatchedDatabase | undefined;
+
+  /** Told once per connection when damage is found after the opening. */
+  private _damageListener: ((error: DamagedDatabaseError) => void) | undefined;
 
   private constructor() {}
 
@@ -117,6 +122,26 @@ export class DatabaseHelper {
   async database(): Promise<SqliteDatabase> {
     DatabaseHelper._database ??= await this._initDB();
     return DatabaseHelper._database;
+  }
+
+  /**
+   * Who is told when a statement meets a damaged page, or the check of the other tables
+   * finds a problem, at any moment after the opening (which fails instead).
+   */
+  onDamage(listener: (error: DamagedDatabaseError) => void): void {
+    this._damageListener = listener;
+  }
+
+  /**
+   * Checks every table that the opening left out (customers, products with their photos,
+   * representatives, …), one after the other, so that other statements can run in between.
+   * Meant to run once the app is in use: on a large catalogue it reads every photo.
+   */
+  async checkRemainingTables(): Promise<void> {
+    await this.database();
+    await DatabaseHelper._database!.check(async (db) => {
+      for (const table of await tablesLeftAtOpening(db)) await checkTable(db, table);
+    });
   }
 
   /**
@@ -135,9 +160,10 @@ export class DatabaseHelper {
   /**
    * Opens the file and checks the order tables, so that a damaged file is found at start,
    * before any order is written into it. A file the engine cannot open, or order tables it
-   * cannot read, fail as a `DamagedDatabaseError`.
+   * cannot read, fail as a `DamagedDatabaseError`. The other tables are checked later
+   * (`checkRemainingTables`), and every statement is watched for damage from then on.
    */
-  async _initDB(): Promise<SqliteDatabase> {
+  async _initDB(): Promise<DamageWatchedDatabase> {
     const path = await this.databasePath();
     try {
       const db = await platform('sqlite').openDatabase(path, {
@@ -145,9 +171,10 @@ export class DatabaseHelper {
         onCreate: (db) => this._onCreate(db),
         onUpgrade: (db, oldVersion) => this._onUpgrade(db, oldVersion),
       });
-      await checkOrderTables(db);
-      return db;
+      await checkTables(db, ORDER_TABLES);
+      return new DamageWatchedDatabase(db, (damage) => this._damageListener?.(damage));
     } catch (error) {
+      if (isDamagedDatabaseError(error)) throw error;
       if (isDamageResult(error)) throw new DamagedDatabaseError(errorText(error), { cause: error });
       throw error;
     }
@@ -174,22 +201,6 @@ export class DatabaseHelper {
       }
     }
     await createIndexes(db);
-  }
-}
-
-/** The tables whose rows exist nowhere else until they are sent: checked at every opening. */
-const ORDER_TABLES = ['pedidos', 'itens_pedido'];
-
-async function checkOrderTables(db: SqliteDatabase): Promise<void> {
-  const present = await db.rawQuery(
-    `SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (${ORDER_TABLES.map(() => '?').join(', ')})`,
-    ORDER_TABLES,
-  );
-  for (const table of present.map((row) => String(row['name']))) {
-    // Checks the table's pages and its indexes only, not the whole file (photos included).
-    const rows = await db.rawQuery(`PRAGMA quick_check(${table})`);
-    const problems = rows.map((row) => String(row['quick_check'])).filter((r) => r !== 'ok');
-    if (problems.length > 0) throw new DamagedDatabaseError(`${table}: ${problems[0]}`);
   }
 }
 
