@@ -302,6 +302,42 @@ describe('customer list', () => {
     expect(await card.count()).toBe(1);
   });
 
+  it('refuses to delete a customer that has orders: the long press says why and asks nothing', async () => {
+    await clientes.storeDirectly(
+      makeCliente({ id: 4321, nome: 'Cliente Com Pedido', cpfCnpj: '4' }),
+    );
+    await app.page.evaluate(() =>
+      window.quorvelData.pedidos.save(
+        {
+          id: null,
+          codigoApi: null,
+          clienteId: 4321,
+          dataPedido: '2026-03-01T10:00:00.000',
+          total: 10,
+          desconto: 0,
+          totalLiquido: 10,
+          pgtoId: 1,
+          planoId: 10,
+          status: 'A',
+          observacao: null,
+        },
+        [],
+      ),
+    );
+    await clientes.screen.getByRole('button', { name: 'Atualizar' }).click();
+    const card = await clientes.find('Cliente Com Pedido');
+    const box = await card.boundingBox();
+    if (!box) throw new Error('the card is not drawn');
+    await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await app.page.mouse.down();
+    await clientes.expectMessage('Este cliente tem pedidos e não pode ser excluído.');
+    await app.page.mouse.up();
+    expect(await app.message().getAttribute('class')).toContain('ui-message-warning');
+    expect(await app.page.getByRole('alertdialog').count()).toBe(0);
+    expect(await clientes.storedByDocument('4')).toHaveLength(1);
+    expect(await card.count()).toBe(1);
+  });
+
   it('reloads after a save in the form but not after leaving it with the back action', async () => {
     await clientes.storeDirectly(makeCliente({ nome: 'Chegou Por Fora', cpfCnpj: '3' }));
     await clientes.newCliente();

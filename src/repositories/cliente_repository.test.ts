@@ -80,13 +80,33 @@ describe('ClienteRepository queries', () => {
     expect(await repo.getClienteById(999)).toBeNull();
   });
 
-  it('deletes a customer and leaves its orders in place', async () => {
+  it('deletes a customer that no order names', async () => {
     const salvo = await repo.save(makeCliente());
-    await new PedidoRepository().save(makePedido({ clienteId: salvo.id! }), []);
+    const outro = await repo.save(makeCliente({ nome: 'Outro' }));
+    await new PedidoRepository().save(makePedido({ clienteId: outro.id! }), []);
 
+    expect(await repo.motivoParaNaoExcluir(salvo.id!)).toBeNull();
     expect(await repo.delete(salvo.id!)).toBe(1);
     expect(await repo.delete(salvo.id!)).toBe(0);
-    expect(await repo.getAllClientes()).toEqual([]);
-    expect(await db.query('pedidos')).toHaveLength(1);
+    expect((await repo.getAllClientes()).map((c) => c.id)).toEqual([outro.id]);
   });
+
+  it.each(['R', 'A', 'E', 'C'])(
+    'refuses to delete a customer with an order of status %s and changes nothing',
+    async (status) => {
+      const salvo = await repo.save(makeCliente());
+      await new PedidoRepository().save(makePedido({ clienteId: salvo.id!, status }), []);
+      const antes = await db.rawQuery('SELECT * FROM clientes');
+
+      expect(await repo.motivoParaNaoExcluir(salvo.id!)).toBe(
+        'Este cliente tem pedidos e não pode ser excluído.',
+      );
+      await expect(repo.delete(salvo.id!)).rejects.toMatchObject({
+        name: 'Exception',
+        message: 'Este cliente tem pedidos e não pode ser excluído.',
+      });
+      expect(await db.rawQuery('SELECT * FROM clientes')).toEqual(antes);
+      expect(await db.query('pedidos')).toHaveLength(1);
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import { AppException } from '../common/exception.ts';
 import { DatabaseHelper } from '../database/database_helper.ts';
 import { Cliente } from '../models/cliente.ts';
 import type { Transaction } from '../platform/sqlite/contract.ts';
@@ -33,6 +34,8 @@ async function renumerar(txn: Transaction, from: number, to: number): Promise<vo
   await txn.update('clientes', { id: to }, { where: 'id = ?', whereArgs: [from] });
   await moverReferencias(txn, from, to);
 }
+
+const TEM_PEDIDOS = 'Este cliente tem pedidos e não pode ser excluído.';
 
 export class ClienteRepository {
   async getAllClientes(): Promise<Cliente[]> {
@@ -194,9 +197,32 @@ export class ClienteRepository {
     });
   }
 
-  /** Leaves the customer's orders in place. */
+  /**
+   * Why the customer cannot be deleted, as the rep is told, or null when it can. A customer
+   * that orders name stays: its id would pass to the next customer created, and the orders
+   * with it.
+   */
+  async motivoParaNaoExcluir(id: number): Promise<string | null> {
+    const db = await DatabaseHelper.instance.database();
+    const [row] = await db.rawQuery('SELECT 1 AS n FROM pedidos WHERE clienteId = ? LIMIT 1', [id]);
+    return row ? TEM_PEDIDOS : null;
+  }
+
+  /**
+   * Deletes a customer that no order names; returns the number of rows deleted. A customer
+   * with orders is left as it is and the call fails saying so. The check and the deletion
+   * are one statement, so an order saved meanwhile cannot slip between them.
+   */
   async delete(id: number): Promise<number> {
     const db = await DatabaseHelper.instance.database();
-    return db.delete('clientes', { where: 'id = ?', whereArgs: [id] });
+    const deleted = await db.delete('clientes', {
+      where: 'id = ? AND NOT EXISTS (SELECT 1 FROM pedidos WHERE clienteId = ?)',
+      whereArgs: [id, id],
+    });
+    if (deleted === 0) {
+      const motivo = await this.motivoParaNaoExcluir(id);
+      if (motivo) throw new AppException(motivo);
+    }
+    return deleted;
   }
 }

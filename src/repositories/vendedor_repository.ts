@@ -48,6 +48,38 @@ export class VendedorRepository {
   }
 
   /**
+   * Stores a complete list of representatives as `insertAll` does and then marks inactive
+   * every stored representative whose login the list left out: the row stays, but login
+   * refuses it. A representative listed again is stored with the list's own `ativo`. A list
+   * that cannot be read to its end marks nobody inactive.
+   */
+  async insertAllDesativandoAusentes(
+    vendedores: Iterable<Vendedor>,
+    onStored?: (stored: number) => void,
+  ): Promise<number> {
+    const listados = new Set<string>();
+    const lidos = (function* () {
+      for (const vendedor of vendedores) {
+        listados.add(vendedor.login);
+        yield vendedor;
+      }
+    })();
+    const stored = await this.insertAll(lidos, onStored);
+    await this.desativarAusentes(listados);
+    return stored;
+  }
+
+  /** Marks inactive the representatives whose login is not among the given ones. */
+  private async desativarAusentes(listados: ReadonlySet<string>): Promise<void> {
+    const db = await DatabaseHelper.instance.database();
+    const rows = await db.rawQuery('SELECT DISTINCT login FROM vendedores WHERE ativo IS NOT 0');
+    for (const { login } of rows) {
+      if (typeof login === 'string' && listados.has(login)) continue;
+      await db.execute('UPDATE vendedores SET ativo = 0 WHERE login IS ?', [login ?? null]);
+    }
+  }
+
+  /**
    * The active representative whose login matches exactly and whose password hash verifies.
    * An inactive one is refused like a wrong password; the hash is checked first all the same,
    * so the answer takes as long and tells nothing more.

@@ -144,6 +144,17 @@ export function ClienteListScreen() {
     async (cliente: Cliente) => {
       const { id, nome } = cliente;
       if (id === null || id === 0) return;
+      let motivo: string | null;
+      try {
+        motivo = await data().clientes.motivoParaNaoExcluir(id);
+      } catch (error) {
+        showMessage(`Erro ao excluir cliente: ${errorText(error)}`, 'danger');
+        return;
+      }
+      if (motivo) {
+        showMessage(motivo, 'warning');
+        return;
+      }
       const yes = await confirm({
         title: 'Excluir Cliente',
         text: `Deseja realmente excluir ${nome}?`,

@@ -353,7 +353,7 @@ export class SyncService {
     // The passwords are hashed several at once; the rows are still stored in order.
     await db.groupCommits(
       () =>
-        this.vendedorRepository.insertAll(vendedores, (stored) =>
+        this.vendedorRepository.insertAllDesativandoAusentes(vendedores, (stored) =>
           this.progress('vendedores', stored, total),
         ),
       DOWNLOAD_COMMIT_EVERY,
