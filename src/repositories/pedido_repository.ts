@@ -12,6 +12,7 @@ import type { Row } from '../platform/sqlite/contract.ts';
 import { isoLocalDate, isoLocalDateTime } from '../common/dates.ts';
 import { logText } from '../common/exception.ts';
 import { log } from '../common/log.ts';
+import { proximoIdPedido } from './numeracao_pedidos.ts';
 
 /**
  * A net total the report can add up: a value past the money limit (an Infinity left by an
@@ -71,13 +72,18 @@ function soma(rows: Row[]): number {
 
 /** Orders and their lines; the only writer of `pedidos` and `itens_pedido`. */
 export class PedidoRepository {
-  /** Stores a new order (no id) and its lines in one transaction; returns it with its id. */
+  /**
+   * Stores a new order (no id) and its lines in one transaction; returns it with its id, a
+   * number above every one this device has given.
+   */
   async save(pedido: Pedido, itens: readonly ItemPedido[]): Promise<Pedido> {
     const db = await DatabaseHelper.instance.database();
     return db.transaction(async (txn) => {
-      const id = await txn.insert('pedidos', Pedido.toMap(pedido), {
-        conflictAlgorithm: 'replace',
-      });
+      const id = await txn.insert(
+        'pedidos',
+        { ...Pedido.toMap(pedido), id: await proximoIdPedido(txn) },
+        { conflictAlgorithm: 'replace' },
+      );
       for (const item of itens) {
         const values = ItemPedido.toMap(item);
         delete values.id;
@@ -111,7 +117,8 @@ export class PedidoRepository {
 
   /**
    * Copies an order of any status as a new draft dated now, with copies of its lines; returns
-   * the new id, or null when no order has the id. One transaction: a copy is whole or absent.
+   * the new id (numbered as `save` numbers), or null when no order has the id. One
+   * transaction: a copy is whole or absent.
    */
   async duplicarPedido(id: number): Promise<number | null> {
     const db = await DatabaseHelper.instance.database();
@@ -123,7 +130,7 @@ export class PedidoRepository {
     values.dataPedido = isoLocalDateTime(new Date());
     values.status = 'R';
     return db.transaction(async (txn) => {
-      const novoId = await txn.insert('pedidos', values);
+      const novoId = await txn.insert('pedidos', { ...values, id: await proximoIdPedido(txn) });
       for (const item of itens) {
         const itemValues = ItemPedido.toMap(item);
         delete itemValues.id;

@@ -1,0 +1,107 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { openFreshDatabase, resetDatabase } from '../../tests/support/database.ts';
+import { makeItemPedido, makePedido } from '../../tests/support/fixtures.ts';
+import { DatabaseHelper } from '../database/database_helper.ts';
+import { installPlatform, platform } from '../platform/registry.ts';
+import { PedidoRepository } from './pedido_repository.ts';
+import { PREFERENCIA_ULTIMO_PEDIDO, registrarNumeroPedido } from './numeracao_pedidos.ts';
+
+const repo = new PedidoRepository();
+
+async function saveOrders(n: number): Promise<number[]> {
+  const ids: number[] = [];
+  for (let i = 0; i < n; i++) {
+    ids.push((await repo.save(makePedido({ status: 'E' }), [makeItemPedido()])).id!);
+  }
+  return ids;
+}
+
+async function deleteOrder(id: number): Promise<void> {
+  const db = await DatabaseHelper.instance.database();
+  await db.delete('itens_pedido', { where: 'pedidoId = ?', whereArgs: [id] });
+  await db.delete('pedidos', { where: 'id = ?', whereArgs: [id] });
+}
+
+/** A new, empty database file on the same device: the preference store stays. */
+function freshDatabaseFile(): void {
+  const preferences = platform('preferences');
+  resetDatabase();
+  installPlatform({ preferences });
+}
+
+beforeEach(async () => {
+  await openFreshDatabase();
+});
+
+describe('order numbers', () => {
+  it('start at 1 and follow one another', async () => {
+    expect(await saveOrders(3)).toEqual([1, 2, 3]);
+    expect(await platform('preferences').getInt(PREFERENCIA_ULTIMO_PEDIDO)).toBe(3);
+  });
+
+  const cases: [string, () => Promise<void>][] = [
+    ['the newest order is deleted', () => deleteOrder(3)],
+    [
+      'every order is deleted',
+      async () => {
+        for (const id of [1, 2, 3]) await deleteOrder(id);
+      },
+    ],
+    ['the database file is replaced by a new one', async () => freshDatabaseFile()],
+    [
+      // The preference store reaches the disk late: a kill can cost it its last writes.
+      'the newest order is deleted and the preference store lost its last write',
+      async () => {
+        await deleteOrder(3);
+        await platform('preferences').setInt(PREFERENCIA_ULTIMO_PEDIDO, 1);
+      },
+    ],
+    [
+      'the preference store is emptied',
+      () => platform('preferences').remove(PREFERENCIA_ULTIMO_PEDIDO),
+    ],
+  ];
+
+  it.each(cases)('are not given again after %s', async (_, happen) => {
+    await saveOrders(3);
+    await happen();
+
+    expect((await repo.save(makePedido(), [])).id).toBe(4);
+    expect(await repo.duplicarPedido(4)).toBe(5);
+    expect(await platform('preferences').getInt(PREFERENCIA_ULTIMO_PEDIDO)).toBe(5);
+  });
+
+  it('are not given again after a fresh database and a deletion together', async () => {
+    await saveOrders(3);
+    freshDatabaseFile();
+    expect(await saveOrders(1)).toEqual([4]);
+    await deleteOrder(4);
+    await platform('preferences').remove(PREFERENCIA_ULTIMO_PEDIDO);
+
+    // The new file's own mark still knows 4.
+    expect(await saveOrders(1)).toEqual([5]);
+  });
+
+  it('go on above the numbers of orders brought back under their own numbers', async () => {
+    await saveOrders(2);
+    freshDatabaseFile();
+    const db = await DatabaseHelper.instance.database();
+    await db.insert('pedidos', { id: 40, status: 'A' });
+    await registrarNumeroPedido(db, 57);
+
+    expect(await saveOrders(1)).toEqual([58]);
+    // A lower number brought back later lowers nothing.
+    await registrarNumeroPedido(db, 10);
+    expect(await saveOrders(1)).toEqual([59]);
+  });
+
+  it('skip the number of a save that failed, and the failed save leaves no order', async () => {
+    await saveOrders(1);
+    const line = { ...makeItemPedido(), quantidade: Symbol('not storable') as unknown as number };
+    await expect(repo.save(makePedido(), [line])).rejects.toThrow();
+
+    const db = await DatabaseHelper.instance.database();
+    expect(await db.rawQuery('SELECT id FROM pedidos')).toEqual([{ id: 1 }]);
+    expect(await saveOrders(1)).toEqual([3]);
+  });
+});

@@ -1,0 +1,87 @@
+import { platform } from '../platform/registry.ts';
+import type { SqlExecutor } from '../platform/sqlite/contract.ts';
+
+/**
+ * The highest order number this device has given. The back-end knows an order by its number
+ * and the rep, so a number must never be given twice: not after the newest order is deleted,
+ * not after a fresh database, not after orders are brought back from a backup.
+ *
+ * The mark is kept twice. In the database it is committed in the same transaction as the
+ * order that took the number. In the preference store it outlives the database file (a fresh
+ * database after damage); that store reaches the disk only some seconds after a write, so it
+ * is written before the order's transaction commits and is raised again from the database at
+ * every new number. A new order's number is above both marks and above every stored order.
+ */
+
+/** Preference key of the mark kept outside the database file. */
+export const PREFERENCIA_ULTIMO_PEDIDO = 'ultimo_numero_pedido';
+
+const CHAVE_PEDIDOS = 'pedidos';
+
+/** The app's own bookkeeping, created when first needed like the other working tables. */
+const CREATE_TABLE =
+  'CREATE TABLE IF NOT EXISTS numeracao (chave TEXT PRIMARY KEY, ultimo INTEGER NOT NULL)';
+
+function safe(value: unknown): number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : 0;
+}
+
+async function marcaDasPreferencias(): Promise<number> {
+  return safe(await platform('preferences').getInt(PREFERENCIA_ULTIMO_PEDIDO));
+}
+
+/** The higher of the database's mark and the highest stored order number; 0 for neither. */
+async function marcaDoBanco(db: SqlExecutor): Promise<number> {
+  await db.execute(CREATE_TABLE);
+  const [row] = await db.rawQuery(
+    `SELECT MAX(n) AS n FROM (
+       SELECT MAX(id) AS n FROM pedidos
+       UNION ALL SELECT ultimo FROM numeracao WHERE chave = ?
+     )`,
+    [CHAVE_PEDIDOS],
+  );
+  return safe(row?.['n']);
+}
+
+async function gravar(db: SqlExecutor, numero: number): Promise<void> {
+  await db.insert(
+    'numeracao',
+    { chave: CHAVE_PEDIDOS, ultimo: numero },
+    { conflictAlgorithm: 'replace' },
+  );
+}
+
+/**
+ * The number for a new order, recorded as given in both marks. Runs inside the transaction
+ * that inserts the order, so the database's mark commits with it; should that transaction
+ * fail, the preference store is ahead by one and the number is only skipped.
+ */
+export async function proximoIdPedido(txn: SqlExecutor): Promise<number> {
+  const id = Math.max(await marcaDoBanco(txn), await marcaDasPreferencias()) + 1;
+  await platform('preferences').setInt(PREFERENCIA_ULTIMO_PEDIDO, id);
+  await gravar(txn, id);
+  return id;
+}
+
+/**
+ * Raises both marks to at least `numero`, for orders brought back under their own numbers;
+ * the two may differ (a fresh database beside an older preference), so both end at the higher.
+ */
+export async function registrarNumeroPedido(db: SqlExecutor, numero: number): Promise<void> {
+  const maior = Math.max(safe(numero), await marcaDoBanco(db), await marcaDasPreferencias());
+  if (maior === 0) return;
+  await platform('preferences').setInt(PREFERENCIA_ULTIMO_PEDIDO, maior);
+  await gravar(db, maior);
+}
+
+/**
+ * The highest number given as far as this database and, where given, the preference store
+ * know; for the backup, which carries it to wherever the orders are brought back.
+ */
+export async function ultimoNumeroPedido(
+  db: SqlExecutor,
+  comPreferencias: boolean,
+): Promise<number> {
+  const banco = await marcaDoBanco(db);
+  return comPreferencias ? Math.max(banco, await marcaDasPreferencias()) : banco;
+}
