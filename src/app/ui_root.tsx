@@ -2,7 +2,9 @@ import { createElement, StrictMode, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { data, databaseRecovery } from '../data/data_client.ts';
 import { compartilharBackup } from '../screens/backup_share.ts';
+import { errorText } from '../common/exception.ts';
 import { log } from '../common/log.ts';
+import type { DadosNaoEnviados } from '../service/pedidos_backup.ts';
 import {
   registerServiceWorker,
   serviceWorkerUpdates,
@@ -17,6 +19,7 @@ import {
   type StartupFailure,
   type StartupResult,
 } from './startup.ts';
+import { PerguntaTrazerDeVolta, paraTrazer } from './trazer_de_volta.tsx';
 
 /** The user-interface side of the start: the toolkit, then the root or the failure screen. */
 
@@ -37,10 +40,15 @@ function showApp(target: Root): void {
 
 /**
  * The start-up failure screen; "Tentar novamente" runs the preparation again. A damaged
- * database also offers to export the orders not yet sent and then to start a new one.
+ * database also offers to export the orders and customers not yet sent and then to start a
+ * new one, which offers to bring them back.
  */
 function StartupError({ initial, target }: { initial: StartupFailure; target: Root }) {
   const [failure, setFailure] = useState(initial);
+  const [pergunta, setPergunta] = useState<{
+    dados: DadosNaoEnviados;
+    answer: (trazer: boolean) => void;
+  } | null>(null);
   const retry = async () => {
     const result = await prepareApp();
     if (result.ok) showApp(target);
@@ -63,19 +71,64 @@ function StartupError({ initial, target }: { initial: StartupFailure; target: Ro
         yes: 'Começar de novo',
       },
       run: async () => {
+        // Read before the file is moved aside: what the new database can take back in.
+        const dados = await databaseRecovery()
+          .lerParaTrazerDeVolta()
+          .catch((error: unknown) => {
+            log(`❌ Nada pôde ser lido do banco danificado: ${errorText(error)}`);
+            return null;
+          });
         const name = await databaseRecovery().guardarBancoDanificado();
         log(`Banco danificado guardado como "${name}"; um banco novo será criado.`);
-        await retry();
+        const result = await prepareApp();
+        if (!result.ok) return setFailure(result.failure);
+        const { pedidos, clientes } = dados ? paraTrazer(dados) : { pedidos: 0, clientes: 0 };
+        const trazer =
+          pedidos + clientes > 0
+            ? await new Promise<boolean>((answer) => setPergunta({ dados: dados!, answer }))
+            : false;
+        setPergunta(null);
+        if (dados && !(await trazerDeVolta(dados, trazer))) return;
+        showApp(target);
       },
     },
   ];
+  /** Whether the new database took in what it was asked to; a failure is shown instead. */
+  const trazerDeVolta = async (dados: DadosNaoEnviados, trazer: boolean): Promise<boolean> => {
+    try {
+      const trazidos = await data().backup.trazerDeVolta(dados, trazer);
+      log(
+        `-> Trazidos do banco danificado: ${trazidos.pedidos} pedidos, ${trazidos.clientes} clientes`,
+      );
+      return true;
+    } catch (error) {
+      // At least the old order numbers stay taken.
+      await data()
+        .backup.trazerDeVolta(dados, false)
+        .catch(() => undefined);
+      setFailure({
+        title: 'Banco novo criado',
+        text:
+          'Os pedidos e clientes do arquivo danificado não puderam ser trazidos para o banco ' +
+          `novo; o arquivo continua guardado no aparelho. Detalhe: ${errorText(error)}`,
+        retry: true,
+      });
+      return false;
+    }
+  };
   return (
-    <ErrorScreen
-      title={failure.title}
-      text={failure.text}
-      onRetry={failure.retry ? retry : undefined}
-      actions={failure.damaged ? recovery : []}
-    />
+    <>
+      <ErrorScreen
+        title={failure.title}
+        text={failure.text}
+        onRetry={failure.retry ? retry : undefined}
+        actions={failure.damaged ? recovery : []}
+      />
+      <PerguntaTrazerDeVolta
+        dados={pergunta?.dados ?? null}
+        onAnswer={(trazer) => pergunta?.answer(trazer)}
+      />
+    </>
   );
 }
 

@@ -53,6 +53,9 @@ const worker = {
     async exportarDoBancoDanificado() {
       return (await import('../service/database_recovery.ts')).exportarDoBancoDanificado();
     },
+    async lerParaTrazerDeVolta() {
+      return (await import('../service/database_recovery.ts')).lerParaTrazerDeVolta();
+    },
     async guardarBancoDanificado() {
       return (await import('../service/database_recovery.ts')).guardarBancoDanificado();
     },

@@ -10,6 +10,7 @@ import { SqlDeTesteRepository } from '../repositories/sql_de_teste_repository.ts
 import { VendedorRepository } from '../repositories/vendedor_repository.ts';
 import { ApiService } from '../service/api_service.ts';
 import { SyncService, type SyncContext } from '../service/sync_service.ts';
+import type { DadosNaoEnviados } from '../service/pedidos_backup.ts';
 import type { ResultadoEnvio } from '../service/resultado_envio.ts';
 
 /** The synchronisation, run where the data layer runs; each call gets a service of its own. */
@@ -57,6 +58,10 @@ export function createDataService() {
       // Loaded when first used: the backup writer is not needed at start.
       async exportarPedidosNaoEnviados() {
         return (await import('../service/database_recovery.ts')).exportarPedidosNaoEnviados();
+      },
+      /** After a fresh start: what the damaged file held, into the new database. */
+      async trazerDeVolta(dados: DadosNaoEnviados, trazer: boolean) {
+        return (await import('../service/database_recovery.ts')).trazerDeVolta(dados, trazer);
       },
     },
     /** Only in the browser tests' build. */

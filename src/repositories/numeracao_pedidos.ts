@@ -85,3 +85,16 @@ export async function ultimoNumeroPedido(
   const banco = await marcaDoBanco(db);
   return comPreferencias ? Math.max(banco, await marcaDasPreferencias()) : banco;
 }
+
+/**
+ * The mark as a database file holds it, without creating anything: for a file that may be
+ * damaged or older than the mark. Fails as the engine fails when the table cannot be read.
+ */
+export async function marcaGravada(db: SqlExecutor): Promise<number> {
+  const [tabela] = await db.rawQuery(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'numeracao'",
+  );
+  if (!tabela) return 0;
+  const [row] = await db.rawQuery('SELECT ultimo FROM numeracao WHERE chave = ?', [CHAVE_PEDIDOS]);
+  return safe(row?.['ultimo']);
+}

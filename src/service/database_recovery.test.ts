@@ -13,6 +13,9 @@ import {
   makeProduto,
 } from '../../tests/support/fixtures.ts';
 import { DatabaseHelper } from '../database/database_helper.ts';
+import { Cliente } from '../models/cliente.ts';
+import { platform } from '../platform/registry.ts';
+import { PREFERENCIA_ULTIMO_PEDIDO } from '../repositories/numeracao_pedidos.ts';
 import { ClienteRepository } from '../repositories/cliente_repository.ts';
 import { PedidoRepository } from '../repositories/pedido_repository.ts';
 import { ProdutoRepository } from '../repositories/produto_repository.ts';
@@ -20,11 +23,15 @@ import {
   exportarDoBancoDanificado,
   exportarPedidosNaoEnviados,
   guardarBancoDanificado,
+  lerParaTrazerDeVolta,
+  trazerDeVolta,
 } from './database_recovery.ts';
 import type { BackupFile } from './pedidos_backup.ts';
 
 interface BackupJson {
   origem: string;
+  ultimoNumeroPedido: number;
+  clientes: Record<string, unknown>[];
   pedidos: {
     id: number;
     completo: boolean;
@@ -35,7 +42,12 @@ interface BackupJson {
   }[];
 }
 
-function unpack(file: BackupFile): { json: BackupJson; csv: string; csvBytes: Uint8Array } {
+function unpack(file: BackupFile): {
+  json: BackupJson;
+  csv: string;
+  csvBytes: Uint8Array;
+  clientesCsv: string;
+} {
   const entries = unzipSync(file.bytes);
   const csvBytes = entries['pedidos_nao_enviados.csv']!;
   return {
@@ -43,15 +55,18 @@ function unpack(file: BackupFile): { json: BackupJson; csv: string; csvBytes: Ui
     // The decoder drops the byte order mark at the start.
     csv: new TextDecoder().decode(csvBytes),
     csvBytes,
+    clientesCsv: new TextDecoder().decode(entries['clientes_nao_enviados.csv']!),
   };
 }
 
 /** A database file with the given orders, each with one line per quantity given. */
 async function fileWith(
   pedidos: { status: string; quantidades: number[]; observacao?: string }[],
+  clientes: Cliente[] = [],
 ): Promise<{ bytes: Uint8Array; root: number; ids: number[] }> {
   const sqlite = resetDatabase();
   await new ClienteRepository().save(makeCliente({ id: 1, nome: 'Padaria Pão Quente' }));
+  for (const cliente of clientes) await new ClienteRepository().save(cliente);
   await new ProdutoRepository().insertOrUpdate(
     makeProduto({ id: 1001, nome: 'Café Torrado 500g' }),
   );
@@ -187,5 +202,173 @@ describe('the backup of a working database', () => {
     expect(csv).toContain(
       `${ids[2]};03/12/2026 10:02;Rascunho;1;Padaria Pão Quente;100,50;0,50;100,00;1;1;;;;;;;\r\n`,
     );
+  });
+});
+
+/** A field with everything a CSV field must quote: the separator, quotes and line breaks. */
+const AWKWARD = 'Rua "Nova"; fundos\r\nBloco B\nSala 2';
+
+describe('the customers not yet sent in a backup', () => {
+  const pendente = makeCliente({
+    id: 7,
+    nome: 'Empório; "Dona" Léa',
+    endereco: AWKWARD,
+    email: 'lea@emporio.com.br',
+    syncPending: true,
+  });
+  const enviado = makeCliente({ id: 900001, codCliente: 900001, syncPending: false });
+
+  const sources: [string, (bytes: Uint8Array) => Promise<BackupFile>][] = [
+    ['the working database', () => exportarPedidosNaoEnviados()],
+    [
+      'a damaged database',
+      (bytes) => {
+        deviceWith(withHeaderOverwritten(bytes));
+        return exportarDoBancoDanificado();
+      },
+    ],
+  ];
+
+  it.each(sources)(
+    'from %s: every field in the JSON and in their own CSV, quoted where needed',
+    async (_, backup) => {
+      const { bytes } = await fileWith(
+        [{ status: 'A', quantidades: [1], observacao: AWKWARD }],
+        [pendente, enviado],
+      );
+
+      const file = await backup(bytes);
+      const { json, csv, clientesCsv } = unpack(file);
+
+      expect(file).toMatchObject({ pedidos: 1, clientes: 2 });
+      expect(json.clientes).toEqual([
+        Cliente.toMap(makeCliente({ id: 1, nome: 'Padaria Pão Quente' })),
+        Cliente.toMap(pendente),
+      ]);
+      const lines = clientesCsv.split('\r\n');
+      expect(lines[0]).toBe(
+        'Código no aparelho;Código no escritório;Razão social;Nome fantasia;Pessoa;CPF/CNPJ;' +
+          'Inscrição;Endereço;Número;Bairro;CEP;Cidade;UF;Telefone;E-mail;Código da cidade;' +
+          'Envio pendente',
+      );
+      expect(clientesCsv).toContain(
+        '7;;"Empório; ""Dona"" Léa";Bom Preço;J;11.222.333/0001-81;123.456.789.110;' +
+          '"Rua ""Nova""; fundos\r\nBloco B\nSala 2";215;Centro;01310-100;São Paulo;SP;' +
+          '(11) 98765-4321;lea@emporio.com.br;3550308;Sim\r\n',
+      );
+      expect(clientesCsv).not.toContain('900001');
+      // The order's remark is quoted the same way in the orders' CSV.
+      expect(csv).toContain(';"Rua ""Nova""; fundos\r\nBloco B\nSala 2";1001;');
+    },
+  );
+
+  it('carries the highest order number given, also of orders sent or no longer stored', async () => {
+    await fileWith([
+      { status: 'A', quantidades: [1] },
+      { status: 'E', quantidades: [1] },
+      { status: 'E', quantidades: [1] },
+    ]);
+    expect(unpack(await exportarPedidosNaoEnviados()).json.ultimoNumeroPedido).toBe(3);
+
+    const db = await DatabaseHelper.instance.database();
+    await db.delete('pedidos', { where: 'id = ?', whereArgs: [3] });
+    await platform('preferences').remove(PREFERENCIA_ULTIMO_PEDIDO);
+    expect(unpack(await exportarPedidosNaoEnviados()).json.ultimoNumeroPedido).toBe(3);
+    const bytes = (await platform('sqlite').readFile(DATABASE_PATH))!;
+    deviceWith(withHeaderOverwritten(bytes));
+    expect(unpack(await exportarDoBancoDanificado()).json.ultimoNumeroPedido).toBe(3);
+  });
+});
+
+describe('a fresh start after a damaged database', () => {
+  const pendente = makeCliente({ id: 7, nome: 'Empório Dona Léa', endereco: AWKWARD });
+
+  /** The device after "Começar com um banco novo": the damaged file aside, a new one open. */
+  async function freshStartFrom(bytes: Uint8Array) {
+    deviceWith(withHeaderOverwritten(bytes));
+    expect(await openingError()).not.toBeNull();
+    const dados = await lerParaTrazerDeVolta();
+    await guardarBancoDanificado();
+    DatabaseHelper.resetForTests();
+    return dados;
+  }
+
+  it('brings back the customers and unsent orders with their numbers, lines and fields', async () => {
+    const { bytes, ids } = await fileWith(
+      [
+        { status: 'R', quantidades: [2, 3.5], observacao: AWKWARD },
+        { status: 'A', quantidades: [1] },
+        { status: 'E', quantidades: [4] },
+        { status: 'C', quantidades: [5] },
+      ],
+      [pendente],
+    );
+    const before = resetDatabase();
+    before.writeFile(DATABASE_PATH, bytes);
+    const db0 = await DatabaseHelper.instance.database();
+    const pedidosAntes = await db0.rawQuery(
+      'SELECT * FROM pedidos WHERE id IN (?, ?) ORDER BY id',
+      [ids[0]!, ids[1]!],
+    );
+    const itensAntes = await db0.rawQuery(
+      'SELECT * FROM itens_pedido WHERE pedidoId IN (?, ?) ORDER BY id',
+      [ids[0]!, ids[1]!],
+    );
+
+    const dados = await freshStartFrom(bytes);
+    expect(await trazerDeVolta(dados, true)).toEqual({ pedidos: 2, clientes: 2 });
+
+    const db = await DatabaseHelper.instance.database();
+    expect(await db.rawQuery('SELECT * FROM pedidos ORDER BY id')).toEqual(pedidosAntes);
+    expect(await db.rawQuery('SELECT * FROM itens_pedido ORDER BY id')).toEqual(itensAntes);
+    expect(await new ClienteRepository().getClientesPendingSync()).toEqual([
+      { ...makeCliente({ id: 1, nome: 'Padaria Pão Quente' }), codCliente: 0 },
+      { ...pendente, codCliente: 0 },
+    ]);
+    // Above the sent and cancelled orders too, which did not come back. The preference store
+    // of this device is new, so the number comes from the old file alone.
+    expect((await new PedidoRepository().save(makePedido(), [])).id).toBe(5);
+  });
+
+  it('answered no: brings back nothing, and the old numbers stay taken', async () => {
+    const { bytes } = await fileWith(
+      [
+        { status: 'E', quantidades: [1] },
+        { status: 'A', quantidades: [1] },
+        { status: 'E', quantidades: [1] },
+      ],
+      [pendente],
+    );
+    const dados = await freshStartFrom(bytes);
+    expect(dados.ultimoNumeroPedido).toBe(3);
+
+    expect(await trazerDeVolta(dados, false)).toEqual({ pedidos: 0, clientes: 0 });
+    const db = await DatabaseHelper.instance.database();
+    expect(await db.rawQuery('SELECT id FROM pedidos')).toEqual([]);
+    expect(await db.rawQuery('SELECT id FROM clientes')).toEqual([]);
+    expect((await new PedidoRepository().save(makePedido(), [])).id).toBe(4);
+  });
+
+  it('leaves out an order whose row is lost; it stays in the exported file', async () => {
+    const pedidos = Array.from({ length: 120 }, () => ({
+      status: 'A',
+      quantidades: [1],
+      observacao: 'Entregar pela manhã, portão lateral. '.repeat(4),
+    }));
+    const { bytes, root, ids } = await fileWith(pedidos);
+    deviceWith(withPageOverwritten(bytes, tableLeafPages(bytes, root)[1]!));
+    expect(await openingError()).not.toBeNull();
+    const dados = await lerParaTrazerDeVolta();
+    await guardarBancoDanificado();
+    DatabaseHelper.resetForTests();
+
+    const whole = dados.pedidos.filter((p) => p.row !== null).map((p) => p.id);
+    expect(whole.length).toBeLessThan(ids.length);
+    expect(await trazerDeVolta(dados, true)).toMatchObject({ pedidos: whole.length });
+    const db = await DatabaseHelper.instance.database();
+    expect((await db.rawQuery('SELECT id FROM pedidos ORDER BY id')).map((r) => r['id'])).toEqual(
+      whole,
+    );
+    expect((await new PedidoRepository().save(makePedido(), [])).id).toBe(121);
   });
 });

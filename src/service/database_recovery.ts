@@ -4,26 +4,45 @@ import { platform } from '../platform/registry.ts';
 import type { DatabaseCopy, SqlExecutor } from '../platform/sqlite/contract.ts';
 import { RecoveryRepository } from '../repositories/recovery_repository.ts';
 import { AppException } from '../common/exception.ts';
+import { registrarNumeroPedido, ultimoNumeroPedido } from '../repositories/numeracao_pedidos.ts';
 import {
   buildBackupFile,
   naoEnviado,
   type BackupFile,
   type BackupSource,
+  type DadosNaoEnviados,
 } from './pedidos_backup.ts';
 
 /**
- * What a rep can do with a database file the app cannot work with: save the orders not yet
- * sent, then start again with an empty database while the damaged file is kept aside.
+ * What a rep can do with a database file the app cannot work with: save the orders and
+ * customers not yet sent, then start again with an empty database while the damaged file is
+ * kept aside, and bring what was not sent back into the new one.
  */
 
-async function backupOf(db: SqlExecutor, source: BackupSource): Promise<BackupFile> {
-  const pedidos = await new RecoveryRepository(db).pedidosLegiveis();
-  return buildBackupFile(pedidos.filter(naoEnviado), source);
+/** The orders and customers not yet sent, and the highest order number the file knows. */
+async function dadosDe(db: SqlExecutor): Promise<DadosNaoEnviados> {
+  const repository = new RecoveryRepository(db);
+  const pedidos = await repository.pedidosLegiveis();
+  let ultimo = await repository.ultimoNumeroGravado();
+  for (const { id } of pedidos) ultimo = Math.max(ultimo, id);
+  return {
+    pedidos: pedidos.filter(naoEnviado),
+    clientes: await repository.clientesPendentes(),
+    ultimoNumeroPedido: ultimo,
+  };
 }
 
-/** The orders not yet sent in the working database, as a backup file. */
+async function backupOf(db: SqlExecutor, source: BackupSource): Promise<BackupFile> {
+  return buildBackupFile(await dadosDe(db), source);
+}
+
+/** The orders and customers not yet sent in the working database, as a backup file. */
 export async function exportarPedidosNaoEnviados(): Promise<BackupFile> {
-  return backupOf(await DatabaseHelper.instance.database(), 'banco atual');
+  const db = await DatabaseHelper.instance.database();
+  const dados = await dadosDe(db);
+  // The working database has the preference store beside it, which may know a higher number.
+  const ultimo = Math.max(dados.ultimoNumeroPedido, await ultimoNumeroPedido(db, true));
+  return buildBackupFile({ ...dados, ultimoNumeroPedido: ultimo }, 'banco atual');
 }
 
 /** Whether the engine can read the file's list of tables: the least any recovery needs. */
@@ -51,11 +70,8 @@ async function readableCopy(bytes: Uint8Array): Promise<DatabaseCopy | null> {
   return null;
 }
 
-/**
- * The orders not yet sent that can still be read from the damaged database file, as a
- * backup file. The file itself is only read.
- */
-export async function exportarDoBancoDanificado(): Promise<BackupFile> {
+/** The damaged file, opened as a copy in memory: the file itself is only read. */
+async function danificado<T>(read: (copy: DatabaseCopy) => Promise<T>): Promise<T> {
   const bytes = await platform('sqlite').readFile(await DatabaseHelper.instance.databasePath());
   if (bytes === null) throw new AppException('Não há banco de dados neste aparelho.');
   const copy = await readableCopy(bytes);
@@ -63,10 +79,48 @@ export async function exportarDoBancoDanificado(): Promise<BackupFile> {
     throw new AppException('Nenhum pedido pôde ser lido do arquivo danificado.');
   }
   try {
-    return await backupOf(copy, 'banco danificado');
+    return await read(copy);
   } finally {
     await copy.close();
   }
+}
+
+/**
+ * The orders and customers not yet sent that can still be read from the damaged database
+ * file, as a backup file.
+ */
+export async function exportarDoBancoDanificado(): Promise<BackupFile> {
+  return danificado((copy) => backupOf(copy, 'banco danificado'));
+}
+
+/**
+ * What the damaged file still holds of the work not yet sent, and its highest order number:
+ * read before the file is kept aside, so that the new database can take it in.
+ */
+export async function lerParaTrazerDeVolta(): Promise<DadosNaoEnviados> {
+  return danificado(dadosDe);
+}
+
+/** How much the new database took in. */
+export interface Trazidos {
+  readonly pedidos: number;
+  readonly clientes: number;
+}
+
+/**
+ * Into the new database, in one transaction: the customers and whole orders read from the
+ * damaged file, under their own ids, when `trazer`; and in any case the order numbers the
+ * old file had given, so that new orders are numbered above them.
+ */
+export async function trazerDeVolta(dados: DadosNaoEnviados, trazer: boolean): Promise<Trazidos> {
+  const db = await DatabaseHelper.instance.database();
+  return db.transaction(async (txn) => {
+    const trazidos = trazer
+      ? await new RecoveryRepository(txn).inserirTrazidos(dados.clientes, dados.pedidos)
+      : { pedidos: 0, clientes: 0 };
+    await registrarNumeroPedido(txn, dados.ultimoNumeroPedido);
+    return trazidos;
+  });
 }
 
 function two(n: number): string {

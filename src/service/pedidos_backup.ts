@@ -1,13 +1,24 @@
 import { strToU8, zipSync } from 'fflate';
 import { decimalText } from '../encoding/decimal.ts';
-import type { SqlValue } from '../platform/sqlite/contract.ts';
+import type { Row, SqlValue } from '../platform/sqlite/contract.ts';
 import type { PedidoLegivel } from '../repositories/recovery_repository.ts';
 
 /**
- * The backup of the orders not yet sent, as one file to hand on: a ZIP with the orders and
- * their lines as JSON (every stored column, for the office to re-enter or import) and as a
- * CSV that a spreadsheet opens in Portuguese (";" between fields, decimal comma, UTF-8).
+ * The backup of the work not yet sent, as one file to hand on: a ZIP with the orders and
+ * their lines and the customers not yet sent as JSON (every stored column, for the office to
+ * re-enter or import, with the highest order number the device has given) and as two CSV
+ * files that a spreadsheet opens in Portuguese (";" between fields, decimal comma, UTF-8).
  */
+
+/** What a backup holds; also what a fresh start can bring back into a new database. */
+export interface DadosNaoEnviados {
+  /** The orders neither sent nor cancelled, as far as they could be read. */
+  readonly pedidos: readonly PedidoLegivel[];
+  /** The customers not yet sent, every column as stored. */
+  readonly clientes: readonly Row[];
+  /** The highest order number given: new orders must be numbered above it. */
+  readonly ultimoNumeroPedido: number;
+}
 
 export interface BackupFile {
   readonly bytes: Uint8Array;
@@ -15,6 +26,8 @@ export interface BackupFile {
   readonly mimeType: string;
   /** How many orders the file holds. */
   readonly pedidos: number;
+  /** How many customers the file holds. */
+  readonly clientes: number;
 }
 
 /** Where the orders were read from: the working database or a damaged file. */
@@ -118,19 +131,47 @@ function csvRows(pedido: PedidoLegivel): string[][] {
   ]);
 }
 
-function csv(pedidos: readonly PedidoLegivel[]): string {
-  const lines = [CSV_HEADER, ...pedidos.flatMap(csvRows)].map((fields) =>
-    fields.map(csvField).join(';'),
-  );
+/** The customer columns, in table order, with the heading each has in the CSV. */
+const CLIENTE_COLUMNS: readonly (readonly [string, string])[] = [
+  ['id', 'Código no aparelho'],
+  ['codCliente', 'Código no escritório'],
+  ['nome', 'Razão social'],
+  ['fantasia', 'Nome fantasia'],
+  ['pessoa', 'Pessoa'],
+  ['cpfCnpj', 'CPF/CNPJ'],
+  ['inscricao', 'Inscrição'],
+  ['endereco', 'Endereço'],
+  ['numero', 'Número'],
+  ['bairro', 'Bairro'],
+  ['cep', 'CEP'],
+  ['cidade', 'Cidade'],
+  ['uf', 'UF'],
+  ['fone', 'Telefone'],
+  ['email', 'E-mail'],
+  ['idCidade', 'Código da cidade'],
+  ['syncPending', 'Envio pendente'],
+];
+
+function clienteRow(cliente: Row): string[] {
+  return CLIENTE_COLUMNS.map(([column]) => {
+    const value = cliente[column];
+    if (column === 'syncPending') return value === 1 ? 'Sim' : value === 0 ? 'Não' : plain(value);
+    return plain(value);
+  });
+}
+
+function csv(rows: readonly (readonly string[])[]): string {
+  const lines = rows.map((fields) => fields.map(csvField).join(';'));
   // The byte order mark tells spreadsheets the text is UTF-8 (accents in names).
   return `\ufeff${lines.join('\r\n')}\r\n`;
 }
 
-function json(pedidos: readonly PedidoLegivel[], source: BackupSource, now: Date): string {
+function json(dados: DadosNaoEnviados, source: BackupSource, now: Date): string {
   const document = {
     geradoEm: now.toISOString(),
     origem: source,
-    pedidos: pedidos.map((pedido) => ({
+    ultimoNumeroPedido: dados.ultimoNumeroPedido,
+    pedidos: dados.pedidos.map((pedido) => ({
       id: pedido.id,
       completo: pedido.row !== null,
       dataPedido: pedido.dataPedido,
@@ -138,24 +179,29 @@ function json(pedidos: readonly PedidoLegivel[], source: BackupSource, now: Date
       ...(pedido.row ?? {}),
       itens: pedido.itens.map(({ row, produtoNome }) => ({ ...row, produtoNome })),
     })),
+    clientes: dados.clientes,
   };
   return JSON.stringify(document, null, 2);
 }
 
-/** The backup file of the given orders, named with the time it was made. */
+/** The backup file of the given orders and customers, named with the time it was made. */
 export function buildBackupFile(
-  pedidos: readonly PedidoLegivel[],
+  dados: DadosNaoEnviados,
   source: BackupSource,
   now: Date = new Date(),
 ): BackupFile {
   const bytes = zipSync({
-    'pedidos_nao_enviados.json': strToU8(json(pedidos, source, now)),
-    'pedidos_nao_enviados.csv': strToU8(csv(pedidos)),
+    'pedidos_nao_enviados.json': strToU8(json(dados, source, now)),
+    'pedidos_nao_enviados.csv': strToU8(csv([CSV_HEADER, ...dados.pedidos.flatMap(csvRows)])),
+    'clientes_nao_enviados.csv': strToU8(
+      csv([CLIENTE_COLUMNS.map(([, heading]) => heading), ...dados.clientes.map(clienteRow)]),
+    ),
   });
   return {
     bytes,
     name: `pedidos_nao_enviados_${stamp(now)}.zip`,
     mimeType: 'application/zip',
-    pedidos: pedidos.length,
+    pedidos: dados.pedidos.length,
+    clientes: dados.clientes.length,
   };
 }
