@@ -24,6 +24,7 @@ import {
   type BrowserProfile,
   type RunningBrowser,
 } from './support/browser.ts';
+import { newOrder, saveOrder } from './support/data.ts';
 import { environmentPerFile } from './support/lifecycle.ts';
 
 const file = environmentPerFile();
@@ -39,7 +40,9 @@ afterEach(async () => {
 
 interface Backup {
   origem: string;
+  ultimoNumeroPedido: number;
   pedidos: { id: number; completo: boolean; status?: string; itens: unknown[] }[];
+  clientes: { id: number; nome: string; syncPending: number }[];
 }
 
 /** A database file made by the app's own code, with the given orders, one line each. */
@@ -212,7 +215,9 @@ async function captureShares(page: Page): Promise<void> {
   });
 }
 
-async function sharedBackup(page: Page): Promise<{ name: string; backup: Backup }> {
+async function sharedBackup(
+  page: Page,
+): Promise<{ name: string; backup: Backup; clientesCsv: string }> {
   await expect
     .poll(
       () =>
@@ -232,6 +237,7 @@ async function sharedBackup(page: Page): Promise<{ name: string; backup: Backup 
   return {
     name: shared!.name,
     backup: JSON.parse(strFromU8(entries['pedidos_nao_enviados.json']!)) as Backup,
+    clientesCsv: new TextDecoder().decode(entries['clientes_nao_enviados.csv']!),
   };
 }
 
@@ -256,6 +262,14 @@ function sha256(bytes: Uint8Array): string {
   return createHash('sha256').update(bytes).digest('hex');
 }
 
+const BRING_BACK = 'Trazer de volta o que não foi enviado?';
+
+async function storedOrderIds(page: Page): Promise<number[]> {
+  return page.evaluate(async () =>
+    (await window.quorvelData.pedidos.getAllPedidos()).map((p) => p.id!).sort((a, b) => a - b),
+  );
+}
+
 describe('a damaged database at start', () => {
   it('with its header overwritten: exports the orders not sent, then starts anew keeping the old file', async () => {
     const { bytes, ids } = await databaseFile(['R', 'A', 'E']);
@@ -274,7 +288,9 @@ describe('a damaged database at start', () => {
     ]);
     await app.screen
       .getByRole('status')
-      .getByText(`Arquivo "${name}" com 2 pedidos não enviados compartilhado.`)
+      .getByText(
+        `Arquivo "${name}" com 2 pedidos não enviados e 1 cliente não enviado compartilhado.`,
+      )
       .waitFor({ timeout: 10_000 });
 
     await app.screen.getByRole('button', { name: 'Começar com um banco novo' }).click();
@@ -282,7 +298,9 @@ describe('a damaged database at start', () => {
       .dialog('Começar com um banco novo?')
       .getByRole('button', { name: 'Começar de novo' })
       .click();
+    await app.dialog(BRING_BACK).getByRole('button', { name: 'Não' }).click({ timeout: 30_000 });
     await app.loginButton().waitFor({ state: 'visible', timeout: 30_000 });
+    expect(await storedOrderIds(app.page)).toEqual([]);
 
     const kept = Object.entries(await documents(app.page));
     expect(kept).toHaveLength(1);
@@ -290,6 +308,50 @@ describe('a damaged database at start', () => {
     expect(kept[0]![1]).toBe(sha256(damaged));
     // The new database works: the synchronisation account can download into it.
     await app.downloadAsSync();
+  });
+
+  it('exports the customers too, and the fresh start brings them and the unsent orders back; the next order is numbered above every old one', async () => {
+    const { bytes, ids } = await databaseFile(['R', 'A', 'E', 'E']);
+    const app = await deviceWith(withHeaderOverwritten(bytes));
+
+    await app.screen
+      .getByRole('heading', { name: 'Banco de dados danificado' })
+      .waitFor({ timeout: 30_000 });
+    await app.screen.getByRole('button', { name: 'Exportar pedidos não enviados' }).click();
+    const { backup, clientesCsv } = await sharedBackup(app.page);
+    expect(backup.clientes.map((c) => [c.id, c.nome, c.syncPending])).toEqual([
+      [1, 'Mercearia Boa Vista', 1],
+    ]);
+    expect(clientesCsv.split('\r\n')[1]).toMatch(/^1;;Mercearia Boa Vista;/);
+    expect(backup.ultimoNumeroPedido).toBe(ids[3]);
+
+    await app.screen.getByRole('button', { name: 'Começar com um banco novo' }).click();
+    await app
+      .dialog('Começar com um banco novo?')
+      .getByRole('button', { name: 'Começar de novo' })
+      .click();
+    const question = app.dialog(BRING_BACK);
+    await question.waitFor({ timeout: 30_000 });
+    expect(await question.textContent()).toContain(
+      'O arquivo danificado tem 2 pedidos não enviados e 1 cliente não enviado. ' +
+        'Trazer de volta para o banco novo, com os mesmos números?',
+    );
+    await question.getByRole('button', { name: 'Trazer de volta' }).click();
+    await app.loginButton().waitFor({ state: 'visible', timeout: 30_000 });
+
+    expect(await storedOrderIds(app.page)).toEqual([ids[0], ids[1]]);
+    const clientes = await app.page.evaluate(() =>
+      window.quorvelData.clientes.getClientesPendingSync(),
+    );
+    expect(clientes.map((c) => [c.id, c.nome])).toEqual([[1, 'Mercearia Boa Vista']]);
+    // This device's preference store never saw the old numbers: they came with the file.
+    const next = await saveOrder(app.page, newOrder(1, 1));
+    expect(next).toBe(ids[3]! + 1);
+
+    // After a restart the numbering goes on from there.
+    await app.page.reload();
+    await app.loginButton().waitFor({ state: 'visible', timeout: 30_000 });
+    expect(await saveOrder(app.page, newOrder(2, 1))).toBe(ids[3]! + 2);
   });
 
   it('with a damaged order table: exports every order still named, the unreadable ones marked', async () => {
@@ -327,7 +389,9 @@ describe('the backup from the side menu', () => {
       [ids[0], 'A'],
       [ids[2], 'R'],
     ]);
-    await app.expectMessage(`Arquivo "${name}" com 2 pedidos não enviados compartilhado.`);
+    await app.expectMessage(
+      `Arquivo "${name}" com 2 pedidos não enviados e 1 cliente não enviado compartilhado.`,
+    );
   });
 });
 
