@@ -48,7 +48,8 @@ beforeEach(async () => {
       [],
     );
   }
-  await clientes.delete(ids.apagado);
+  // A customer row gone under its orders, as a deletion before such deletions were refused left it.
+  await db.delete('clientes', { where: 'id = ?', whereArgs: [ids.apagado] });
 });
 
 describe('PedidoRepository.getDadosRelatorio', () => {
