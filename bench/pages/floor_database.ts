@@ -1,6 +1,7 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DatabaseHelper } from '../../src/database/database_helper.ts';
 import { OpfsDirectoryService } from '../../src/platform/directories/browser.ts';
+import { MemoryPreferenceStore } from '../../src/platform/preferences/memory.ts';
 import { installPlatform } from '../../src/platform/registry.ts';
 import { EngineDatabase, openEngineDatabase } from '../../src/platform/sqlite/engine.ts';
 import { createBrowserSqliteFactory } from '../../src/platform/sqlite/browser.ts';
@@ -20,6 +21,8 @@ export interface FloorDatabase {
 export async function openFloorDatabase(): Promise<FloorDatabase> {
   let opened: FloorDatabase | undefined;
   installPlatform({
+    // Order saves record their number there, as the app's worker does through its proxy.
+    preferences: new MemoryPreferenceStore(),
     directories: new OpfsDirectoryService(),
     sqlite: {
       ...createBrowserSqliteFactory(),

@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openFreshDatabase, resetDatabase } from '../../tests/support/database.ts';
 import { makeItemPedido, makePedido } from '../../tests/support/fixtures.ts';
 import { DatabaseHelper } from '../database/database_helper.ts';
+import { MemoryPreferenceStore } from '../platform/preferences/memory.ts';
 import { installPlatform, platform } from '../platform/registry.ts';
 import { PedidoRepository } from './pedido_repository.ts';
 import { PREFERENCIA_ULTIMO_PEDIDO, registrarNumeroPedido } from './numeracao_pedidos.ts';
@@ -103,5 +104,23 @@ describe('order numbers', () => {
     const db = await DatabaseHelper.instance.database();
     expect(await db.rawQuery('SELECT id FROM pedidos')).toEqual([{ id: 1 }]);
     expect(await saveOrders(1)).toEqual([3]);
+  });
+
+  it('still save an order, on the database mark, when the preference store refuses writes', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await saveOrders(2);
+    class FullStore extends MemoryPreferenceStore {
+      override async setInt(): Promise<void> {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+    }
+    installPlatform({ preferences: new FullStore() });
+    await deleteOrder(2);
+
+    expect(await saveOrders(1)).toEqual([3]);
+    expect(log).toHaveBeenCalledWith(
+      '❌ Numeração de pedidos: preferência não gravada: QuotaExceededError: The quota has been exceeded.',
+    );
+    log.mockRestore();
   });
 });

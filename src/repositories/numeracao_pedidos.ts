@@ -1,3 +1,5 @@
+import { errorText } from '../common/exception.ts';
+import { log } from '../common/log.ts';
 import { platform } from '../platform/registry.ts';
 import type { SqlExecutor } from '../platform/sqlite/contract.ts';
 
@@ -26,8 +28,26 @@ function safe(value: unknown): number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : 0;
 }
 
+/*
+ * The preference store only guards against a fresh database: an order is still saved, on the
+ * database's own mark, when that store cannot be read or written (full, unavailable).
+ */
+
 async function marcaDasPreferencias(): Promise<number> {
-  return safe(await platform('preferences').getInt(PREFERENCIA_ULTIMO_PEDIDO));
+  try {
+    return safe(await platform('preferences').getInt(PREFERENCIA_ULTIMO_PEDIDO));
+  } catch (error) {
+    log(`❌ Numeração de pedidos: preferência ilegível: ${errorText(error)}`);
+    return 0;
+  }
+}
+
+async function gravarNasPreferencias(numero: number): Promise<void> {
+  try {
+    await platform('preferences').setInt(PREFERENCIA_ULTIMO_PEDIDO, numero);
+  } catch (error) {
+    log(`❌ Numeração de pedidos: preferência não gravada: ${errorText(error)}`);
+  }
 }
 
 /** The higher of the database's mark and the highest stored order number; 0 for neither. */
@@ -58,7 +78,7 @@ async function gravar(db: SqlExecutor, numero: number): Promise<void> {
  */
 export async function proximoIdPedido(txn: SqlExecutor): Promise<number> {
   const id = Math.max(await marcaDoBanco(txn), await marcaDasPreferencias()) + 1;
-  await platform('preferences').setInt(PREFERENCIA_ULTIMO_PEDIDO, id);
+  await gravarNasPreferencias(id);
   await gravar(txn, id);
   return id;
 }
@@ -70,7 +90,7 @@ export async function proximoIdPedido(txn: SqlExecutor): Promise<number> {
 export async function registrarNumeroPedido(db: SqlExecutor, numero: number): Promise<void> {
   const maior = Math.max(safe(numero), await marcaDoBanco(db), await marcaDasPreferencias());
   if (maior === 0) return;
-  await platform('preferences').setInt(PREFERENCIA_ULTIMO_PEDIDO, maior);
+  await gravarNasPreferencias(maior);
   await gravar(db, maior);
 }
 
