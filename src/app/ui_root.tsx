@@ -65,8 +65,8 @@ function StartupError({ initial, target }: { initial: StartupFailure; target: Ro
         title: 'Começar com um banco novo?',
         text:
           'O arquivo danificado será guardado no aparelho com outro nome e o aplicativo ' +
-          'começará com um banco vazio; será preciso sincronizar de novo. Pedidos que não ' +
-          'foram exportados ficam apenas no arquivo guardado.',
+          'começará com um banco vazio; será preciso sincronizar de novo. Os pedidos e ' +
+          'clientes não enviados que ainda puderem ser lidos podem ser trazidos de volta.',
         no: 'Cancelar',
         yes: 'Começar de novo',
       },
