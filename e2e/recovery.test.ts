@@ -308,6 +308,8 @@ describe('a damaged database at start', () => {
     expect(kept[0]![1]).toBe(sha256(damaged));
     // The new database works: the synchronisation account can download into it.
     await app.downloadAsSync();
+    // Nothing came back, but the old file's numbers stay taken.
+    expect(await saveOrder(app.page, newOrder(1, 1))).toBe(ids[2]! + 1);
   });
 
   it('exports the customers too, and the fresh start brings them and the unsent orders back; the next order is numbered above every old one', async () => {

@@ -1,11 +1,16 @@
 import { IonAlert } from '@ionic/react';
 import { useRef } from 'react';
+import { errorText } from '../common/exception.ts';
+import { log } from '../common/log.ts';
+import { data, databaseRecovery } from '../data/data_client.ts';
 import { conteudoDoBackup } from '../screens/backup_share.ts';
 import type { DadosNaoEnviados } from '../service/pedidos_backup.ts';
+import { prepareApp, type StartupFailure } from './startup.ts';
 
 /**
- * After a fresh start: the one question whether the customers and orders not yet sent that
- * the damaged file still held come back into the new database.
+ * The fresh start after a damaged database: what the damaged file still holds of the work not
+ * yet sent is read, the file is kept aside, a new database is opened, and one question decides
+ * whether the customers and orders come back into it. Their order numbers stay taken either way.
  */
 
 /** What can come back: the customers, and the orders whose row could be read whole. */
@@ -52,4 +57,54 @@ export function PerguntaTrazerDeVolta({
       }}
     />
   );
+}
+
+/** Into the new database; on a failure, what the start-up screen shows instead of the app. */
+async function trazerDeVolta(
+  dados: DadosNaoEnviados,
+  trazer: boolean,
+): Promise<StartupFailure | null> {
+  try {
+    const trazidos = await data().backup.trazerDeVolta(dados, trazer);
+    log(
+      `-> Trazidos do banco danificado: ${trazidos.pedidos} pedidos, ${trazidos.clientes} clientes`,
+    );
+    return null;
+  } catch (error) {
+    // At least the old order numbers stay taken.
+    await data()
+      .backup.trazerDeVolta(dados, false)
+      .catch(() => undefined);
+    return {
+      title: 'Banco novo criado',
+      text:
+        'Os pedidos e clientes do arquivo danificado não puderam ser trazidos para o banco ' +
+        `novo; o arquivo continua guardado no aparelho. Detalhe: ${errorText(error)}`,
+      retry: true,
+    };
+  }
+}
+
+/**
+ * Starts with a new database in place of the damaged one; `perguntar` asks the rep whether
+ * what can come back should. Null once the app can be shown, or why it cannot.
+ */
+export async function comecarComBancoNovo(
+  perguntar: (dados: DadosNaoEnviados) => Promise<boolean>,
+): Promise<StartupFailure | null> {
+  // Read before the file is moved aside.
+  const dados = await databaseRecovery()
+    .lerParaTrazerDeVolta()
+    .catch((error: unknown) => {
+      log(`❌ Nada pôde ser lido do banco danificado: ${errorText(error)}`);
+      return null;
+    });
+  const name = await databaseRecovery().guardarBancoDanificado();
+  log(`Banco danificado guardado como "${name}"; um banco novo será criado.`);
+  const result = await prepareApp();
+  if (!result.ok) return result.failure;
+  if (!dados) return null;
+  const { pedidos, clientes } = paraTrazer(dados);
+  const trazer = pedidos + clientes > 0 && (await perguntar(dados));
+  return trazerDeVolta(dados, trazer);
 }

@@ -2,8 +2,6 @@ import { createElement, StrictMode, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { data, databaseRecovery } from '../data/data_client.ts';
 import { compartilharBackup } from '../screens/backup_share.ts';
-import { errorText } from '../common/exception.ts';
-import { log } from '../common/log.ts';
 import type { DadosNaoEnviados } from '../service/pedidos_backup.ts';
 import {
   registerServiceWorker,
@@ -19,7 +17,7 @@ import {
   type StartupFailure,
   type StartupResult,
 } from './startup.ts';
-import { PerguntaTrazerDeVolta, paraTrazer } from './trazer_de_volta.tsx';
+import { PerguntaTrazerDeVolta, comecarComBancoNovo } from './trazer_de_volta.tsx';
 
 /** The user-interface side of the start: the toolkit, then the root or the failure screen. */
 
@@ -71,51 +69,15 @@ function StartupError({ initial, target }: { initial: StartupFailure; target: Ro
         yes: 'Começar de novo',
       },
       run: async () => {
-        // Read before the file is moved aside: what the new database can take back in.
-        const dados = await databaseRecovery()
-          .lerParaTrazerDeVolta()
-          .catch((error: unknown) => {
-            log(`❌ Nada pôde ser lido do banco danificado: ${errorText(error)}`);
-            return null;
-          });
-        const name = await databaseRecovery().guardarBancoDanificado();
-        log(`Banco danificado guardado como "${name}"; um banco novo será criado.`);
-        const result = await prepareApp();
-        if (!result.ok) return setFailure(result.failure);
-        const { pedidos, clientes } = dados ? paraTrazer(dados) : { pedidos: 0, clientes: 0 };
-        const trazer =
-          pedidos + clientes > 0
-            ? await new Promise<boolean>((answer) => setPergunta({ dados: dados!, answer }))
-            : false;
+        const outcome = await comecarComBancoNovo(
+          (dados) => new Promise<boolean>((answer) => setPergunta({ dados, answer })),
+        );
         setPergunta(null);
-        if (dados && !(await trazerDeVolta(dados, trazer))) return;
-        showApp(target);
+        if (outcome) setFailure(outcome);
+        else showApp(target);
       },
     },
   ];
-  /** Whether the new database took in what it was asked to; a failure is shown instead. */
-  const trazerDeVolta = async (dados: DadosNaoEnviados, trazer: boolean): Promise<boolean> => {
-    try {
-      const trazidos = await data().backup.trazerDeVolta(dados, trazer);
-      log(
-        `-> Trazidos do banco danificado: ${trazidos.pedidos} pedidos, ${trazidos.clientes} clientes`,
-      );
-      return true;
-    } catch (error) {
-      // At least the old order numbers stay taken.
-      await data()
-        .backup.trazerDeVolta(dados, false)
-        .catch(() => undefined);
-      setFailure({
-        title: 'Banco novo criado',
-        text:
-          'Os pedidos e clientes do arquivo danificado não puderam ser trazidos para o banco ' +
-          `novo; o arquivo continua guardado no aparelho. Detalhe: ${errorText(error)}`,
-        retry: true,
-      });
-      return false;
-    }
-  };
   return (
     <>
       <ErrorScreen
