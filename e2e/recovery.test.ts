@@ -237,7 +237,7 @@ async function sharedBackup(
   return {
     name: shared!.name,
     backup: JSON.parse(strFromU8(entries['pedidos_nao_enviados.json']!)) as Backup,
-    clientesCsv: new TextDecoder().decode(entries['clientes_nao_enviados.csv']!),
+    clientesCsv: new TextDecoder().decode(entries['clientes_nao_enviados.csv']),
   };
 }
 

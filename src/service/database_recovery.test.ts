@@ -55,7 +55,7 @@ function unpack(file: BackupFile): {
     // The decoder drops the byte order mark at the start.
     csv: new TextDecoder().decode(csvBytes),
     csvBytes,
-    clientesCsv: new TextDecoder().decode(entries['clientes_nao_enviados.csv']!),
+    clientesCsv: new TextDecoder().decode(entries['clientes_nao_enviados.csv']),
   };
 }
 
