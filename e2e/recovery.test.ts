@@ -356,6 +356,25 @@ describe('a damaged database at start', () => {
     expect(await saveOrder(app.page, newOrder(2, 1))).toBe(ids[3]! + 2);
   });
 
+  it('restarted while the fresh start asks: opens on the new database and numbers above the old file', async () => {
+    const { bytes, ids } = await databaseFile(['A', 'E', 'E']);
+    const app = await deviceWith(withHeaderOverwritten(bytes));
+
+    await app.screen.getByRole('button', { name: 'Começar com um banco novo' }).click({
+      timeout: 30_000,
+    });
+    await app
+      .dialog('Começar com um banco novo?')
+      .getByRole('button', { name: 'Começar de novo' })
+      .click();
+    await app.dialog(BRING_BACK).waitFor({ timeout: 30_000 });
+    await app.page.reload();
+
+    await app.loginButton().waitFor({ state: 'visible', timeout: 30_000 });
+    expect(await storedOrderIds(app.page)).toEqual([]);
+    expect(await saveOrder(app.page, newOrder(1, 1))).toBe(ids[2]! + 1);
+  });
+
   it('with a damaged order table: exports every order still named, the unreadable ones marked', async () => {
     const { bytes, root, ids } = await databaseFile(Array.from({ length: 120 }, () => 'A'));
     const leaves = tableLeafPages(bytes, root);

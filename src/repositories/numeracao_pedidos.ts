@@ -84,6 +84,15 @@ export async function proximoIdPedido(txn: SqlExecutor): Promise<number> {
 }
 
 /**
+ * Raises the mark of the preference store alone to at least `numero`: for the numbers read
+ * from a damaged file, before any database is open again.
+ */
+export async function registrarNumeroNasPreferencias(numero: number): Promise<void> {
+  const maior = Math.max(safe(numero), await marcaDasPreferencias());
+  if (maior > 0) await gravarNasPreferencias(maior);
+}
+
+/**
  * Raises both marks to at least `numero`, for orders brought back under their own numbers;
  * the two may differ (a fresh database beside an older preference), so both end at the higher.
  */
