@@ -61,12 +61,15 @@ describe('login on a fresh device', () => {
     await app.screen.getByText('Por favor, insira o usuário').waitFor({ timeout: 5_000 });
     await app.screen.getByText('Por favor, insira a senha').waitFor({ timeout: 5_000 });
 
+    // A message goes as soon as its field changes, before the next press.
     await app.usuario().fill('ana');
-    await app.loginButton().click();
     await expect
       .poll(() => app.screen.getByText('Por favor, insira o usuário').isVisible())
       .toBe(false);
     expect(await app.screen.getByText('Por favor, insira a senha').isVisible()).toBe(true);
+    await app.loginButton().click();
+    await app.screen.getByText('Por favor, insira a senha').waitFor({ timeout: 5_000 });
+    expect(await app.screen.getByText('Por favor, insira o usuário').isVisible()).toBe(false);
   });
 
   it("says that the first login is the synchronisation account's until representatives are stored", async () => {

@@ -141,7 +141,11 @@ export function LoginScreen() {
             spellcheck={false}
             className={errors.usuario ? 'ion-invalid ion-touched' : undefined}
             errorText={errors.usuario}
-            onIonInput={(e) => setUsuario(String(e.detail.value ?? ''))}
+            onIonInput={(e) => {
+              setUsuario(String(e.detail.value ?? ''));
+              // A field's message goes as soon as the field changes.
+              setErrors((current) => ({ ...current, usuario: undefined }));
+            }}
           >
             <IonIcon slot="start" icon={person} aria-hidden="true" />
           </IonInput>
@@ -155,7 +159,11 @@ export function LoginScreen() {
             autocomplete="current-password"
             className={errors.senha ? 'ion-invalid ion-touched' : undefined}
             errorText={errors.senha}
-            onIonInput={(e) => setSenha(String(e.detail.value ?? ''))}
+            onIonInput={(e) => {
+              setSenha(String(e.detail.value ?? ''));
+              // A field's message goes as soon as the field changes.
+              setErrors((current) => ({ ...current, senha: undefined }));
+            }}
           >
             <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
           </IonInput>
