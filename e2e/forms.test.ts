@@ -231,6 +231,20 @@ describe('drop-downs at 360 px', () => {
     const pessoa = app.screen.locator('ion-select.cliente-form-pessoa');
     expect(await choose(pessoa, 'Jurídica')).toEqual([]);
     expect(await shownChoice(pessoa)).toEqual(['Jurídica', true]);
+    await clientes.type('CPF/CNPJ', '12abc34501de35');
+    await clientes.expectField('CPF/CNPJ', '12.ABC.345/01DE-35');
+    await clientes.expectField('Razão Social', 'ALFA NUMERICA DISTRIBUIDORA DE ALIMENTOS LTDA');
+    await app.page.waitForTimeout(500);
+    await app.page.screenshot({ path: 'test-results/forms-360-cliente.png' });
+    await clientes.field('CPF/CNPJ').fill('');
+    await clientes.type('CPF/CNPJ', 'WWMWWMWWMWWM00');
+    await clientes.expectField('CPF/CNPJ', 'WW.MWW.MWW/MWWM-00');
+    // The whole CNPJ shows, with its widest letters.
+    expect(
+      await clientes
+        .field('CPF/CNPJ')
+        .evaluate((input: HTMLInputElement) => input.scrollWidth <= input.clientWidth),
+    ).toBe(true);
     await clientes.back();
     await clientes.heading('Consulta de Clientes').waitFor();
     await clientes.back();

@@ -359,7 +359,7 @@ export function ClienteFormScreen({ cliente }: ClienteFormScreenProps) {
             inputFormatters={UPPER_CASE}
             autocapitalize="characters"
           />
-          <div className="cliente-form-row">
+          <div className="cliente-form-row cliente-form-row-documento">
             <div style={{ flex: 3 }}>
               <IonSelect
                 label="Pessoa"
