@@ -101,34 +101,33 @@ function asciiUpper(character: string): string {
  * fit fill the places in order, the others are dropped, the mask's punctuation is added
  * only once a character follows it, and whatever exceeds the last place is dropped.
  *
- * An offset that followed a punctuation mark of the mask's own (the rep's cursor just after
- * a dot) stands after the punctuation the mask writes there; any other offset stands right
- * after the characters kept before it.
+ * An offset that follows a punctuation mark of the mask's own (the rep's cursor just after
+ * a dot), or anything dropped after one, stands after the punctuation the mask writes there;
+ * any other offset stands right after the characters kept before it.
  */
 function maskRewrite(mask: string, text: string): Rewrite {
   let out = '';
   let next = 0;
   const offsets: number[] = [0];
-  let afterPunctuation: number[] = [];
+  // Where the offsets that follow a dropped punctuation mark begin, until a character is placed.
+  let afterPunctuation = -1;
   for (const raw of text) {
     const character = asciiUpper(raw);
     let place = next;
     while (place < mask.length && !isPlace(mask[place] ?? '')) place++;
-    if (place < mask.length && fits(mask[place] ?? '', character)) {
+    if (fits(mask[place] ?? '', character)) {
       const punctuation = mask.slice(next, place);
-      for (const index of afterPunctuation) offsets[index] = out.length + punctuation.length;
-      afterPunctuation = [];
+      if (afterPunctuation >= 0) offsets.fill(out.length + punctuation.length, afterPunctuation);
+      afterPunctuation = -1;
       out += punctuation + character;
       next = place + 1;
-    } else if (!isPlace(raw) && mask.includes(raw)) {
-      afterPunctuation.push(offsets.length);
-    } else {
-      afterPunctuation = [];
+    } else if (afterPunctuation < 0 && !isPlace(raw) && mask.includes(raw)) {
+      afterPunctuation = offsets.length;
     }
     if (raw.length === 2) offsets.push(offsets[offsets.length - 1] ?? 0);
     offsets.push(out.length);
   }
-  for (const index of afterPunctuation) offsets[index] = out.length;
+  // Offsets still waiting at the end stand at its end, where they already are.
   return { text: out, offsets };
 }
 
@@ -147,30 +146,22 @@ function deletePastPunctuation(
   oldValue: TextEditingValue,
   newValue: TextEditingValue,
 ): TextEditingValue {
-  const removed = oldValue.text.length - newValue.text.length;
-  const at = newValue.selectionStart;
-  if (removed <= 0 || at !== newValue.selectionEnd) return newValue;
-  if (oldValue.selectionStart !== oldValue.selectionEnd) return newValue;
-  const { text } = newValue;
-  const backward = oldValue.selectionStart === at + removed;
-  const forward = oldValue.selectionStart === at;
-  if (!backward && !forward) return newValue;
-  if (oldValue.text.slice(0, at) !== text.slice(0, at)) return newValue;
-  if (oldValue.text.slice(at + removed) !== text.slice(at)) return newValue;
+  const { text, selectionStart: at } = newValue;
+  const removed = oldValue.text.length - text.length;
+  const collapsed =
+    at === newValue.selectionEnd && oldValue.selectionStart === oldValue.selectionEnd;
+  if (removed <= 0 || !collapsed) return newValue;
+  const kept = oldValue.text.slice(0, at) === text.slice(0, at);
+  if (!kept || oldValue.text.slice(at + removed) !== text.slice(at)) return newValue;
   if ([...oldValue.text.slice(at, at + removed)].some(isPlaceCharacter)) return newValue;
-  let index = -1;
-  if (backward) {
-    for (let i = at - 1; i >= 0 && index < 0; i--) if (isPlaceCharacter(text[i] ?? '')) index = i;
-  } else {
-    for (let i = at; i < text.length && index < 0; i++)
-      if (isPlaceCharacter(text[i] ?? '')) index = i;
-  }
-  if (index < 0) return newValue;
-  const cursor = backward ? index : at;
+  // Backspace leaves the cursor before what it removed, Delete where it was.
+  const cursor = oldValue.selectionStart;
+  const index = cursor === at + removed ? at - 1 : cursor === at ? at : -1;
+  if (!isPlaceCharacter(text[index] ?? '')) return newValue;
   return {
     text: text.slice(0, index) + text.slice(index + 1),
-    selectionStart: cursor,
-    selectionEnd: cursor,
+    selectionStart: index,
+    selectionEnd: index,
   };
 }
 
