@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppSession, environmentPerFile } from './support/lifecycle.ts';
+import { AppSession, browserPerTest, environmentPerFile } from './support/lifecycle.ts';
 import { AppPage, expectText } from './support/app.ts';
 import { SYNC_PASSWORD } from './support/env.ts';
 
@@ -61,12 +61,15 @@ describe('login on a fresh device', () => {
     await app.screen.getByText('Por favor, insira o usuário').waitFor({ timeout: 5_000 });
     await app.screen.getByText('Por favor, insira a senha').waitFor({ timeout: 5_000 });
 
+    // A message goes as soon as its field changes, before the next press.
     await app.usuario().fill('ana');
-    await app.loginButton().click();
     await expect
       .poll(() => app.screen.getByText('Por favor, insira o usuário').isVisible())
       .toBe(false);
     expect(await app.screen.getByText('Por favor, insira a senha').isVisible()).toBe(true);
+    await app.loginButton().click();
+    await app.screen.getByText('Por favor, insira a senha').waitFor({ timeout: 5_000 });
+    expect(await app.screen.getByText('Por favor, insira o usuário').isVisible()).toBe(false);
   });
 
   it("says that the first login is the synchronisation account's until representatives are stored", async () => {
@@ -171,5 +174,40 @@ describe('login with downloaded representatives', () => {
   it('admits the representative with the exact login and password', async () => {
     await app.login('ana', 'ana123');
     await app.expectStatus('Vendedor: Ana Paula Souza (Cód: 1)');
+  });
+});
+
+describe('login while the remembered values are still being read', () => {
+  const browser = browserPerTest();
+
+  it('keeps what was typed before they arrive, and logs in with it', async () => {
+    const page = await browser.browser.newPage();
+    await page.addInitScript(() => {
+      // The credential store's database answers 2 s late, as on a busy phone.
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+        const request = open.call(this, name, version);
+        if (name !== 'quorvel-credentials') return request;
+        let handler: ((event: Event) => void) | null = null;
+        Object.defineProperty(request, 'onsuccess', {
+          get: () => handler,
+          set: (h: ((event: Event) => void) | null) => {
+            handler = h;
+          },
+        });
+        request.addEventListener('success', (event) => {
+          setTimeout(() => handler?.call(request, event), 2_000);
+        });
+        return request;
+      };
+    });
+    app = new AppPage(page);
+    await app.open(file.env.app.url);
+    await app.usuario().fill('sync');
+    await app.senha().fill(SYNC_PASSWORD);
+    await page.waitForTimeout(2_500);
+    await expectFields('sync', SYNC_PASSWORD);
+    await app.loginButton().click();
+    await app.expectStatus('Usuário: sync (Acesso Limitado)');
   });
 });

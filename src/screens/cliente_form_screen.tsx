@@ -30,11 +30,14 @@ import type { JsonValue } from '../service/api_service.ts';
 import {
   CEP_MASK,
   DigitsOnlyFormatter,
+  DocumentMaskFormatter,
   MaskTextInputFormatter,
   PhoneInputFormatter,
+  SELECT_POPOVER,
   TextField,
   TitleBar,
   UpperCaseTextFormatter,
+  isMaskedDocument,
   maskDocument,
   showMessage,
   useScreen,
@@ -87,6 +90,10 @@ const TEXT_FIELDS: readonly FieldName[] = [
 const UPPER_CASE = [new UpperCaseTextFormatter()];
 const PHONE = [new DigitsOnlyFormatter(), new PhoneInputFormatter()];
 const CEP = [new MaskTextInputFormatter(CEP_MASK)];
+const DOCUMENT = [new DocumentMaskFormatter()];
+
+/** Fixed once the customer exists: shown read-only when editing, and not validated then. */
+const IDENTIFICATION: readonly FieldName[] = ['nome', 'fantasia', 'pessoa', 'cpfCnpj', 'inscricao'];
 
 function initialTexts(cliente: Cliente | undefined): Texts {
   const texts = {} as Texts;
@@ -96,8 +103,12 @@ function initialTexts(cliente: Cliente | undefined): Texts {
   return texts;
 }
 
-/** Every validator message at once; an empty text is missing, blanks count as filled. */
-function validate(texts: Texts): Errors {
+/**
+ * Every validator message at once; an empty text is missing, blanks count as filled. When
+ * editing, the identification fields are what was downloaded or saved before and cannot
+ * change, so they are not checked: a customer whose inscrição is empty can still be saved.
+ */
+function validate(texts: Texts, editing: boolean): Errors {
   const errors: Errors = {};
   const required: [FieldName, string][] = [
     ['nome', 'Informe a Razão Social'],
@@ -111,10 +122,32 @@ function validate(texts: Texts): Errors {
     ['numero', 'Informe o número'],
     ['fone', 'Informe o telefone'],
   ];
-  for (const [name, message] of required) if (texts[name] === '') errors[name] = message;
-  if (!errors.cpfCnpj && !isValidDocument(texts.cpfCnpj)) errors.cpfCnpj = 'CPF ou CNPJ inválido';
+  const checked = (name: FieldName) => !(editing && IDENTIFICATION.includes(name));
+  for (const [name, message] of required) {
+    if (checked(name) && texts[name] === '') errors[name] = message;
+  }
+  // The digits of "AB52998224725" form a valid CPF, but no mask can place the whole text.
+  const documento = texts.cpfCnpj;
+  const placed = isMaskedDocument(documento) && isValidDocument(documento);
+  if (checked('cpfCnpj') && !errors.cpfCnpj && !placed) errors.cpfCnpj = 'CPF ou CNPJ inválido';
   if (!errors.fone && onlyDigits(texts.fone).length <= 9) errors.fone = 'Telefone incompleto';
   return errors;
+}
+
+interface FormState {
+  texts: Texts;
+  /** The validator messages of the last press of the button, for the fields not changed since. */
+  errors: Errors;
+}
+
+/** New texts for the form: a field whose text changes loses its message at once. */
+function withTexts(current: FormState, changed: Partial<Texts>): FormState {
+  const texts = { ...current.texts, ...changed };
+  const errors: Errors = {};
+  for (const [name, message] of Object.entries(current.errors) as [FieldName, string][]) {
+    if (texts[name] === current.texts[name]) errors[name] = message;
+  }
+  return { texts, errors };
 }
 
 /** A lookup value as text: absent or null is the empty text; anything else but a text is not read. */
@@ -188,18 +221,19 @@ function SectionTitle({ children }: { children: ReactNode }) {
 export function ClienteFormScreen({ cliente }: ClienteFormScreenProps) {
   const screen = useScreen<boolean>();
   const _isEditing = cliente !== undefined;
-  const [texts, setTexts] = useState<Texts>(() => initialTexts(cliente));
+  const [{ texts, errors }, setForm] = useState<FormState>(() => ({
+    texts: initialTexts(cliente),
+    errors: {},
+  }));
   const [idCidade, setIdCidade] = useState<number | null>(cliente?.idCidade ?? null);
-  const [errors, setErrors] = useState<Errors>({});
   const [saving, setSaving] = useState(false);
   const [buscandoCnpj, setBuscandoCnpj] = useState(false);
   // Set at once on the first press, before any redraw, so a second press never saves twice.
   const savingNow = useRef(false);
   const numeroField = useRef<TextFieldHandle>(null);
 
-  const setText = (name: FieldName, text: string) =>
-    setTexts((current) => ({ ...current, [name]: text }));
-  const fill = (filled: Partial<Texts>) => setTexts((current) => ({ ...current, ...filled }));
+  const fill = (filled: Partial<Texts>) => setForm((current) => withTexts(current, filled));
+  const setText = (name: FieldName, text: string) => fill({ [name]: text });
 
   const _buscarCnpj = async (places: string) => {
     setBuscandoCnpj(true);
@@ -219,8 +253,8 @@ export function ClienteFormScreen({ cliente }: ClienteFormScreenProps) {
     setBuscandoCnpj(false);
   };
 
-  const _atualizaMascaraDocumento = (text: string) => {
-    const masked = maskDocument(text);
+  /** The field's formatter has already put the text into its mask. */
+  const _documentoAlterado = (masked: string) => {
     const changed = masked !== texts.cpfCnpj;
     setText('cpfCnpj', masked);
     // Only a real change asks the registry: a place typed beyond the mask's last one is
@@ -256,8 +290,8 @@ export function ClienteFormScreen({ cliente }: ClienteFormScreenProps) {
   const _submitForm = async (event?: FormEvent) => {
     event?.preventDefault();
     if (savingNow.current) return;
-    const found = validate(texts);
-    setErrors(found);
+    const found = validate(texts, _isEditing);
+    setForm((current) => ({ ...current, errors: found }));
     if (Object.keys(found).length > 0) return;
 
     savingNow.current = true;
@@ -325,13 +359,14 @@ export function ClienteFormScreen({ cliente }: ClienteFormScreenProps) {
             inputFormatters={UPPER_CASE}
             autocapitalize="characters"
           />
-          <div className="cliente-form-row">
+          <div className="cliente-form-row cliente-form-row-documento">
             <div style={{ flex: 3 }}>
               <IonSelect
                 label="Pessoa"
                 labelPlacement="floating"
                 fill="outline"
                 interface="popover"
+                interfaceOptions={SELECT_POPOVER}
                 value={texts.pessoa === '' ? undefined : texts.pessoa}
                 disabled={_isEditing}
                 className={[
@@ -353,7 +388,8 @@ export function ClienteFormScreen({ cliente }: ClienteFormScreenProps) {
                 // Alphanumeric CNPJs hold letters: the text keyboard, in capitals.
                 keyboard="text"
                 autocapitalize="characters"
-                onChange={_atualizaMascaraDocumento}
+                inputFormatters={DOCUMENT}
+                onChange={_documentoAlterado}
                 trailing={
                   buscandoCnpj ? (
                     <IonSpinner

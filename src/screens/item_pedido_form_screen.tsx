@@ -114,7 +114,8 @@ export function ItemPedidoFormScreen({ produto, itemExistente }: ItemPedidoFormS
             aria-labelledby="item-form-qty-title"
             aria-describedby="item-form-qty-erro"
             aria-invalid={erroQuantidade !== null || erroTotal !== null}
-            inputmode="numeric"
+            // A product sold by weight takes fractions: "2,5" needs the decimal key.
+            inputmode="decimal"
             value={_qtdTexto}
             onClick={selecionarTudo}
             onIonInput={(event) => {

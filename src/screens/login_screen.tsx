@@ -8,7 +8,7 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { lockClosed, person, personCircle } from 'ionicons/icons';
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { appSettings } from '../config/app_settings.ts';
 import { data } from '../data/data_client.ts';
 import { platform } from '../platform/registry.ts';
@@ -33,6 +33,8 @@ export function LoginScreen() {
   const [lembrar, setLembrar] = useState(true);
   const [loading, setLoading] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
+  // What the rep types before the remembered values have been read is kept.
+  const typed = useRef(false);
 
   // Null until known; false on a device that has never been synchronised.
   const [temVendedores, setTemVendedores] = useState<boolean | null>(null);
@@ -63,7 +65,7 @@ export function LoginScreen() {
       if (!remember) return;
       const lastUser = (await preferences.getString(SessionKeys.lastUsername)) ?? '';
       const lastPassword = (await platform('credentials').read(SessionKeys.lastPassword)) ?? '';
-      if (!active) return;
+      if (!active || typed.current) return;
       setUsuario(lastUser);
       setSenha(lastPassword);
     };
@@ -141,7 +143,12 @@ export function LoginScreen() {
             spellcheck={false}
             className={errors.usuario ? 'ion-invalid ion-touched' : undefined}
             errorText={errors.usuario}
-            onIonInput={(e) => setUsuario(String(e.detail.value ?? ''))}
+            onIonInput={(e) => {
+              typed.current = true;
+              setUsuario(String(e.detail.value ?? ''));
+              // A field's message goes as soon as the field changes.
+              setErrors((current) => ({ ...current, usuario: undefined }));
+            }}
           >
             <IonIcon slot="start" icon={person} aria-hidden="true" />
           </IonInput>
@@ -155,7 +162,12 @@ export function LoginScreen() {
             autocomplete="current-password"
             className={errors.senha ? 'ion-invalid ion-touched' : undefined}
             errorText={errors.senha}
-            onIonInput={(e) => setSenha(String(e.detail.value ?? ''))}
+            onIonInput={(e) => {
+              typed.current = true;
+              setSenha(String(e.detail.value ?? ''));
+              // A field's message goes as soon as the field changes.
+              setErrors((current) => ({ ...current, senha: undefined }));
+            }}
           >
             <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
           </IonInput>

@@ -48,6 +48,7 @@ import {
   useScreen,
   withProgress,
 } from '../ui/index.ts';
+import { SELECT_POPOVER } from '../ui/select_popover.ts';
 import { SessionService } from '../service/session_service.ts';
 import { isoLocalDateTime } from '../common/dates.ts';
 import { errorText } from '../common/exception.ts';
@@ -595,6 +596,7 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
             labelPlacement="stacked"
             fill="outline"
             interface="popover"
+            interfaceOptions={SELECT_POPOVER}
             value={forma?.id}
             onIonChange={(event) => onForma(event.detail.value)}
           >
@@ -611,6 +613,7 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
             labelPlacement="stacked"
             fill="outline"
             interface="popover"
+            interfaceOptions={SELECT_POPOVER}
             value={plano?.id}
             onIonChange={(event) => onPlano(event.detail.value)}
           >

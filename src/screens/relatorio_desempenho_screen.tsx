@@ -9,6 +9,7 @@ import {
 } from '../models/dados_relatorio.ts';
 import { nomeStatus } from '../models/status_pedido.ts';
 import { formatCurrency, formatDate, pickDate, TitleBar, VirtualList } from '../ui/index.ts';
+import { SELECT_POPOVER } from '../ui/select_popover.ts';
 import { errorText } from '../common/exception.ts';
 import { log } from '../common/log.ts';
 import './relatorio_desempenho_screen.css';
@@ -105,6 +106,7 @@ export function RelatorioDesempenhoScreen() {
               className="relatorio-status"
               fill="outline"
               interface="popover"
+              interfaceOptions={SELECT_POPOVER}
               aria-label="Status"
               value={status}
               onIonChange={(event) => setStatus(String(event.detail.value))}

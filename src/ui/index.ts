@@ -59,3 +59,4 @@ export {
   type TextFieldProps,
 } from './text_field.tsx';
 export * from './masks.ts';
+export { SELECT_POPOVER } from './select_popover.ts';

@@ -64,6 +64,8 @@ export function TextField({
   const field = useRef<HTMLIonInputElement | null>(null);
   /** The value last shown, as the old value of the next edit. */
   const shown = useRef<TextEditingValue>(valueAtEnd(value));
+  /** The text and selection just before the edit now arriving, as the browser had them. */
+  const beforeEdit = useRef<TextEditingValue | null>(null);
   const latest = useRef({ onChange, inputFormatters });
   useEffect(() => {
     latest.current = { onChange, inputFormatters };
@@ -88,12 +90,18 @@ export function TextField({
       selectionStart: input.selectionStart ?? input.value.length,
       selectionEnd: input.selectionEnd ?? input.value.length,
     };
-    // The cursor before an edit stood where the edit began: as far before the new cursor
-    // as the text grew.
+    // The selection before the edit, as the browser had it; failing that (an input method's
+    // edit), the cursor stood where the edit began: as far before the new cursor as the
+    // text grew.
     const before = shown.current;
+    const recorded = beforeEdit.current;
+    beforeEdit.current = null;
     const grown = typed.text.length - before.text.length;
     const cursor = Math.max(0, Math.min(before.text.length, typed.selectionStart - grown));
-    const old = { ...before, selectionStart: cursor, selectionEnd: cursor };
+    const old =
+      recorded?.text === before.text
+        ? recorded
+        : { ...before, selectionStart: cursor, selectionEnd: cursor };
     const next = formatters.reduce((current, f) => f.formatEditUpdate(old, current), typed);
     if (input.value !== next.text) input.value = next.text;
     target.value = next.text;
@@ -109,11 +117,23 @@ export function TextField({
     if (!target) return;
     let input: HTMLInputElement | null = null;
     const ended = () => format(target);
+    const starting = () => {
+      if (!input) return;
+      beforeEdit.current = {
+        text: input.value,
+        selectionStart: input.selectionStart ?? input.value.length,
+        selectionEnd: input.selectionEnd ?? input.value.length,
+      };
+    };
     void target.getInputElement().then((element) => {
       input = element;
       input.addEventListener('compositionend', ended);
+      input.addEventListener('beforeinput', starting);
     });
-    return () => input?.removeEventListener('compositionend', ended);
+    return () => {
+      input?.removeEventListener('compositionend', ended);
+      input?.removeEventListener('beforeinput', starting);
+    };
   }, []);
 
   const classes = [
