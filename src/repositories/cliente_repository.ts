@@ -33,19 +33,30 @@ async function renumerar(txn: Transaction, from: number, to: number): Promise<vo
   await txn.update('clientes', { id: to }, { where: 'id = ?', whereArgs: [from] });
   await moverReferencias(txn, from, to);
 }
+import { compararTexto, ordenarPor } from '../common/texto.ts';
 
 export class ClienteRepository {
+  /** Every customer, in alphabetical order of the name. */
   async getAllClientes(): Promise<Cliente[]> {
     const db = await DatabaseHelper.instance.database();
     const rows = await db.query('clientes', { orderBy: 'nome ASC' });
-    return rows.map(Cliente.fromMap);
+    return ordenarPor(rows.map(Cliente.fromMap), (c) => c.nome);
   }
 
-  /** The first customers in name order: what a list shows while it reads the rest. */
+  /**
+   * The first customers of `getAllClientes`: what a list shows while it reads the rest.
+   * SQLite orders by bytes, so the first names are picked from all of them, read alone.
+   */
   async getPrimeirosClientes(limit: number): Promise<Cliente[]> {
     const db = await DatabaseHelper.instance.database();
-    const rows = await db.query('clientes', { orderBy: 'nome ASC', limit });
-    return rows.map(Cliente.fromMap);
+    const nomes = await db.rawQuery('SELECT id, nome FROM clientes ORDER BY nome ASC');
+    const primeiros = primeirosPorNome(nomes, limit);
+    if (primeiros.length === 0) return [];
+    const rows = await db.rawQuery(
+      `SELECT * FROM clientes WHERE id IN (${primeiros.map(() => '?').join(', ')})`,
+      primeiros,
+    );
+    return ordenarPor(rows.map(Cliente.fromMap), (c) => c.nome);
   }
 
   async getClientesPendingSync(): Promise<Cliente[]> {
@@ -199,4 +210,21 @@ export class ClienteRepository {
     const db = await DatabaseHelper.instance.database();
     return db.delete('clientes', { where: 'id = ?', whereArgs: [id] });
   }
+}
+
+/**
+ * The ids of the `limit` first rows in alphabetical order of their name, from rows in byte
+ * order (ties keep that order, as the whole list's sort does).
+ */
+function primeirosPorNome(rows: readonly Record<string, unknown>[], limit: number): number[] {
+  const nome = (row: Record<string, unknown>) => String(row['nome'] ?? '');
+  const first: Record<string, unknown>[] = [];
+  for (const row of rows) {
+    if (first.length === limit && compararTexto(nome(row), nome(first[limit - 1]!)) >= 0) continue;
+    let at = first.length;
+    while (at > 0 && compararTexto(nome(row), nome(first[at - 1]!)) < 0) at--;
+    first.splice(at, 0, row);
+    if (first.length > limit) first.pop();
+  }
+  return first.map((row) => row['id'] as number);
 }
