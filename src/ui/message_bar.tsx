@@ -43,13 +43,38 @@ class MessageQueue {
 
 const queue = new MessageQueue();
 
-/** Shows a message bar at the bottom of the screen for 4 seconds. */
+/**
+ * Shows a message bar at the bottom of the screen for 4 seconds, above the screen's bottom bar
+ * or floating button so that it never covers them.
+ */
 export function showMessage(text: string, color?: MessageColor): void {
   queue.add(text, color);
 }
 
+/**
+ * What the bar must stay above on the screen shown: its bottom bar (an order's totals) or its
+ * floating button, whichever stands higher; none when it has neither.
+ */
+function bottomControl(): HTMLElement | undefined {
+  const screens = document.querySelectorAll<HTMLElement>('.ui-stack > .ui-screen');
+  const screen = [...screens].reverse().find((s) => !s.classList.contains('ion-page-hidden'));
+  if (!screen) return undefined;
+  let highest: HTMLElement | undefined;
+  let highestTop = Infinity;
+  for (const control of screen.querySelectorAll<HTMLElement>('ion-footer, ion-fab')) {
+    const box = control.getBoundingClientRect();
+    const atBottom = box.bottom > window.innerHeight / 2;
+    if (box.height === 0 || !atBottom || box.top >= highestTop) continue;
+    highest = control;
+    highestTop = box.top;
+  }
+  return highest;
+}
+
 function MessageBar({ message, waiting }: { message: Message; waiting: boolean }) {
   const [open, setOpen] = useState(true);
+  // Taken when the bar appears: it is shown for a few seconds over the screen of that moment.
+  const [anchor] = useState(bottomControl);
   const shownAt = useRef(0);
   useEffect(() => {
     if (shownAt.current === 0) shownAt.current = Date.now();
@@ -62,6 +87,7 @@ function MessageBar({ message, waiting }: { message: Message; waiting: boolean }
       isOpen={open}
       message={message.text}
       position="bottom"
+      positionAnchor={anchor}
       cssClass={message.color ? `ui-message ui-message-${message.color}` : 'ui-message'}
       // Ionic settles the dismissed element back into the document after this event;
       // unmounting only then lets React remove it cleanly.
