@@ -188,11 +188,13 @@ describe.each(VIEWPORTS)('every main screen at $width×$height', (viewport) => {
     await app.waitForMessage('Pedidos em Rascunho não podem ser duplicados.');
     await expectAbove(app.page, app.screen.locator('ion-fab'));
     await expectAccessible(app.page);
+    await app.page.screenshot({ path: `test-results/pedidos-mensagem-${viewport.width}.png` });
     await app.dismissMessages();
 
     await book.periodButton().click();
     await app.screen.getByRole('heading', { name: 'Selecione o período' }).waitFor();
     await expectAccessible(app.page);
+    await app.page.screenshot({ path: `test-results/periodo-${viewport.width}.png` });
     await app.screen.getByRole('button', { name: 'Fechar' }).click();
     await book.title().waitFor();
 
@@ -230,6 +232,7 @@ describe.each(VIEWPORTS)('every main screen at $width×$height', (viewport) => {
     await app.waitForMessage('Item removido com sucesso.');
     await expectAbove(app.page, app.screen.locator('ion-footer.pedido-form-rodape'));
     await expectAccessible(app.page);
+    await app.page.screenshot({ path: `test-results/pedido-mensagem-${viewport.width}.png` });
     await backToHome();
   }, 90_000);
 
@@ -243,6 +246,7 @@ describe.each(VIEWPORTS)('every main screen at $width×$height', (viewport) => {
     const calendario = calendarioAberto(app.page);
     await calendario.waitFor();
     await expectAccessible(app.page);
+    await app.page.screenshot({ path: `test-results/calendario-${viewport.width}.png` });
     await app.page.locator('ion-modal').getByRole('button', { name: 'Cancelar' }).click();
     await calendario.waitFor({ state: 'detached' });
     await backToHome();

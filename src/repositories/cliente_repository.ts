@@ -35,6 +35,9 @@ async function renumerar(txn: Transaction, from: number, to: number): Promise<vo
 }
 import { compararTexto, ordenarPor } from '../common/texto.ts';
 
+/** The first character of the name, ASCII letters in small letters. */
+const PRIMEIRA_LETRA = 'lower(substr(nome, 1, 1))';
+
 export class ClienteRepository {
   /** Every customer, in alphabetical order of the name. */
   async getAllClientes(): Promise<Cliente[]> {
@@ -45,12 +48,24 @@ export class ClienteRepository {
 
   /**
    * The first customers of `getAllClientes`: what a list shows while it reads the rest.
-   * SQLite orders by bytes, so the first names are picked from all of them, read alone.
+   * SQLite orders by bytes, so they are picked in alphabetical order from the names that can
+   * be among them, read alone: those whose first letter comes no later than the first letter
+   * of the `limit`-th name, and those that begin with an accent (no byte order puts them in
+   * their place).
    */
   async getPrimeirosClientes(limit: number): Promise<Cliente[]> {
     const db = await DatabaseHelper.instance.database();
-    const nomes = await db.rawQuery('SELECT id, nome FROM clientes ORDER BY nome ASC');
-    const primeiros = primeirosPorNome(nomes, limit);
+    const [ultima] = await db.rawQuery(
+      `SELECT ${PRIMEIRA_LETRA} AS letra FROM clientes WHERE unicode(nome) <= 122 ORDER BY letra LIMIT 1 OFFSET ?`,
+      [Math.max(0, limit - 1)],
+    );
+    const candidatos = await db.rawQuery(
+      ultima
+        ? `SELECT id, nome FROM clientes WHERE ${PRIMEIRA_LETRA} <= ? OR unicode(nome) > 122`
+        : 'SELECT id, nome FROM clientes',
+      ultima ? [ultima['letra'] as string] : [],
+    );
+    const primeiros = primeirosPorNome(candidatos, limit);
     if (primeiros.length === 0) return [];
     const rows = await db.rawQuery(
       `SELECT * FROM clientes WHERE id IN (${primeiros.map(() => '?').join(', ')})`,
@@ -212,10 +227,7 @@ export class ClienteRepository {
   }
 }
 
-/**
- * The ids of the `limit` first rows in alphabetical order of their name, from rows in byte
- * order (ties keep that order, as the whole list's sort does).
- */
+/** The ids of the `limit` first rows in alphabetical order of their name, from rows in any order. */
 function primeirosPorNome(rows: readonly Record<string, unknown>[], limit: number): number[] {
   const nome = (row: Record<string, unknown>) => String(row['nome'] ?? '');
   const first: Record<string, unknown>[] = [];
