@@ -73,8 +73,13 @@ function bottomControl(): HTMLElement | undefined {
 
 function MessageBar({ message, waiting }: { message: Message; waiting: boolean }) {
   const [open, setOpen] = useState(true);
-  // Taken when the bar appears: it is shown for a few seconds over the screen of that moment.
-  const [anchor] = useState(bottomControl);
+  // Taken just after the bar was asked for, once the screens are drawn (a screen that closes
+  // as it asks for the bar is gone by then); undefined until then, null for none.
+  const [anchor, setAnchor] = useState<HTMLElement | null>();
+  useEffect(() => {
+    const timer = setTimeout(() => setAnchor(bottomControl() ?? null), 0);
+    return () => clearTimeout(timer);
+  }, []);
   const shownAt = useRef(0);
   useEffect(() => {
     if (shownAt.current === 0) shownAt.current = Date.now();
@@ -84,10 +89,10 @@ function MessageBar({ message, waiting }: { message: Message; waiting: boolean }
   }, [waiting]);
   return (
     <IonToast
-      isOpen={open}
+      isOpen={open && anchor !== undefined}
       message={message.text}
       position="bottom"
-      positionAnchor={anchor}
+      positionAnchor={anchor ?? undefined}
       cssClass={message.color ? `ui-message ui-message-${message.color}` : 'ui-message'}
       // Ionic settles the dismissed element back into the document after this event;
       // unmounting only then lets React remove it cleanly.
