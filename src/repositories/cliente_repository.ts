@@ -1,5 +1,6 @@
 import { DatabaseHelper } from '../database/database_helper.ts';
 import { Cliente } from '../models/cliente.ts';
+import { compararTexto, ordenarPor } from '../common/texto.ts';
 import type { Transaction } from '../platform/sqlite/contract.ts';
 
 /** A customer's local id and the code the back-end gave it. */
@@ -33,7 +34,6 @@ async function renumerar(txn: Transaction, from: number, to: number): Promise<vo
   await txn.update('clientes', { id: to }, { where: 'id = ?', whereArgs: [from] });
   await moverReferencias(txn, from, to);
 }
-import { compararTexto, ordenarPor } from '../common/texto.ts';
 
 /** The first character of the name, ASCII letters in small letters. */
 const PRIMEIRA_LETRA = 'lower(substr(nome, 1, 1))';
@@ -229,7 +229,10 @@ export class ClienteRepository {
 
 /** The ids of the `limit` first rows in alphabetical order of their name, from rows in any order. */
 function primeirosPorNome(rows: readonly Record<string, unknown>[], limit: number): number[] {
-  const nome = (row: Record<string, unknown>) => String(row['nome'] ?? '');
+  const nome = (row: Record<string, unknown>) => {
+    const value = row['nome'];
+    return typeof value === 'string' ? value : '';
+  };
   const first: Record<string, unknown>[] = [];
   for (const row of rows) {
     if (first.length === limit && compararTexto(nome(row), nome(first[limit - 1]!)) >= 0) continue;
