@@ -2,6 +2,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { visiblePage } from '../e2e/support/browser.ts';
 import { loadSeed } from '../server/seed/index.ts';
 import type { ClienteWire } from '../server/seed/wire.ts';
+import { ordenarPor } from '../src/common/texto.ts';
 import { Cliente } from '../src/models/cliente.ts';
 import { filtrarClientes, indexClientes } from '../src/screens/cliente_filter.ts';
 import { login, openApp, synchroniseAsSync } from './support/app.ts';
@@ -39,11 +40,12 @@ function customers(count: number): ClienteWire[] {
   });
 }
 
-/** The list as the app holds it: the stored records in name order (SQLite's binary order). */
+/** The list as the app holds it: the stored records in alphabetical order of the name. */
 function asStored(wire: readonly ClienteWire[]): Cliente[] {
-  return wire
+  const stored = wire
     .map((w) => Cliente.fromMap(w as unknown as Record<string, unknown>))
     .sort((a, b) => (a.nome < b.nome ? -1 : a.nome > b.nome ? 1 : 0));
+  return ordenarPor(stored, (c) => c.nome);
 }
 
 /** The query after each key of `TYPED`. */

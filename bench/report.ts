@@ -249,11 +249,9 @@ async function redraws(browser: RunningBrowser, page: Page): Promise<number[]> {
     await visiblePage(page)
       .getByRole('button', { name: /^Data / })
       .click();
-    const picker = page.locator('ion-datetime.datetime-ready');
-    // Dispatched: a scroll into view would swipe the calendar to another month.
-    await picker
-      .locator(`button.calendar-day[data-day="${target}"][data-month="${today.getMonth() + 1}"]`)
-      .dispatchEvent('click', undefined, { timeout: STEP_TIMEOUT_MS });
+    await page
+      .locator(`ion-modal .ui-date-calendar [data-day="${isoLocalDate(date)}"] button`)
+      .click({ timeout: STEP_TIMEOUT_MS });
     await page.locator('ion-modal').getByRole('button', { name: 'OK' }).click();
     const elapsed = await page.evaluate(
       (timeoutMs) =>

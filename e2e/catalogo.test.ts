@@ -101,8 +101,8 @@ describe('product catalogue', () => {
       'Mercearia',
       'Padaria',
       GRUPO_TESTES,
-      // The product sent without "DSC_FAMILIA" reads as the group "null".
-      'null',
+      // The product sent without "DSC_FAMILIA" (stored as the group "null"), last.
+      'Sem grupo',
     ]);
     expect(await chip('Todos').getAttribute('aria-pressed')).toBe('true');
 
@@ -110,7 +110,10 @@ describe('product catalogue', () => {
     await app.screen.getByRole('button', { name: 'Buscar', exact: true }).click();
     await searchField().pressSequentially('sem grupo');
     await expectCards(['Teste Sem Grupo']);
-    await expectText(card('Teste Sem Grupo').locator('.produto-card-linha'), 'Cód: 9007 | Grupo: ');
+    await expectText(
+      card('Teste Sem Grupo').locator('.produto-card-linha'),
+      'Cód: 9007 | Grupo: Sem grupo',
+    );
   });
 
   it('combines the chips and the search as the rep changes either', async () => {
@@ -162,7 +165,7 @@ describe('product catalogue', () => {
     // Tapping the chosen chip clears the choice: every group again.
     await chip('Padaria').click();
     expect(await chip('Todos').getAttribute('aria-pressed')).toBe('true');
-    await expectFirstCards(['Abacaxi Pérola', 'Absorvente com Abas c/8']);
+    await expectFirstCards(['Abacaxi Pérola', 'Abóbora Cabotiá']);
 
     // A search under "Todos" after the group was left finds every group's matches again.
     await app.screen.getByRole('button', { name: 'Buscar', exact: true }).click();

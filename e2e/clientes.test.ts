@@ -219,7 +219,7 @@ describe('customer form', () => {
 });
 
 describe('customer list', () => {
-  it('filters by name, trade name, document as stored and city, keeping accents, and keeps the query over a reload', async () => {
+  it('filters by name, trade name, document and address, ignoring case and accents, and keeps the query over a reload', async () => {
     await clientes.storeDirectly(
       makeCliente({
         nome: 'Padaria Flor de Lis',
@@ -234,10 +234,12 @@ describe('customer list', () => {
       ['padaria flor', true],
       ['FLOR DE LIS', true],
       ['são josé', true],
-      ['sao jose', false],
+      ['sao jose', true],
       ['191.312', true],
-      ['191312', false],
-      ['Rua das Laranjeiras', false],
+      ['191312', true],
+      ['19131243000', true],
+      ['Rua das Laranjeiras', true],
+      ['(11) 98765', false],
     ];
     for (const [query, found] of cases) {
       await clientes.search().fill(query);

@@ -72,7 +72,7 @@ describe('order list', () => {
     await picker.getByRole('heading', { name: 'Selecione o período' }).waitFor();
     const ontem = daysAgo(1, 12);
     if (ontem.getMonth() !== new Date().getMonth()) {
-      await picker.getByRole('button', { name: 'Ir para o mês anterior' }).click();
+      await picker.getByRole('button', { name: 'Mês anterior' }).click();
     }
     await picker.locator(`td[data-day="${isoLocalDate(ontem)}"] button`).click();
     await picker.getByRole('button', { name: 'FILTRAR' }).click();

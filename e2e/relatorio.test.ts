@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isoLocalDate } from '../src/common/dates.ts';
 import { AppPage, expectText } from './support/app.ts';
+import { calendarioAberto, tocarDia } from './support/calendario.ts';
 import { loginAsAna, newOrder, saveOrder } from './support/data.ts';
 import { AppSession, environmentPerFile } from './support/lifecycle.ts';
 
@@ -132,13 +133,7 @@ describe('sales report', () => {
     ]);
 
     await app.screen.getByRole('button', { name: `Data ${dd(hoje)}` }).click();
-    const picker = app.page.locator('ion-datetime');
-    await picker.locator('button.calendar-day').first().waitFor();
-    await picker
-      .locator(
-        `button.calendar-day[data-day="${outroDia.getDate()}"][data-month="${outroDia.getMonth() + 1}"]`,
-      )
-      .click();
+    await tocarDia(app.page, outroDia);
     await app.page.locator('ion-modal').getByRole('button', { name: 'OK' }).click();
     await app.screen.getByRole('button', { name: `Data ${dd(outroDia)}` }).waitFor();
     await expectReport('R$\u00a00,00', 'R$\u00a0100,00', []);
@@ -153,10 +148,9 @@ describe('sales report', () => {
     await app.card('Desempenho').click();
     await expectReport('R$\u00a00,00', 'R$\u00a00,00', []);
     await app.screen.getByRole('button', { name: `Data ${dd(hoje)}` }).click();
-    const picker = app.page.locator('ion-datetime');
-    await picker.locator('button.calendar-day[data-day="1"]').first().dispatchEvent('click');
+    await tocarDia(app.page, outroDia);
     await app.page.locator('ion-modal').getByRole('button', { name: 'Cancelar' }).click();
-    await picker.waitFor({ state: 'detached', timeout: 5_000 });
+    await calendarioAberto(app.page).waitFor({ state: 'detached', timeout: 5_000 });
     expect(await app.screen.getByRole('button', { name: `Data ${dd(hoje)}` }).count()).toBe(1);
   });
 });

@@ -1,11 +1,14 @@
 import * as Comlink from 'comlink';
 import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import { compararTexto } from '../../src/common/texto.ts';
+import { contemTexto } from '../../src/repositories/texto_sql.ts';
 import { inTransaction, openFloorDatabase } from './floor_database.ts';
 
 /**
- * The least a catalogue keystroke can cost in the data layer: the list's statement, with the
- * card columns only, prepared once and stepped on the raw connection; rows sent to the page
- * as plain arrays in one message.
+ * The least a catalogue keystroke can cost in the data layer: the list's statement (the
+ * search ignoring case and accents) with the card columns only, prepared once and stepped on
+ * the raw connection; rows put in alphabetical order as the app does and sent to the page as
+ * plain arrays in one message.
  */
 
 /** A product as the benchmark stores it: its columns, and its photos as indexes into a list. */
@@ -22,8 +25,7 @@ export interface FloorProduto {
   fotos: number[];
 }
 
-const LIST_SQL =
-  "SELECT id, codigo, nome, grupoId, dscGrupo, unidade, fator, preco, promocao, typeof(foto1) != 'null' AS temFoto1 FROM produtos WHERE status = 'A' AND (nome LIKE ? OR id LIKE ?) ORDER BY nome ASC";
+const LIST_SQL = `SELECT id, codigo, nome, grupoId, dscGrupo, unidade, fator, preco, promocao, typeof(foto1) != 'null' AS temFoto1 FROM produtos WHERE status = 'A' AND (${contemTexto('nome', '').sql} OR id LIKE ?) ORDER BY nome ASC`;
 const ALL_SQL =
   "SELECT id, codigo, nome, grupoId, dscGrupo, unidade, fator, preco, promocao, typeof(foto1) != 'null' AS temFoto1 FROM produtos WHERE status = 'A' ORDER BY nome ASC";
 
@@ -45,7 +47,7 @@ function rows(stmt: PreparedStatement): unknown[][] {
   } finally {
     stmt.reset();
   }
-  return out;
+  return out.sort((a, b) => compararTexto(a[2] as string, b[2] as string));
 }
 
 const worker = {
@@ -104,7 +106,7 @@ const worker = {
         result = rows(all);
       } else {
         const pattern = `%${text}%`;
-        list.bind([pattern, pattern]);
+        list.bind([...contemTexto('nome', text).args, pattern]);
         result = rows(list);
       }
       port.postMessage(result);

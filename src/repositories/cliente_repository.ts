@@ -1,6 +1,7 @@
 import { AppException } from '../common/exception.ts';
 import { DatabaseHelper } from '../database/database_helper.ts';
 import { Cliente } from '../models/cliente.ts';
+import { compararTexto, ordenarPor } from '../common/texto.ts';
 import type { Transaction } from '../platform/sqlite/contract.ts';
 
 /** A customer's local id and the code the back-end gave it. */
@@ -37,18 +38,43 @@ async function renumerar(txn: Transaction, from: number, to: number): Promise<vo
 
 const TEM_PEDIDOS = 'Este cliente tem pedidos e não pode ser excluído.';
 
+/** The first character of the name, ASCII letters in small letters. */
+const PRIMEIRA_LETRA = 'lower(substr(nome, 1, 1))';
+
 export class ClienteRepository {
+  /** Every customer, in alphabetical order of the name. */
   async getAllClientes(): Promise<Cliente[]> {
     const db = await DatabaseHelper.instance.database();
     const rows = await db.query('clientes', { orderBy: 'nome ASC' });
-    return rows.map(Cliente.fromMap);
+    return ordenarPor(rows.map(Cliente.fromMap), (c) => c.nome);
   }
 
-  /** The first customers in name order: what a list shows while it reads the rest. */
+  /**
+   * The first customers of `getAllClientes`: what a list shows while it reads the rest.
+   * SQLite orders by bytes, so they are picked in alphabetical order from the names that can
+   * be among them, read alone: those whose first letter comes no later than the first letter
+   * of the `limit`-th name, and those that begin with an accent (no byte order puts them in
+   * their place).
+   */
   async getPrimeirosClientes(limit: number): Promise<Cliente[]> {
     const db = await DatabaseHelper.instance.database();
-    const rows = await db.query('clientes', { orderBy: 'nome ASC', limit });
-    return rows.map(Cliente.fromMap);
+    const [ultima] = await db.rawQuery(
+      `SELECT ${PRIMEIRA_LETRA} AS letra FROM clientes WHERE unicode(nome) <= 122 ORDER BY letra LIMIT 1 OFFSET ?`,
+      [Math.max(0, limit - 1)],
+    );
+    const candidatos = await db.rawQuery(
+      ultima
+        ? `SELECT id, nome FROM clientes WHERE ${PRIMEIRA_LETRA} <= ? OR unicode(nome) > 122`
+        : 'SELECT id, nome FROM clientes',
+      ultima ? [ultima['letra'] as string] : [],
+    );
+    const primeiros = primeirosPorNome(candidatos, limit);
+    if (primeiros.length === 0) return [];
+    const rows = await db.rawQuery(
+      `SELECT * FROM clientes WHERE id IN (${primeiros.map(() => '?').join(', ')})`,
+      primeiros,
+    );
+    return ordenarPor(rows.map(Cliente.fromMap), (c) => c.nome);
   }
 
   async getClientesPendingSync(): Promise<Cliente[]> {
@@ -225,4 +251,21 @@ export class ClienteRepository {
     }
     return deleted;
   }
+}
+
+/** The ids of the `limit` first rows in alphabetical order of their name, from rows in any order. */
+function primeirosPorNome(rows: readonly Record<string, unknown>[], limit: number): number[] {
+  const nome = (row: Record<string, unknown>) => {
+    const value = row['nome'];
+    return typeof value === 'string' ? value : '';
+  };
+  const first: Record<string, unknown>[] = [];
+  for (const row of rows) {
+    if (first.length === limit && compararTexto(nome(row), nome(first[limit - 1]!)) >= 0) continue;
+    let at = first.length;
+    while (at > 0 && compararTexto(nome(row), nome(first[at - 1]!)) < 0) at--;
+    first.splice(at, 0, row);
+    if (first.length > limit) first.pop();
+  }
+  return first.map((row) => row['id'] as number);
 }

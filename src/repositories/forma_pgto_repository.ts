@@ -1,11 +1,13 @@
 import { DatabaseHelper } from '../database/database_helper.ts';
 import { FormaPgto } from '../models/forma_pgto.ts';
+import { ordenarPor } from '../common/texto.ts';
 
 export class FormaPgtoRepository {
+  /** Every payment form, in alphabetical order. */
   async getAllPgto(): Promise<FormaPgto[]> {
     const db = await DatabaseHelper.instance.database();
     const rows = await db.query('forma_pgto', { orderBy: 'descricao ASC' });
-    return rows.map(FormaPgto.fromMap);
+    return ordenarPor(rows.map(FormaPgto.fromMap), (f) => f.descricao);
   }
 
   async getPgtoById(id: number): Promise<FormaPgto | null> {

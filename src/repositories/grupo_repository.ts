@@ -1,5 +1,6 @@
 import { DatabaseHelper } from '../database/database_helper.ts';
 import { log } from '../common/log.ts';
+import { ordenarPor } from '../common/texto.ts';
 
 /** A product group as the active products name it. */
 export interface GrupoComProdutos {
@@ -8,17 +9,18 @@ export interface GrupoComProdutos {
 }
 
 export class GrupoRepository {
-  /** The groups of the active products, by name; the product list's group filter. */
+  /** The groups of the active products, in alphabetical order; the product list's group filter. */
   async getGrupoComProdutos(): Promise<GrupoComProdutos[]> {
     const db = await DatabaseHelper.instance.database();
     const rows = await db.rawQuery(
       "SELECT DISTINCT grupoId, dscGrupo FROM produtos WHERE status = 'A' AND dscGrupo IS NOT NULL AND dscGrupo != '' ORDER BY dscGrupo ASC",
     );
     // Products are written through Produto.toMap, so grupoId is an integer and dscGrupo a text.
-    return rows.map((row) => ({
+    const grupos = rows.map((row) => ({
       grupoId: row['grupoId'] as number,
       dscGrupo: row['dscGrupo'] as string,
     }));
+    return ordenarPor(grupos, (g) => g.dscGrupo);
   }
 
   /**

@@ -1,12 +1,15 @@
 import { DatabaseHelper } from '../database/database_helper.ts';
 import { PlanoPgto } from '../models/plano_pgto.ts';
+import { compararTexto } from '../common/texto.ts';
 
 export class PlanoPgtoRepository {
-  /** Plans in pick-list order. */
+  /** Plans in pick-list order; plans of the same position in alphabetical order. */
   async getAllPlano(): Promise<PlanoPgto[]> {
     const db = await DatabaseHelper.instance.database();
     const rows = await db.query('plano_pgto', { orderBy: 'ordem, descricao ASC' });
-    return rows.map(PlanoPgto.fromMap);
+    return rows
+      .map(PlanoPgto.fromMap)
+      .sort((a, b) => a.ordem - b.ordem || compararTexto(a.descricao, b.descricao));
   }
 
   async getPlanoById(id: number): Promise<PlanoPgto | null> {

@@ -61,15 +61,22 @@ describe('ProdutoRepository.getAllProdutos', () => {
     expect(await repo.getProduto(9999)).toBeNull();
   });
 
+  const NOME_OU_ID = '(nome LIKE ? OR (nome LIKE ? AND nome GLOB ?) OR id LIKE ?)';
+  const A = '[aAÀÁÂÃÄÅàáâãäå]';
+
   it.each([
     [{}, "status = 'A'", []],
     [
       { grupoId: 5, filtro: 'ab' },
-      "status = 'A' AND grupoId = ? AND (nome LIKE ? OR id LIKE ?)",
-      [5, '%ab%', '%ab%'],
+      `status = 'A' AND grupoId = ? AND ${NOME_OU_ID}`,
+      [5, '%ab%', '%_b%', `*${A}[bB]*`, '%ab%'],
     ],
-    [{ filtro: 'ab' }, "status = 'A' AND (nome LIKE ? OR id LIKE ?)", ['%ab%', '%ab%']],
-    [{ filtro: ' Ab' }, "status = 'A' AND (nome LIKE ? OR id LIKE ?)", ['% Ab%', '% Ab%']],
+    [{ filtro: 'ab' }, `status = 'A' AND ${NOME_OU_ID}`, ['%ab%', '%_b%', `*${A}[bB]*`, '%ab%']],
+    [
+      { filtro: ' Ãb' },
+      `status = 'A' AND ${NOME_OU_ID}`,
+      ['% Ãb%', '% _b%', `* ${A}[bB]*`, '% Ãb%'],
+    ],
     [{ grupoId: 5, filtro: '' }, "status = 'A' AND grupoId = ?", [5]],
     [{ filtro: '' }, "status = 'A'", []],
     [{ grupoId: 0 }, "status = 'A' AND grupoId = ?", [0]],
@@ -91,7 +98,9 @@ describe('ProdutoRepository.getAllProdutos', () => {
     [{ filtro: 'ab' }, ['Abacaxi Pérola']],
     [{ filtro: 'KG' }, ['Arroz Tipo 1 5kg', 'Feijão Carioca 1kg']],
     [{ filtro: '50' }, ['Feijão Carioca 1kg']],
-    [{ filtro: 'FEIJÃO' }, []],
+    [{ filtro: 'FEIJÃO' }, ['Feijão Carioca 1kg']],
+    [{ filtro: 'feijao' }, ['Feijão Carioca 1kg']],
+    [{ filtro: 'perola' }, ['Abacaxi Pérola']],
     [{ filtro: 'sabão' }, []],
     [{ grupoId: 8, filtro: 'Sabão' }, []],
     [{ grupoId: 5, filtro: '22' }, ['Arroz Tipo 1 5kg']],

@@ -1,6 +1,8 @@
 import { DatabaseHelper } from '../database/database_helper.ts';
 import { Produto, ProdutoFotos, ProdutoResumo } from '../models/produto.ts';
 import type { SqlValue, ValueMap } from '../platform/sqlite/contract.ts';
+import { ordenarPor } from '../common/texto.ts';
+import { contemTexto } from './texto_sql.ts';
 
 /** The `codigo` a product without a barcode reads as (see `insertOrUpdate`). */
 const SEM_CODIGO = 'null';
@@ -17,8 +19,9 @@ const IDS_PER_QUERY = 500;
 
 export class ProdutoRepository {
   /**
-   * Active products by name, optionally of one group and matching a text in name or id,
-   * without their photos: a list never carries photo bytes (see `getFoto1`, `getFotos`).
+   * Active products in alphabetical order, optionally of one group and with a text in the
+   * name (case and accents ignored) or in the id, without their photos: a list never carries
+   * photo bytes (see `getFoto1`, `getFotos`).
    */
   async getAllProdutos({
     grupoId,
@@ -32,14 +35,16 @@ export class ProdutoRepository {
       whereArgs.push(grupoId);
     }
     if (filtro) {
-      where += ' AND (nome LIKE ? OR id LIKE ?)';
-      whereArgs.push(`%${filtro}%`, `%${filtro}%`);
+      const nome = contemTexto('nome', filtro);
+      where += ` AND (${nome.sql} OR id LIKE ?)`;
+      whereArgs.push(...nome.args, `%${filtro}%`);
     }
+    // The index gives the byte order for free; from it, the alphabetical one costs little.
     const rows = await db.rawQuery(
       `SELECT ${RESUMO_COLUNAS} FROM produtos WHERE ${where} ORDER BY nome ASC`,
       whereArgs,
     );
-    return rows.map(ProdutoResumo.fromMap);
+    return ordenarPor(rows.map(ProdutoResumo.fromMap), (p) => p.nome);
   }
 
   /** The first photo of a product, the one its catalogue card shows; null when it has none. */

@@ -183,7 +183,7 @@ export function ClienteListScreen() {
         title="Consulta de Clientes"
         actions={
           <IonButton aria-label="Atualizar" onClick={() => void _loadClientes()}>
-            <IonIcon slot="icon-only" icon={refresh} />
+            <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
           </IonButton>
         }
         bottom={
@@ -230,7 +230,7 @@ export function ClienteListScreen() {
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton aria-label="Novo cliente" onClick={() => void _navigateToForm()}>
-            <IonIcon icon={personAdd} />
+            <IonIcon icon={personAdd} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
       </IonContent>

@@ -58,7 +58,7 @@ export function ItemPedidoFormScreen({ produto, itemExistente }: ItemPedidoFormS
       aria-label={label}
       onClick={() => _ajustarQuantidade(passo)}
     >
-      <IonIcon slot="icon-only" icon={icon} />
+      <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
     </IonButton>
   );
 

@@ -21,11 +21,12 @@ describe('customer picker filter', () => {
     ['the trade name', 'ferreira', true],
     ['the address', 'PAULISTA', true],
     ['the city', 'ribeirão', true],
-    ['the city without its accent', 'ribeirao', false],
+    ['the city without its accent', 'ribeirao', true],
+    ['the name without its accent, in capitals', 'BOM PRECO', true],
     ['the document as stored', '333/0001', true],
-    ['the document without its punctuation', '11222333', false],
-    ['the neighbourhood alone', 'bela vista', false],
-    ['the state alone', 'SP', false],
+    ['the document without its punctuation', '11222333', true],
+    ['the neighbourhood', 'bela vista', true],
+    ['the state', 'SP', true],
     ['the phone alone', '3333-4444', false],
     ['nothing that matches', 'xyz', false],
   ])('%s ("%s") lists it: %s', (_case, query, listed) => {
@@ -35,6 +36,16 @@ describe('customer picker filter', () => {
 
 describe('product picker filter', () => {
   const produto = makeProduto({ id: 1203, nome: 'Arroz Tipo 1 5kg', codigo: '7891000999999' });
+  const feijao = makeProduto({ id: 77, nome: 'Feijão Carioca 1kg' });
+
+  it.each<[string, string, boolean]>([
+    ['the name without its accent', 'feijao', true],
+    ['the name in capitals with its accent', 'FEIJÃO', true],
+    ['the name as stored', 'Feijão', true],
+    ['another name', 'arroz', false],
+  ])('%s ("%s") lists a name with an accent: %s', (_case, query, listed) => {
+    expect(produtoCorresponde(feijao, query)).toBe(listed);
+  });
 
   it.each<[string, string, boolean]>([
     ['an empty query', '', true],

@@ -1,29 +1,52 @@
+import { dobrar } from '../common/texto.ts';
 import type { Cliente } from '../models/cliente.ts';
 import type { Produto } from '../models/produto.ts';
+import {
+  consultaCliente,
+  correspondeCliente,
+  indexCliente,
+  type ClienteBusca,
+  type ConsultaCliente,
+} from './cliente_filter.ts';
 
 /**
- * Whether a customer is listed for the picker's query: name, trade name, address or city
- * contain it ignoring case (accents are not removed), or the document number contains it
- * character for character, punctuation included. Neighbourhood, state and phone are not
- * searched. An empty query lists everyone.
+ * The pickers' filters, called once per record and keystroke: each record's folded texts are
+ * kept beside it (the pickers hold the same records while they are open) and the query is
+ * folded once per keystroke.
  */
+
+const clientesIndexados = new WeakMap<Cliente, ClienteBusca>();
+let ultimaConsulta: { query: string; consulta: ConsultaCliente } | null = null;
+
+/** Whether the customer picker lists a customer: the customer list's own search. */
 export function clienteCorresponde(cliente: Cliente, query: string): boolean {
-  const q = query.toLowerCase();
-  return (
-    cliente.nome.toLowerCase().includes(q) ||
-    cliente.fantasia.toLowerCase().includes(q) ||
-    cliente.endereco.toLowerCase().includes(q) ||
-    cliente.cidade.toLowerCase().includes(q) ||
-    cliente.cpfCnpj.includes(query)
-  );
+  if (query === '') return true;
+  if (ultimaConsulta?.query !== query) ultimaConsulta = { query, consulta: consultaCliente(query) };
+  let busca = clientesIndexados.get(cliente);
+  if (!busca) {
+    busca = indexCliente(cliente);
+    clientesIndexados.set(cliente, busca);
+  }
+  return correspondeCliente(busca, ultimaConsulta.consulta);
 }
 
+type ProdutoBuscado = Pick<Produto, 'id' | 'nome'>;
+
+const nomesDobrados = new WeakMap<ProdutoBuscado, string>();
+let ultimaBusca = { query: '', dobrada: '' };
+
 /**
- * Whether a product is listed for the picker's query: its name contains it ignoring case,
- * or its id's decimal digits contain it as typed. Bar code, group and unit are not searched.
+ * Whether the product picker lists a product: its name contains the query with case and
+ * accents ignored, or its id's decimal digits contain it as typed. Bar code, group and unit
+ * are not searched.
  */
-export function produtoCorresponde(produto: Pick<Produto, 'id' | 'nome'>, query: string): boolean {
-  return (
-    produto.nome.toLowerCase().includes(query.toLowerCase()) || String(produto.id).includes(query)
-  );
+export function produtoCorresponde(produto: ProdutoBuscado, query: string): boolean {
+  if (query === '') return true;
+  if (ultimaBusca.query !== query) ultimaBusca = { query, dobrada: dobrar(query) };
+  let nome = nomesDobrados.get(produto);
+  if (nome === undefined) {
+    nome = dobrar(produto.nome);
+    nomesDobrados.set(produto, nome);
+  }
+  return nome.includes(ultimaBusca.dobrada) || String(produto.id).includes(query);
 }

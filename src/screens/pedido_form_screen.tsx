@@ -699,7 +699,7 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
             disabled={linhas.length === 0 || salvando}
             onClick={() => void _submitPedido()}
           >
-            <IonIcon slot="icon-only" icon={save} />
+            <IonIcon slot="icon-only" icon={save} aria-hidden="true" />
           </IonButton>
         }
       />

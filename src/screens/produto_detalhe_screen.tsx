@@ -11,6 +11,7 @@ import {
   TitleBar,
   usePhotoUrl,
 } from '../ui/index.ts';
+import { nomeDoGrupo } from './produto_grupo.ts';
 import './produto_screens.css';
 
 /** The photos as read when the screen opened: still coming, the gallery, or a failed read. */
@@ -106,7 +107,7 @@ export function ProdutoDetalheScreen({ produto }: { produto: ProdutoResumo }) {
           <p className="produto-info-preco">{formatCurrency(produto.preco)}</p>
           <hr className="produto-divider" />
           <InfoRow label="Código" value={String(produto.id)} />
-          <InfoRow label="Grupo" value={produto.dscGrupo} />
+          <InfoRow label="Grupo" value={nomeDoGrupo(produto.dscGrupo)} />
           <InfoRow label="Unidade" value={produto.unidade} />
           <InfoRow label="Fator" value={formatQuantity(produto.fator)} />
           {produto.promocao === 'S' && <p className="produto-banner">PRODUTO EM PROMOÇÃO</p>}

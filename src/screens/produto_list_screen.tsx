@@ -28,6 +28,7 @@ import {
   VirtualList,
 } from '../ui/index.ts';
 import { ProdutoDetalheScreen } from './produto_detalhe_screen.tsx';
+import { nomeDoGrupo, SEM_GRUPO, temGrupo } from './produto_grupo.ts';
 import './produto_screens.css';
 
 interface ProdutoCardProps {
@@ -50,7 +51,7 @@ const ProdutoCard = memo(function ProdutoCard({ produto, cache, onOpen }: Produt
         <span className="produto-card-text">
           <span className="produto-card-nome">{produto.nome}</span>
           <span className="produto-card-linha">
-            Cód: {produto.id} | Grupo: {produto.dscGrupo}
+            Cód: {produto.id} | Grupo: {nomeDoGrupo(produto.dscGrupo)}
           </span>
           <span className="produto-card-unidade">
             Unidade: {produto.unidade} (Fator: {formatQuantity(produto.fator)})
@@ -71,11 +72,19 @@ interface FiltroGruposProps {
   onChange: (grupoId: number | null) => void;
 }
 
-/** The chip bar: "Todos", then one chip per group; tapping the chosen chip clears the choice. */
+/**
+ * The chip bar: "Todos", then one chip per group, the products without one last; tapping
+ * the chosen chip clears the choice.
+ */
 function _buildFiltroGrupos({ grupos, selecionado, onChange }: FiltroGruposProps) {
   const chips: Array<{ grupoId: number | null; label: string }> = [
     { grupoId: null, label: 'Todos' },
-    ...grupos.map((g) => ({ grupoId: g.grupoId, label: g.dscGrupo })),
+    ...grupos
+      .filter((g) => temGrupo(g.dscGrupo))
+      .map((g) => ({ grupoId: g.grupoId, label: g.dscGrupo })),
+    ...grupos
+      .filter((g) => !temGrupo(g.dscGrupo))
+      .map((g) => ({ grupoId: g.grupoId, label: SEM_GRUPO })),
   ];
   return (
     <div className="produto-chips" role="toolbar" aria-label="Grupos">

@@ -20,8 +20,8 @@ const STATUS_CHOICES = [TODOS_STATUS, 'R', 'A', 'E'] as const;
 const FIRST_DAY = new Date(2020, 0, 1);
 const LAST_DAY = new Date(2100, 0, 1);
 
-const BLUE = '#2196f3';
-const GREEN = '#4caf50';
+const BLUE = '#1565c0';
+const GREEN = '#1b5e20';
 
 const NO_RESULT: DadosRelatorio = { lista: [], totalDia: 0, totalMes: 0 };
 

@@ -185,19 +185,34 @@ export function SobreScreen() {
           <IonCard className="sobre-contacts-card">
             <IonList lines="none">
               <IonItem>
-                <IonIcon slot="start" icon={business} className="sobre-contact-icon" />
+                <IonIcon
+                  slot="start"
+                  icon={business}
+                  className="sobre-contact-icon"
+                  aria-hidden="true"
+                />
                 <IonLabel>Brivon Developer</IonLabel>
               </IonItem>
               <hr className="sobre-divider" />
               <IonItem button detail={false} onClick={openSupport}>
-                <IonIcon slot="start" icon={headset} className="sobre-contact-icon" />
+                <IonIcon
+                  slot="start"
+                  icon={headset}
+                  className="sobre-contact-icon"
+                  aria-hidden="true"
+                />
                 <IonLabel>
                   <h3>Suporte Técnico</h3>
                   <p>{settings.supportPhone}</p>
                 </IonLabel>
               </IonItem>
               <IonItem>
-                <IonIcon slot="start" icon={globeOutline} className="sobre-contact-icon" />
+                <IonIcon
+                  slot="start"
+                  icon={globeOutline}
+                  className="sobre-contact-icon"
+                  aria-hidden="true"
+                />
                 <IonLabel>
                   <h3>Site Oficial</h3>
                   <p>{settings.supportSite}</p>

@@ -1,8 +1,8 @@
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { DayPicker, type DateRange } from 'react-day-picker';
-import { ptBR } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
+import { CALENDARIO_PT } from './calendario.ts';
 import { FullScreenDialog } from './full_screen_dialog.tsx';
 import { formatDate } from './format.ts';
 import { useScreen } from './navigator.tsx';
@@ -44,11 +44,11 @@ export function DateRangePage({
         {from && to ? `${formatDate(from)} – ${formatDate(to)}` : 'Toque no primeiro dia'}
       </p>
       <DayPicker
-        className="ui-range-calendar"
+        {...CALENDARIO_PT}
+        className="ui-calendar ui-range-calendar"
         mode="range"
         required
         resetOnSelect
-        locale={ptBR}
         selected={range}
         onSelect={setRange}
         month={month}

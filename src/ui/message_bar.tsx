@@ -43,13 +43,43 @@ class MessageQueue {
 
 const queue = new MessageQueue();
 
-/** Shows a message bar at the bottom of the screen for 4 seconds. */
+/**
+ * Shows a message bar at the bottom of the screen for 4 seconds, above the screen's bottom bar
+ * or floating button so that it never covers them.
+ */
 export function showMessage(text: string, color?: MessageColor): void {
   queue.add(text, color);
 }
 
+/**
+ * What the bar must stay above on the screen shown: its bottom bar (an order's totals) or its
+ * floating button, whichever stands higher; none when it has neither.
+ */
+function bottomControl(): HTMLElement | undefined {
+  const screens = document.querySelectorAll<HTMLElement>('.ui-stack > .ui-screen');
+  const screen = [...screens].reverse().find((s) => !s.classList.contains('ion-page-hidden'));
+  if (!screen) return undefined;
+  let highest: HTMLElement | undefined;
+  let highestTop = Infinity;
+  for (const control of screen.querySelectorAll<HTMLElement>('ion-footer, ion-fab')) {
+    const box = control.getBoundingClientRect();
+    const atBottom = box.bottom > window.innerHeight / 2;
+    if (box.height === 0 || !atBottom || box.top >= highestTop) continue;
+    highest = control;
+    highestTop = box.top;
+  }
+  return highest;
+}
+
 function MessageBar({ message, waiting }: { message: Message; waiting: boolean }) {
   const [open, setOpen] = useState(true);
+  // Taken just after the bar was asked for, once the screens are drawn (a screen that closes
+  // as it asks for the bar is gone by then); undefined until then, null for none.
+  const [anchor, setAnchor] = useState<HTMLElement | null>();
+  useEffect(() => {
+    const timer = setTimeout(() => setAnchor(bottomControl() ?? null), 0);
+    return () => clearTimeout(timer);
+  }, []);
   const shownAt = useRef(0);
   useEffect(() => {
     if (shownAt.current === 0) shownAt.current = Date.now();
@@ -59,9 +89,10 @@ function MessageBar({ message, waiting }: { message: Message; waiting: boolean }
   }, [waiting]);
   return (
     <IonToast
-      isOpen={open}
+      isOpen={open && anchor !== undefined}
       message={message.text}
       position="bottom"
+      positionAnchor={anchor ?? undefined}
       cssClass={message.color ? `ui-message ui-message-${message.color}` : 'ui-message'}
       // Ionic settles the dismissed element back into the document after this event;
       // unmounting only then lets React remove it cleanly.

@@ -75,7 +75,7 @@ function SearchPage<T>({
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton aria-label="Voltar" onClick={() => void screen.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonInput
@@ -97,7 +97,7 @@ function SearchPage<T>({
                 onClear?.();
               }}
             >
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

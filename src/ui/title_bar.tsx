@@ -44,7 +44,11 @@ export function TitleBar({
                 aria-label={kind === 'close' ? 'Fechar' : 'Voltar'}
                 onClick={() => void screen.back()}
               >
-                <IonIcon slot="icon-only" icon={kind === 'close' ? close : arrowBack} />
+                <IonIcon
+                  slot="icon-only"
+                  icon={kind === 'close' ? close : arrowBack}
+                  aria-hidden="true"
+                />
               </IonButton>
             )}
             {start}

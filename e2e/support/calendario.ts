@@ -1,0 +1,14 @@
+import type { Page } from 'playwright-core';
+import { isoLocalDate } from '../../src/common/dates.ts';
+
+/** The calendar of the open date picker dialog. */
+export function calendarioAberto(page: Page) {
+  return page.locator('ion-modal .ui-date-calendar');
+}
+
+/** Taps a day of the month the open date picker shows. */
+export async function tocarDia(page: Page, dia: Date): Promise<void> {
+  await calendarioAberto(page)
+    .locator(`[data-day="${isoLocalDate(dia)}"]:not([data-outside]) button`)
+    .click();
+}
