@@ -1,5 +1,20 @@
 import { DatabaseHelper } from '../database/database_helper.ts';
-import type { SqliteDatabase } from '../platform/sqlite/contract.ts';
+import type { SqlExecutor, SqliteDatabase } from '../platform/sqlite/contract.ts';
+
+const CRIAR_TABELA = `CREATE TABLE IF NOT EXISTS rascunhos (
+  chave TEXT PRIMARY KEY,
+  conteudo TEXT NOT NULL,
+  atualizadoEm TEXT NOT NULL
+)`;
+
+/**
+ * Removes the text kept under the key as one more statement of the caller's transaction, so
+ * that the write the text stood in for and its removal are committed together.
+ */
+export async function apagarRascunhoEm(txn: SqlExecutor, chave: string): Promise<void> {
+  await txn.execute(CRIAR_TABELA);
+  await txn.delete('rascunhos', { where: 'chave = ?', whereArgs: [chave] });
+}
 
 /**
  * Work in progress that must outlive the app being killed (the preference store reaches the
@@ -15,13 +30,7 @@ export class RascunhoRepository {
   private async db(): Promise<SqliteDatabase> {
     const db = await DatabaseHelper.instance.database();
     if (!RascunhoRepository.pronto.has(db)) {
-      await db.execute(
-        `CREATE TABLE IF NOT EXISTS rascunhos (
-          chave TEXT PRIMARY KEY,
-          conteudo TEXT NOT NULL,
-          atualizadoEm TEXT NOT NULL
-        )`,
-      );
+      await db.execute(CRIAR_TABELA);
       RascunhoRepository.pronto.add(db);
     }
     return db;
