@@ -235,8 +235,10 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
     /** Product records for stored or kept lines, in their order; unknown products drop out. */
     const linhasComProdutos = async (itens: readonly LinhaRascunho[]) => {
       const novas: PedidoItemDisplay[] = [];
-      for (const item of itens) {
-        const produto = await data().produtos.getProdutoResumo(item.produtoId);
+      // One crossing to the database for all the lines, not one per line.
+      const resumos = await data().produtos.getProdutosResumo(itens.map((i) => i.produtoId));
+      for (const [index, item] of itens.entries()) {
+        const produto = resumos[index];
         // A product no longer stored drops its line; the next save leaves it out.
         if (!produto) continue;
         novas.push({
