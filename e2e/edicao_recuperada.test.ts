@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { expectText, type AppPage } from './support/app.ts';
 import { loginAsAna, readOrders, type StoredOrder } from './support/data.ts';
 import { AppSession, environmentPerFile } from './support/lifecycle.ts';
@@ -21,6 +21,8 @@ let app: AppPage;
 let form: PedidoFormPage;
 let book: OrderBook;
 let pedidoId: number;
+/** The orders stored before the case's own. */
+let anteriores: Set<number>;
 
 function usar(novo: AppPage): void {
   app = novo;
@@ -129,10 +131,17 @@ const CASOS: Caso[] = [
 ];
 
 describe('a recovered edit of an order', () => {
-  beforeEach(async () => {
+  beforeAll(async () => {
     usar(await session.start());
     await app.downloadAsSync();
+  }, 120_000);
+  afterAll(async () => {
+    await session.stop();
+  });
+  beforeEach(async () => {
+    await app.open(file.env.app.url);
     await loginAsAna(app);
+    anteriores = new Set((await readOrders(app.page)).keys());
     const ids = await saveOrders(app.page, [
       orderAt(today(9), { observacao: OBSERVACAO_ORIGINAL }, [
         line(1001, 3, 10, 0),
@@ -142,9 +151,6 @@ describe('a recovered edit of an order', () => {
     pedidoId = ids[0]!;
     await book.open();
   }, 120_000);
-  afterEach(async () => {
-    await session.stop();
-  });
 
   it.each(CASOS.map((c) => [c.nome, c] as const))('%s', async (_nome, caso) => {
     await editarObservacao(pedidoId, EDITADA);
@@ -219,7 +225,9 @@ describe('a recovered edit of an order', () => {
     // back-end number.
     if (caso.resposta !== 'Recuperar') expect(editado).toEqual(antes);
     if (caso.pedidoDepois.status === 'E') expect(editado.pedido.codigoApi).toMatch(/\S/);
-    const novos = [...depois.values()].filter((o) => o.pedido.id !== pedidoId);
+    const novos = [...depois.values()].filter(
+      (o) => o.pedido.id !== pedidoId && !anteriores.has(o.pedido.id!),
+    );
     if (caso.novoRascunho) {
       expect(novos).toHaveLength(1);
       const [novo] = novos;
