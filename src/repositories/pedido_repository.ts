@@ -166,7 +166,7 @@ export class PedidoRepository {
   /**
    * Moves an order to "A" (approved, from a draft) or "C" (cancelled, from a draft or an
    * approved order), changing nothing else; refused when the stored status does not allow
-   * it. One statement, so the check and the change cannot be told apart by anyone.
+   * it. One statement, so nothing can come between the check and the change.
    */
   async alterarStatus(id: number, status: keyof typeof TRANSICOES): Promise<void> {
     const { de, acao } = TRANSICOES[status];

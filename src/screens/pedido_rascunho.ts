@@ -75,8 +75,15 @@ function lerLinha(value: unknown): LinhaRascunho | null {
   return { produtoId: produtoId as number, quantidade, precoUnitario, desconto };
 }
 
-/** The edited order's state as kept: absent before version 2, and always there from it on. */
-function lerEstadoOriginal(versao: unknown, pedidoId: number | null, value: unknown) {
+/**
+ * The edited order's state as kept: null for a new order and for an edit of version 1 (which
+ * did not record it); undefined when the text is no valid copy (version 2 always records it).
+ */
+function lerEstadoOriginal(
+  versao: unknown,
+  pedidoId: number | null,
+  value: unknown,
+): EstadoPedido | null | undefined {
   if (pedidoId === null) return value === undefined || value === null ? null : undefined;
   if (versao === 1) return null;
   return lerEstado(value) ?? undefined;
