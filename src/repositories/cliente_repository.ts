@@ -3,6 +3,7 @@ import { DatabaseHelper } from '../database/database_helper.ts';
 import { Cliente } from '../models/cliente.ts';
 import { compararTexto, ordenarPor } from '../common/texto.ts';
 import type { Transaction } from '../platform/sqlite/contract.ts';
+import { mantendoCopiasValidas } from './rascunho_repository.ts';
 
 /** A customer's local id and the code the back-end gave it. */
 export type CodigoAceito = readonly [local: number, codCliente: number];
@@ -17,7 +18,10 @@ export interface CodigosAceitos {
 
 /** Gives every reference to customer `from` to customer `to`: orders and unsaved order copies. */
 async function moverReferencias(txn: Transaction, from: number, to: number): Promise<void> {
-  await txn.update('pedidos', { clienteId: to }, { where: 'clienteId = ?', whereArgs: [from] });
+  // The same customer under another number: an edit kept of one of its orders still fits it.
+  await mantendoCopiasValidas(txn, () =>
+    txn.update('pedidos', { clienteId: to }, { where: 'clienteId = ?', whereArgs: [from] }),
+  );
   // The order form's unsaved copies are created when first needed, and may hold any text.
   const [copias] = await txn.rawQuery(
     "SELECT 1 AS ha FROM sqlite_master WHERE type = 'table' AND name = 'rascunhos'",

@@ -34,6 +34,7 @@ async function clienteDoPedido(id: number): Promise<number | undefined> {
 async function copia(chave: string, clienteId: number | null): Promise<void> {
   const texto = rascunhoParaTexto({
     pedidoId: null,
+    estadoOriginal: null,
     clienteId,
     pgtoId: 1,
     planoId: 2,

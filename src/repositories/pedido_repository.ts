@@ -13,6 +13,14 @@ import { isoLocalDate, isoLocalDateTime } from '../common/dates.ts';
 import { logText } from '../common/exception.ts';
 import { log } from '../common/log.ts';
 import { proximoIdPedido } from './numeracao_pedidos.ts';
+import {
+  lerEstadoPedido,
+  lerStatusPedido,
+  pedidoAlteradoDesde,
+  pedidoIndisponivel,
+  type EstadoPedido,
+} from './pedido_estado.ts';
+import { apagarRascunhoEm } from './rascunho_repository.ts';
 
 /**
  * A net total the report can add up: a value past the money limit (an Infinity left by an
@@ -70,15 +78,40 @@ function soma(rows: Row[]): number {
   return (first && reportNumber(first, 'soma')) ?? 0;
 }
 
+/** What a save does besides writing the order, in the same transaction. */
+export interface OpcoesGravacao {
+  /** The key of the order form's kept copy of this order, removed as the order is stored. */
+  readonly descartarRascunho?: string;
+}
+
+export interface OpcoesAlteracao extends OpcoesGravacao {
+  /** The order's state when the edit began: the update is refused if it changed since. */
+  readonly esperado?: EstadoPedido;
+}
+
+/** Status changes made on an order as a whole, and the statuses each may start from. */
+const TRANSICOES = {
+  A: { de: ['R'], acao: 'aprovado' },
+  C: { de: ['R', 'A'], acao: 'cancelado' },
+} as const;
+
 /** Orders and their lines; the only writer of `pedidos` and `itens_pedido`. */
 export class PedidoRepository {
   /**
    * Stores a new order (no id) and its lines in one transaction; returns it with its id, a
-   * number above every one this device has given.
+   * number above every one this device has given. A kept copy named in `opcoes` goes in the
+   * same transaction, so no moment leaves both.
    */
-  async save(pedido: Pedido, itens: readonly ItemPedido[]): Promise<Pedido> {
+  async save(
+    pedido: Pedido,
+    itens: readonly ItemPedido[],
+    opcoes: OpcoesGravacao = {},
+  ): Promise<Pedido> {
     const db = await DatabaseHelper.instance.database();
     return db.transaction(async (txn) => {
+      if (opcoes.descartarRascunho !== undefined) {
+        await apagarRascunhoEm(txn, opcoes.descartarRascunho);
+      }
       const id = await txn.insert(
         'pedidos',
         { ...Pedido.toMap(pedido), id: await proximoIdPedido(txn) },
@@ -95,24 +128,68 @@ export class PedidoRepository {
   }
 
   /**
-   * Rewrites a stored order and replaces its lines with the given ones, in one transaction.
+   * Rewrites a stored draft and replaces its lines with the given ones, in one transaction.
    * Lines keep their own ids, so lines read from the database come back under their old ids.
    * Each line's `pedidoId` is set to the order's id.
+   *
+   * Refused, changing nothing, when the stored order is not a draft (approved, sent and
+   * cancelled orders are not edited: a sent order rewritten would be sent twice), or when
+   * `opcoes.esperado` is given and the order has changed since. A kept copy named in
+   * `opcoes` is removed in the same transaction.
    */
-  async update(pedido: Pedido, itens: readonly ItemPedido[]): Promise<void> {
+  async update(
+    pedido: Pedido,
+    itens: readonly ItemPedido[],
+    opcoes: OpcoesAlteracao = {},
+  ): Promise<void> {
+    const { id } = pedido;
+    if (id === null) throw new TypeError('Cannot store the lines of an unsaved order');
     const db = await DatabaseHelper.instance.database();
     await db.transaction(async (txn) => {
+      const status = await lerStatusPedido(txn, id);
+      if (status !== 'R') throw pedidoIndisponivel(id, status, 'alterado');
+      if (opcoes.esperado) {
+        const atual = await lerEstadoPedido(txn, id);
+        if (atual?.marca !== opcoes.esperado.marca) throw pedidoAlteradoDesde(id);
+      }
+      if (opcoes.descartarRascunho !== undefined) {
+        await apagarRascunhoEm(txn, opcoes.descartarRascunho);
+      }
       await txn.update('pedidos', Pedido.toMap(pedido), {
         where: 'id = ?',
         whereArgs: [pedido.id],
       });
       await txn.delete('itens_pedido', { where: 'pedidoId = ?', whereArgs: [pedido.id] });
       for (const item of itens) {
-        if (pedido.id === null) throw new TypeError('Cannot store the lines of an unsaved order');
-        item.pedidoId = pedido.id;
+        item.pedidoId = id;
         await txn.insert('itens_pedido', ItemPedido.toMap(item));
       }
     });
+  }
+
+  /**
+   * Moves an order to "A" (approved, from a draft) or "C" (cancelled, from a draft or an
+   * approved order), changing nothing else; refused when the stored status does not allow
+   * it. One statement, so nothing can come between the check and the change.
+   */
+  async alterarStatus(id: number, status: keyof typeof TRANSICOES): Promise<void> {
+    const { de, acao } = TRANSICOES[status];
+    const db = await DatabaseHelper.instance.database();
+    const alterados = await db.update(
+      'pedidos',
+      { status },
+      {
+        where: `id = ? AND COALESCE(status, 'R') IN (${de.map(() => '?').join(', ')})`,
+        whereArgs: [id, ...de],
+      },
+    );
+    if (alterados === 0) throw pedidoIndisponivel(id, await lerStatusPedido(db, id), acao);
+  }
+
+  /** The order's status and stamp as stored now, or null when no order has the id. */
+  async getEstadoPedido(id: number): Promise<EstadoPedido | null> {
+    const db = await DatabaseHelper.instance.database();
+    return lerEstadoPedido(db, id);
   }
 
   /**
@@ -195,12 +272,16 @@ export class PedidoRepository {
     return rows.map(ItemPedido.fromMap);
   }
 
-  /** Removes every line of the product from the order. */
+  /** Removes every line of the product from the order; refused unless it is a draft. */
   async deleteItemPorProduto(pedidoId: number, produtoId: number): Promise<void> {
     const db = await DatabaseHelper.instance.database();
-    await db.delete('itens_pedido', {
-      where: 'pedidoId = ? AND produtoId = ?',
-      whereArgs: [pedidoId, produtoId],
+    await db.transaction(async (txn) => {
+      const status = await lerStatusPedido(txn, pedidoId);
+      if (status !== 'R') throw pedidoIndisponivel(pedidoId, status, 'alterado');
+      await txn.delete('itens_pedido', {
+        where: 'pedidoId = ? AND produtoId = ?',
+        whereArgs: [pedidoId, produtoId],
+      });
     });
   }
 

@@ -1,5 +1,71 @@
 import { DatabaseHelper } from '../database/database_helper.ts';
-import type { SqliteDatabase } from '../platform/sqlite/contract.ts';
+import type { SqlExecutor, SqliteDatabase } from '../platform/sqlite/contract.ts';
+import { lerEstadoPedido } from './pedido_estado.ts';
+
+const CRIAR_TABELA = `CREATE TABLE IF NOT EXISTS rascunhos (
+  chave TEXT PRIMARY KEY,
+  conteudo TEXT NOT NULL,
+  atualizadoEm TEXT NOT NULL
+)`;
+
+/**
+ * Removes the text kept under the key as one more statement of the caller's transaction, so
+ * that the write the text stood in for and its removal are committed together.
+ */
+export async function apagarRascunhoEm(txn: SqlExecutor, chave: string): Promise<void> {
+  await txn.execute(CRIAR_TABELA);
+  await txn.delete('rascunhos', { where: 'chave = ?', whereArgs: [chave] });
+}
+
+/** The kept copies of edits: which order each edits, and the stamp it recorded of it. */
+async function copiasDeEdicoes(txn: SqlExecutor) {
+  // The table is created when first needed, and its texts may be anything.
+  const [tabela] = await txn.rawQuery(
+    "SELECT 1 AS ha FROM sqlite_master WHERE type = 'table' AND name = 'rascunhos'",
+  );
+  if (!tabela) return [];
+  const rows = await txn.rawQuery(
+    `SELECT chave, json_extract(conteudo, '$.pedidoId') AS pedidoId,
+            json_extract(conteudo, '$.estadoOriginal.marca') AS marca
+       FROM rascunhos
+      WHERE CASE WHEN json_valid(conteudo)
+              THEN json_type(conteudo, '$.pedidoId') = 'integer'
+               AND json_type(conteudo, '$.estadoOriginal.marca') = 'text' END`,
+  );
+  return rows.map((r) => ({
+    chave: String(r['chave']),
+    pedidoId: Number(r['pedidoId']),
+    marca: String(r['marca']),
+  }));
+}
+
+/**
+ * Runs, inside the caller's transaction, a write that changes stored orders without changing
+ * what an edit of them means (a customer taking its back-end number). A kept copy of an edit
+ * that was as good as its order before the write stays so: it records the order's stamp after
+ * it. A write that changes an order's status leaves its copies behind, as any other write does.
+ */
+export async function mantendoCopiasValidas<T>(
+  txn: SqlExecutor,
+  escrita: () => Promise<T>,
+): Promise<T> {
+  const emDia = [];
+  for (const copia of await copiasDeEdicoes(txn)) {
+    const antes = await lerEstadoPedido(txn, copia.pedidoId);
+    if (antes?.marca === copia.marca) emDia.push({ ...copia, status: antes.status });
+  }
+  const resultado = await escrita();
+  for (const { chave, pedidoId, marca, status } of emDia) {
+    const depois = await lerEstadoPedido(txn, pedidoId);
+    if (!depois || depois.status !== status || depois.marca === marca) continue;
+    await txn.execute(
+      `UPDATE rascunhos SET conteudo = json_set(conteudo, '$.estadoOriginal.marca', ?)
+        WHERE chave = ?`,
+      [depois.marca, chave],
+    );
+  }
+  return resultado;
+}
 
 /**
  * Work in progress that must outlive the app being killed (the preference store reaches the
@@ -15,13 +81,7 @@ export class RascunhoRepository {
   private async db(): Promise<SqliteDatabase> {
     const db = await DatabaseHelper.instance.database();
     if (!RascunhoRepository.pronto.has(db)) {
-      await db.execute(
-        `CREATE TABLE IF NOT EXISTS rascunhos (
-          chave TEXT PRIMARY KEY,
-          conteudo TEXT NOT NULL,
-          atualizadoEm TEXT NOT NULL
-        )`,
-      );
+      await db.execute(CRIAR_TABELA);
       RascunhoRepository.pronto.add(db);
     }
     return db;

@@ -31,6 +31,7 @@ import type { Pedido } from '../models/pedido.ts';
 import { PedidoItemDisplay } from '../models/pedido_item_display.ts';
 import type { PlanoPgto } from '../models/plano_pgto.ts';
 import type { ProdutoResumo } from '../models/produto.ts';
+import type { EstadoPedido } from '../repositories/pedido_estado.ts';
 import {
   confirm,
   formatCurrency,
@@ -68,6 +69,8 @@ import { totaisPedido } from './pedido_totais.ts';
 import { ResumoValores } from './resumo_valores.tsx';
 import {
   chaveRascunho,
+  destinoDoRascunho,
+  ofertaDoRascunho,
   rascunhoParaTexto,
   RascunhoWriter,
   textoParaRascunho,
@@ -210,6 +213,8 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
   const [salvando, setSalvando] = useState(false);
   /** The stored order being edited: the one opened, or the one of a recovered draft. */
   const [edicao, setEdicao] = useState(pedido);
+  /** The edited order's stored state the edit started from; a save over it checks it. */
+  const [base, setBase] = useState<EstadoPedido | null>(null);
   const [guardandoRascunho, setGuardandoRascunho] = useState(false);
 
   // What the asynchronous steps need as it stands when they resume, not as it was.
@@ -222,6 +227,7 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
   const salvandoAgora = useRef(false);
   const salvo = useRef(false);
   const rascunho = useRef<RascunhoWriter | null>(null);
+  const chaveAtual = useRef<string | null>(null);
   const alterado = useRef(false);
   const produtosLidos = useRef<Promise<ProdutoResumo[]> | null>(null);
 
@@ -230,8 +236,10 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
     /** Product records for stored or kept lines, in their order; unknown products drop out. */
     const linhasComProdutos = async (itens: readonly LinhaRascunho[]) => {
       const novas: PedidoItemDisplay[] = [];
-      for (const item of itens) {
-        const produto = await data().produtos.getProdutoResumo(item.produtoId);
+      // One crossing to the database for all the lines, not one per line.
+      const resumos = await data().produtos.getProdutosResumo(itens.map((i) => i.produtoId));
+      for (const [index, item] of itens.entries()) {
+        const produto = resumos[index];
         // A product no longer stored drops its line; the next save leaves it out.
         if (!produto) continue;
         novas.push({
@@ -263,14 +271,13 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
         .catch(() => null);
       const guardado = texto === null ? null : textoParaRascunho(texto);
       if (!guardado) return false;
+      const atual =
+        guardado.pedidoId === null ? null : await data().pedidos.getEstadoPedido(guardado.pedidoId);
+      const destino = destinoDoRascunho(guardado, atual);
       const nome = listas.clientes.find((c) => c.id === guardado.clienteId)?.nome;
       const recuperar = await confirm({
-        title: 'Recuperar o pedido não salvo?',
-        text:
-          `O aplicativo foi fechado durante o lançamento de um pedido` +
-          `${nome ? ` para ${nome}` : ''} (${textoQuantidadeItens(guardado.linhas.length)}).`,
+        ...ofertaDoRascunho(guardado, destino, nome),
         no: 'Descartar',
-        yes: 'Recuperar',
         yesStyle: 'raised',
       });
       if (!montado.current) return true;
@@ -280,13 +287,21 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
       }
       setCarregandoItens(true);
       try {
+        // Only an edit whose order is as the edit found it goes on over that order.
         const original =
-          guardado.pedidoId === null
-            ? undefined
-            : ((await data().pedidos.getPedidosById(guardado.pedidoId)) ?? undefined);
+          destino.tipo === 'edicao'
+            ? ((await data().pedidos.getPedidosById(destino.pedidoId)) ?? undefined)
+            : undefined;
         const novas = await linhasComProdutos(guardado.linhas);
         if (!montado.current) return true;
         setEdicao(original);
+        setBase(original ? atual : null);
+        if (destino.tipo === 'copia') {
+          showMessage(
+            `As alterações serão salvas como um novo pedido; o pedido #${destino.pedidoId} fica como está.`,
+            'warning',
+          );
+        }
         setCliente(listas.clientes.find((c) => c.id === guardado.clienteId));
         setForma(listas.formas.find((f) => f.id === guardado.pgtoId));
         setPlano(listas.planos.find((p) => p.id === guardado.planoId));
@@ -318,6 +333,7 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
 
         const { vendedorId } = await SessionService.instance.current();
         const chave = chaveRascunho(vendedorId);
+        chaveAtual.current = chave;
         const listas = { clientes: todosClientes, formas: todasFormas, planos: todosPlanos };
         const restaurado = await _oferecerRascunho(chave, listas);
         if (!montado.current) return;
@@ -329,7 +345,12 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
           setDescontoPedido(pedido.desconto);
           setDescontoTexto(textoDescontoPedido(pedido.desconto));
           setObservacao(pedido.observacao ?? '');
-          if (pedido.id !== null) await _carregarItensDoPedido(pedido.id);
+          if (pedido.id !== null) {
+            const inicial = await data().pedidos.getEstadoPedido(pedido.id);
+            if (!montado.current) return;
+            setBase(inicial);
+            await _carregarItensDoPedido(pedido.id);
+          }
         }
         if (!montado.current) return;
         // From here on every change is kept, starting from what is now on screen.
@@ -355,6 +376,7 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
     () =>
       rascunhoParaTexto({
         pedidoId: edicao?.id ?? null,
+        estadoOriginal: edicao ? base : null,
         clienteId: cliente?.id ?? null,
         pgtoId: forma?.id ?? null,
         planoId: plano?.id ?? null,
@@ -367,7 +389,7 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
           desconto: l.desconto,
         })),
       }),
-    [edicao, cliente, forma, plano, observacao, descontoTexto, linhas],
+    [edicao, base, cliente, forma, plano, observacao, descontoTexto, linhas],
   );
   const estadoInicial = useRef<string | null>(null);
   useEffect(() => {
@@ -502,6 +524,9 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
       // Final at once, also when the order is then left without saving.
       try {
         await data().pedidos.deleteItemPorProduto(edicao.id, linha.produto.id);
+        // The order now stands without the line: that is what the save checks against.
+        const depois = await data().pedidos.getEstadoPedido(edicao.id);
+        if (montado.current) setBase(depois);
       } catch (error) {
         showMessage(`Erro ao remover do banco: ${errorText(error)}`, 'danger');
       }
@@ -537,13 +562,20 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
       agora: isoLocalDateTime(new Date()),
     });
     const itens = montarItens(linhas, edicao);
+    // The kept copy goes in the save's own transaction; no write of it may come after.
+    const opcoes = chaveAtual.current === null ? {} : { descartarRascunho: chaveAtual.current };
+    await rascunho.current?.pausar();
     try {
-      if (edicao && edicao.id !== null) await data().pedidos.update(registro, itens);
-      else await data().pedidos.save(registro, itens);
+      if (edicao && edicao.id !== null) {
+        await data().pedidos.update(registro, itens, { ...opcoes, esperado: base ?? undefined });
+      } else {
+        await data().pedidos.save(registro, itens, opcoes);
+      }
       salvo.current = true;
-      await descartarRascunho();
+      rascunho.current?.encerrar();
       if (screen.isOpen()) screen.close(true);
     } catch (error) {
+      rascunho.current?.retomar();
       if (montado.current) showMessage(`Erro: ${errorText(error)}`, 'danger');
     } finally {
       salvandoAgora.current = false;

@@ -242,11 +242,9 @@ export function PedidoListScreen() {
     if (salvo === true && screen.isOpen()) _loadPedidos();
   };
 
-  /** Writes the order back with a new status and the lines it has in the database. */
-  const gravarStatus = async (pedido: Pedido, status: string) => {
-    const itens = await data().pedidos.getItensByPedidoId(pedido.id ?? 0);
-    await data().pedidos.update({ ...pedido, status }, itens);
-  };
+  /** Moves the stored order to the new status; refused when it has moved on meanwhile. */
+  const gravarStatus = (pedido: Pedido, status: 'A' | 'C') =>
+    data().pedidos.alterarStatus(pedido.id ?? 0, status);
 
   const _confirmarAprovacao = async (pedido: Pedido) => {
     const sim = await confirm({

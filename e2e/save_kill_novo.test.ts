@@ -1,0 +1,3 @@
+import { serieDeMortes } from './support/kill_series.ts';
+
+serieDeMortes('novo');
