@@ -85,12 +85,32 @@ const TABLES: Record<string, Column[]> = {
     ['descricao', 'TEXT', null, 0],
     ['ordem', 'INTEGER', null, 0],
   ],
+  rascunhos: [
+    ['chave', 'TEXT', null, 1],
+    ['conteudo', 'TEXT', null, 0],
+    ['atualizadoEm', 'TEXT', null, 0],
+  ],
+  numeracao: [
+    ['chave', 'TEXT', null, 1],
+    ['ultimo', 'INTEGER', null, 0],
+  ],
+};
+
+/** The version the app writes: the last step of its schema. */
+const NEWEST = 4;
+
+/** Columns declared NOT NULL. */
+const NOT_NULL: Record<string, string[]> = {
+  rascunhos: ['conteudo', 'atualizadoEm'],
+  numeracao: ['ultimo'],
 };
 
 const UNIQUE_COLUMNS: Record<string, string[]> = {
   grupos: ['nome'],
   produtos: ['codigo'],
   vendedores: ['login'],
+  rascunhos: ['chave'],
+  numeracao: ['chave'],
 };
 
 const FOREIGN_KEYS: Record<string, string[]> = {
@@ -134,6 +154,9 @@ const V2_TABLES = [
   'ALTER TABLE plano_pgto ADD COLUMN ordem INTEGER',
   'ALTER TABLE clientes ADD COLUMN idCidade INTEGER',
 ];
+
+/** A version 3 file as earlier builds left it: no indexes, no working tables. */
+const V3_TABLES = [...V2_TABLES, 'ALTER TABLE pedidos ADD COLUMN observacao TEXT'];
 
 const OLD_ROWS = [
   "INSERT INTO produtos (id, codigo, nome, preco) VALUES (1001, '7891000100103', 'Café 500g', 18.9)",
@@ -179,7 +202,7 @@ function expectedColumns(table: string) {
   return (TABLES[table] ?? []).map(([name, type, dflt, pk]) => ({
     name,
     type,
-    notnull: 0,
+    notnull: NOT_NULL[table]?.includes(name) ? 1 : 0,
     dflt,
     pk,
   }));
@@ -222,13 +245,13 @@ afterEach(() => {
 });
 
 describe('DatabaseHelper on a new install', () => {
-  it('creates the eight tables in order at version 3 without running an upgrade', async () => {
+  it('creates the tables in order at the newest version without logging an upgrade', async () => {
     resetDatabase();
     const db = await DatabaseHelper.instance.database();
 
     expect(db.path).toBe(DATABASE_PATH);
     expect(await tableNames(db)).toEqual(Object.keys(TABLES));
-    expect(await userVersion(db)).toBe(3);
+    expect(await userVersion(db)).toBe(NEWEST);
     expect(logLines()).toEqual([]);
   });
 
@@ -277,26 +300,31 @@ describe('DatabaseHelper on a new install', () => {
 
 describe('DatabaseHelper on an older file', () => {
   it.each([
-    [1, V1_TABLES],
-    [2, V2_TABLES],
-  ])('brings a version %i file to version 3, keeping its rows', async (version, tables) => {
-    resetDatabase().writeFile(DATABASE_PATH, await buildFile(version, [...tables, ...OLD_ROWS]));
-    const db = await DatabaseHelper.instance.database();
+    [1, V1_TABLES, ['Banco atualizado para v3: Campo observação adicionado.']],
+    [2, V2_TABLES, ['Banco atualizado para v3: Campo observação adicionado.']],
+    [3, V3_TABLES, []],
+  ])(
+    'brings a version %i file to the newest version, keeping its rows',
+    async (version, tables, log) => {
+      resetDatabase().writeFile(DATABASE_PATH, await buildFile(version, [...tables, ...OLD_ROWS]));
+      const db = await DatabaseHelper.instance.database();
 
-    expect(logLines()).toEqual(['Banco atualizado para v3: Campo observação adicionado.']);
-    expect(await userVersion(db)).toBe(3);
-    for (const table of Object.keys(TABLES)) {
-      expect(byName(await columns(db, table))).toEqual(byName(expectedColumns(table)));
-    }
-    expect(await indexNames(db)).toEqual(INDEXES);
-    expect(await db.rawQuery('SELECT id, status FROM produtos')).toEqual([
-      { id: 1001, status: null },
-    ]);
-    expect(await db.rawQuery('SELECT ordem FROM plano_pgto')).toEqual([{ ordem: null }]);
-    expect(await db.rawQuery('SELECT status, observacao FROM pedidos')).toEqual([
-      { status: 'E', observacao: null },
-    ]);
-  });
+      expect(logLines()).toEqual(log);
+      expect(await userVersion(db)).toBe(NEWEST);
+      expect(await tableNames(db)).toEqual(expect.arrayContaining(Object.keys(TABLES)));
+      for (const table of Object.keys(TABLES)) {
+        expect(byName(await columns(db, table))).toEqual(byName(expectedColumns(table)));
+      }
+      expect(await indexNames(db)).toEqual(INDEXES);
+      expect(await db.rawQuery('SELECT id, status FROM produtos')).toEqual([
+        { id: 1001, status: null },
+      ]);
+      expect(await db.rawQuery('SELECT ordem FROM plano_pgto')).toEqual([{ ordem: null }]);
+      expect(await db.rawQuery('SELECT status, observacao FROM pedidos')).toEqual([
+        { status: 'E', observacao: null },
+      ]);
+    },
+  );
 
   it('logs the failed column of a version 2 file that already has observacao and still opens', async () => {
     const tables = [...V2_TABLES, 'ALTER TABLE pedidos ADD COLUMN observacao TEXT'];
@@ -305,21 +333,21 @@ describe('DatabaseHelper on an older file', () => {
 
     expect(logLines()).toHaveLength(1);
     expect(logLines()[0]).toMatch(/^Erro na v3: \w+: .*duplicate column name: observacao/);
-    expect(await userVersion(db)).toBe(3);
+    expect(await userVersion(db)).toBe(NEWEST);
     expect(await db.rawQuery('SELECT id, observacao FROM pedidos')).toEqual([
       { id: 1, observacao: null },
     ]);
   });
 
-  it('leaves the tables of a file above version 3 unchanged and sets it to 3', async () => {
+  it('leaves the tables of a file above the newest version unchanged and sets it to the newest', async () => {
     const tables = ['CREATE TABLE clientes (id INTEGER PRIMARY KEY, nome TEXT, apelido TEXT)'];
-    resetDatabase().writeFile(DATABASE_PATH, await buildFile(5, tables));
+    resetDatabase().writeFile(DATABASE_PATH, await buildFile(NEWEST + 1, tables));
     const db = await DatabaseHelper.instance.database();
 
     expect(await db.rawQuery('SELECT type, name, sql FROM sqlite_master')).toEqual([
       { type: 'table', name: 'clientes', sql: tables[0] },
     ]);
-    expect(await userVersion(db)).toBe(3);
+    expect(await userVersion(db)).toBe(NEWEST);
     expect(logLines()).toEqual([]);
   });
 });

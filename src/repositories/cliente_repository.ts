@@ -22,11 +22,7 @@ async function moverReferencias(txn: Transaction, from: number, to: number): Pro
   await mantendoCopiasValidas(txn, () =>
     txn.update('pedidos', { clienteId: to }, { where: 'clienteId = ?', whereArgs: [from] }),
   );
-  // The order form's unsaved copies are created when first needed, and may hold any text.
-  const [copias] = await txn.rawQuery(
-    "SELECT 1 AS ha FROM sqlite_master WHERE type = 'table' AND name = 'rascunhos'",
-  );
-  if (!copias) return;
+  // The order form's unsaved copies may hold any text: only valid ones naming it change.
   await txn.execute(
     `UPDATE rascunhos SET conteudo = json_set(conteudo, '$.clienteId', ?)
       WHERE CASE WHEN json_valid(conteudo) THEN json_extract(conteudo, '$.clienteId') END = ?`,

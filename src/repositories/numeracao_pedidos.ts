@@ -20,10 +20,6 @@ export const PREFERENCIA_ULTIMO_PEDIDO = 'ultimo_numero_pedido';
 
 const CHAVE_PEDIDOS = 'pedidos';
 
-/** The app's own bookkeeping, created when first needed like the other working tables. */
-const CREATE_TABLE =
-  'CREATE TABLE IF NOT EXISTS numeracao (chave TEXT PRIMARY KEY, ultimo INTEGER NOT NULL)';
-
 function safe(value: unknown): number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : 0;
 }
@@ -52,7 +48,6 @@ async function gravarNasPreferencias(numero: number): Promise<void> {
 
 /** The higher of the database's mark and the highest stored order number; 0 for neither. */
 async function marcaDoBanco(db: SqlExecutor): Promise<number> {
-  await db.execute(CREATE_TABLE);
   const [row] = await db.rawQuery(
     `SELECT MAX(n) AS n FROM (
        SELECT MAX(id) AS n FROM pedidos

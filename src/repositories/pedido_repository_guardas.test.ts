@@ -79,7 +79,7 @@ describe('saving an order together with its kept copy', () => {
   });
 
   it('removes the copy also on a database where no copy was ever kept', async () => {
-    await db.execute('DROP TABLE rascunhos');
+    await db.execute('DELETE FROM rascunhos');
     await repo.save(makePedido(), duasLinhas(), { descartarRascunho: CHAVE });
     expect(await db.query('pedidos')).toHaveLength(1);
   });

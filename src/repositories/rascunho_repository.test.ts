@@ -106,7 +106,7 @@ describe('kept edits across a write that leaves their meaning alone', () => {
   });
 
   it('work on a database where no copy was ever kept', async () => {
-    await db.execute('DROP TABLE IF EXISTS rascunhos');
+    await db.execute('DELETE FROM rascunhos');
     await expect(
       db.transaction((txn) => mantendoCopiasValidas(txn, async () => 'feito')),
     ).resolves.toBe('feito');

@@ -2,28 +2,17 @@ import { DatabaseHelper } from '../database/database_helper.ts';
 import type { SqlExecutor, SqliteDatabase } from '../platform/sqlite/contract.ts';
 import { lerEstadoPedido } from './pedido_estado.ts';
 
-const CRIAR_TABELA = `CREATE TABLE IF NOT EXISTS rascunhos (
-  chave TEXT PRIMARY KEY,
-  conteudo TEXT NOT NULL,
-  atualizadoEm TEXT NOT NULL
-)`;
-
 /**
  * Removes the text kept under the key as one more statement of the caller's transaction, so
  * that the write the text stood in for and its removal are committed together.
  */
 export async function apagarRascunhoEm(txn: SqlExecutor, chave: string): Promise<void> {
-  await txn.execute(CRIAR_TABELA);
   await txn.delete('rascunhos', { where: 'chave = ?', whereArgs: [chave] });
 }
 
 /** The kept copies of edits: which order each edits, and the stamp it recorded of it. */
 async function copiasDeEdicoes(txn: SqlExecutor) {
-  // The table is created when first needed, and its texts may be anything.
-  const [tabela] = await txn.rawQuery(
-    "SELECT 1 AS ha FROM sqlite_master WHERE type = 'table' AND name = 'rascunhos'",
-  );
-  if (!tabela) return [];
+  // The texts may be anything: only whole copies of edits are read.
   const rows = await txn.rawQuery(
     `SELECT chave, json_extract(conteudo, '$.pedidoId') AS pedidoId,
             json_extract(conteudo, '$.estadoOriginal.marca') AS marca
@@ -71,20 +60,10 @@ export async function mantendoCopiasValidas<T>(
  * Work in progress that must outlive the app being killed (the preference store reaches the
  * disk only seconds after a write; a database commit is on disk when it returns): one text
  * per key, written whole each time.
- *
- * The table is the app's own working storage, not part of the stored business data, so it is
- * created when first needed rather than by a change of the schema version.
  */
 export class RascunhoRepository {
-  private static pronto: WeakSet<SqliteDatabase> = new WeakSet();
-
-  private async db(): Promise<SqliteDatabase> {
-    const db = await DatabaseHelper.instance.database();
-    if (!RascunhoRepository.pronto.has(db)) {
-      await db.execute(CRIAR_TABELA);
-      RascunhoRepository.pronto.add(db);
-    }
-    return db;
+  private db(): Promise<SqliteDatabase> {
+    return DatabaseHelper.instance.database();
   }
 
   /** Replaces the text kept under the key. */
