@@ -61,17 +61,16 @@ export async function getPedidosParaSincronizar(): Promise<PedidoUploadDocument[
   const documentos: PedidoUploadDocument[] = [];
   for (const pedido of pedidos) {
     if (pedido.id === null) throw new TypeError('id: expected an integer, got nothing');
-    const items: ItemUploadDocument[] = [];
-    for (const item of await pedidoRepository.getItensByPedidoId(pedido.id)) {
-      const produto = await produtoRepository.getProduto(item.produtoId);
-      items.push({
-        coditem: item.produtoId,
-        descricao: produto?.nome ?? `Produto ${item.produtoId}`,
-        desconto: decimal(item.desconto),
-        quantidade: decimal(item.quantidade),
-        total: decimal(item.totalItem),
-      });
-    }
+    const itens = await pedidoRepository.getItensByPedidoId(pedido.id);
+    // Only the names are sent: the lines' products are read in one query, without photos.
+    const produtos = await produtoRepository.getProdutosResumo(itens.map((i) => i.produtoId));
+    const items: ItemUploadDocument[] = itens.map((item, index) => ({
+      coditem: item.produtoId,
+      descricao: produtos[index]?.nome ?? `Produto ${item.produtoId}`,
+      desconto: decimal(item.desconto),
+      quantidade: decimal(item.quantidade),
+      total: decimal(item.totalItem),
+    }));
     documentos.push({
       idPedido: pedido.id,
       vendedor,
