@@ -1,23 +1,5 @@
+import { offerDownload } from '../download/link.ts';
 import type { SharedFile, ShareOutcome, ShareService } from './contract.ts';
-
-/** How long the download's object URL stays valid: the browser reads it after the click. */
-const DOWNLOAD_URL_LIFETIME_MS = 60_000;
-
-function download(file: File): void {
-  const url = URL.createObjectURL(file);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = file.name;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.append(link);
-  try {
-    link.click();
-  } finally {
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
-  }
-}
 
 function isNamed(error: unknown, name: string): boolean {
   return error instanceof DOMException && error.name === name;
@@ -42,7 +24,7 @@ export class BrowserShareService implements ShareService {
         if (!isNamed(error, 'NotAllowedError')) throw error;
       }
     }
-    download(file);
+    offerDownload(file, file.name);
     return 'downloaded';
   }
 }
