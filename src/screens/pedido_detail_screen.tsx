@@ -23,6 +23,7 @@ import {
   useScreen,
 } from '../ui/index.ts';
 import { errorText } from '../common/exception.ts';
+import { EnviarAoCliente } from './pedido_enviar_cliente.tsx';
 import { gerarPDFCompleto } from './pedido_pdf.ts';
 import { totaisPedido } from './pedido_totais.ts';
 import { ResumoValores } from './resumo_valores.tsx';
@@ -165,6 +166,7 @@ export function PedidoDetailScreen({ pedido, clienteNome }: PedidoDetailScreenPr
             ) : (
               <ResumoValores totais={totaisPedido(itens, pedido.desconto)} lugar="detalhe" />
             )}
+            <EnviarAoCliente pedido={pedido} itens={itens} />
             {observacao !== '' && (
               <div className="pedido-observacao">
                 <strong>Observação:</strong>

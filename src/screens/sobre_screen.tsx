@@ -20,6 +20,7 @@ import { confirm, showMessage, TitleBar, useScreen } from '../ui/index.ts';
 import { AppException, errorText } from '../common/exception.ts';
 import { log } from '../common/log.ts';
 import { UpdaterService, type PacoteBaixado } from '../utils/updater_service.ts';
+import { linkConversa } from '../utils/whatsapp.ts';
 import { persistenceText } from './storage_persistence.ts';
 import './sobre_screen.css';
 
@@ -27,7 +28,7 @@ const SUPPORT_MESSAGE = 'Olá! Preciso de suporte no aplicativo Brivon Quorvel.'
 
 /** The messaging service's click-to-chat link for the number, with the message prefilled. */
 export function supportChatLink(number: string, message: string = SUPPORT_MESSAGE): string {
-  return `https://wa.me/${number}?text=${encodeURIComponent(message)}`;
+  return linkConversa(number, message);
 }
 
 async function _getAppVersion(): Promise<string> {
