@@ -1,8 +1,18 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppPage, expectText } from './support/app.ts';
-import { loginAsAna } from './support/data.ts';
+import { ClientesPage } from './support/clientes.ts';
+import { loginAsAna, readOrders } from './support/data.ts';
+import { PedidoFormPage } from './support/pedido_form.ts';
 import { AppSession, environmentPerFile } from './support/lifecycle.ts';
-import { OrderBook, dayMonth, line, orderAt, saveOrders, today } from './support/orders.ts';
+import {
+  OrderBook,
+  dayMonth,
+  daysAgo,
+  line,
+  orderAt,
+  saveOrders,
+  today,
+} from './support/orders.ts';
 
 let app: AppPage;
 let book: OrderBook;
@@ -115,6 +125,8 @@ describe('the order to the customer’s chat', () => {
     // The same figures as the detail shows.
     const resumo = app.screen.getByRole('region', { name: 'Resumo do pedido' });
     await expectText(resumo.getByTestId('total-liquido'), R('1.262,25'));
+    await app.page.setViewportSize({ width: 360, height: 780 });
+    await app.page.screenshot({ path: 'test-results/pedido_enviar_cliente.png' });
   });
 
   it.each([
@@ -131,5 +143,166 @@ describe('the order to the customer’s chat', () => {
     await expect.poll(() => enviarAoCliente().isDisabled()).toBe(true);
     await enviarAoCliente().click({ force: true });
     expect(await opened()).toEqual([]);
+  });
+});
+
+interface ProdutoHoje {
+  nome: string;
+  preco: number;
+}
+
+async function produtoHoje(id: number): Promise<ProdutoHoje> {
+  return app.page.evaluate(async (id) => {
+    const p = await window.quorvelData.produtos.getProdutoResumo(id);
+    if (!p) throw new Error(`no product ${id}`);
+    return { nome: p.nome, preco: p.preco };
+  }, id);
+}
+
+async function nomeCliente(id: number): Promise<string> {
+  return app.page.evaluate(
+    async (id) => (await window.quorvelData.clientes.getClienteById(id))?.nome ?? '',
+    id,
+  );
+}
+
+const R = (valor: number) =>
+  `R$\u00a0${valor.toLocaleString('pt-BR', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+
+/** A sent three-line order of the customer, with old prices and discounts. */
+async function pedidoDeTresLinhas(clienteId: number, quando: Date): Promise<number> {
+  const [id] = await saveOrders(app.page, [
+    orderAt(
+      quando,
+      {
+        clienteId,
+        status: 'E',
+        codigoApi: 'API-9',
+        pgtoId: 2,
+        desconto: 3,
+        total: 47,
+        totalLiquido: 41,
+      },
+      [line(1001, 2, 10, 1), line(1002, 3, 5, 2), line(1003, 1.5, 4, 0)],
+    ),
+  ]);
+  return id!;
+}
+
+describe('a customer’s history and the repeat of an order', () => {
+  it('lists the customer’s orders and products, opens an order and repeats it without the deactivated product', async () => {
+    // A customer of its own: the orders of the other tests stay out of its history.
+    const id = await pedidoDeTresLinhas(1003, daysAgo(3, 15, 20));
+    // An older draft of the same customer, and an order of another customer.
+    const [rascunho] = await saveOrders(app.page, [
+      orderAt(daysAgo(10, 9), { clienteId: 1003 }, [line(1003, 1, 4, 0)]),
+      orderAt(daysAgo(1, 9), { clienteId: 1002, status: 'A' }),
+    ]);
+    await app.page.evaluate(() => window.quorvelData.produtos.desativarProduto(1002));
+    const [cafe, inativo, terceiro] = [
+      await produtoHoje(1001),
+      await produtoHoje(1002),
+      await produtoHoje(1003),
+    ];
+    const cliente = await nomeCliente(1003);
+    const antes = await readOrders(app.page);
+
+    const clientes = new ClientesPage(app);
+    await clientes.openFromHome();
+    await clientes.find(cliente);
+    await app.page.setViewportSize({ width: 360, height: 780 });
+    await app.page.screenshot({ path: 'test-results/cliente_card_historico.png' });
+    await app.screen.getByRole('button', { name: `Histórico de ${cliente}` }).click();
+    await app.screen.getByRole('heading', { name: 'Histórico do Cliente' }).waitFor();
+    const pedidosLidos = app.screen.locator('.historico-pedido-abrir');
+    await expect
+      .poll(() => pedidosLidos.allInnerTexts(), { timeout: 10_000 })
+      .toEqual([
+        `Pedido #${id} - ${dayMonth(daysAgo(3, 12))}/${daysAgo(3, 12).getFullYear()}\n` +
+          `Enviado · 3 itens\n${R(41)}`,
+        `Pedido #${rascunho} - ${dayMonth(daysAgo(10, 12))}/${daysAgo(10, 12).getFullYear()}\n` +
+          `Rascunho · 1 item\n${R(4)}`,
+      ]);
+    // Only the sent order counts as bought.
+    expect(await app.screen.locator('.historico-produto').allInnerTexts()).toEqual([
+      `${inativo.nome}\n1 pedido · 3.0 no total`,
+      `${cafe.nome}\n1 pedido · 2.0 no total`,
+      `${terceiro.nome}\n1 pedido · 1.5 no total`,
+    ]);
+
+    await pedidosLidos.first().click();
+    await app.screen.getByRole('heading', { name: `Pedido #${id}` }).waitFor();
+    await expectText(app.screen.locator('.pedido-resumo-cliente'), `Cliente: ${cliente}`);
+    await app.screen.getByRole('button', { name: 'Voltar' }).click();
+    await app.screen.getByRole('heading', { name: 'Histórico do Cliente' }).waitFor();
+
+    await app.screen.getByRole('button', { name: `Repetir pedido #${id}` }).click();
+    const form = new PedidoFormPage(app);
+    await form.esperarFormulario();
+    await app.expectMessage(
+      `O produto ${inativo.nome} não está mais ativo e ficou fora do pedido.`,
+    );
+    await expectText(form.clienteCampo().locator('h2'), cliente);
+    expect(await form.nomesDasLinhas()).toEqual([cafe.nome, terceiro.nome]);
+    expect(await form.linhas().allInnerTexts()).toEqual([
+      expect.stringContaining(`2.0 x R$ ${cafe.preco.toFixed(2)}`),
+      expect.stringContaining(`1.5 x R$ ${terceiro.preco.toFixed(2)}`),
+    ]);
+    expect(await app.screen.locator('.pedido-form-linha-desconto').count()).toBe(0);
+    const bruto = 2 * cafe.preco + 1.5 * terceiro.preco;
+    await form.expectRodape('2 itens', R(bruto), R(bruto));
+    // Nothing is stored until the rep saves.
+    expect([...(await readOrders(app.page)).keys()]).toEqual([...antes.keys()]);
+
+    await form.salvar().click();
+    await app.screen.getByRole('heading', { name: 'Histórico do Cliente' }).waitFor();
+    const depois = await readOrders(app.page);
+    const novos = [...depois.values()].filter((o) => !antes.has(o.pedido.id!));
+    expect(novos).toHaveLength(1);
+    const [novo] = novos;
+    expect(novo!.pedido).toMatchObject({ clienteId: 1003, status: 'R', pgtoId: 2, desconto: 0 });
+    expect(
+      novo!.itens.map((i) => [i.produtoId, i.quantidade, i.precoUnitario, i.desconto]),
+    ).toEqual(
+      [
+        [1001, 2, cafe.preco],
+        [1003, 1.5, terceiro.preco],
+      ].map((l) => [...l, 0]),
+    );
+    // The original is untouched and the history shows the new order first.
+    expect(depois.get(id)).toEqual(antes.get(id));
+    await expect
+      .poll(() => pedidosLidos.first().innerText(), { timeout: 10_000 })
+      .toMatch(new RegExp(`^Pedido #${novo!.pedido.id} - .*\\nRascunho · 2 itens\\n`));
+    await app.page.screenshot({ path: 'test-results/cliente_historico.png' });
+  });
+
+  it('repeats from the order detail, and the picker’s details show the history without a repeat', async () => {
+    const id = await pedidoDeTresLinhas(1004, today(8));
+    await app.page.evaluate(() => window.quorvelData.produtos.desativarProduto(1002));
+    const cliente = await nomeCliente(1004);
+    await openDetail(id);
+    await app.screen.getByRole('button', { name: 'Repetir pedido' }).click();
+    const form = new PedidoFormPage(app);
+    await form.esperarFormulario();
+    await expectText(form.clienteCampo().locator('h2'), cliente);
+    expect(await form.nomesDasLinhas()).toEqual([
+      (await produtoHoje(1001)).nome,
+      (await produtoHoje(1003)).nome,
+    ]);
+
+    // In the same form, the customer picker's details panel.
+    await form.clienteCampo().click();
+    await form.busca().fill(cliente);
+    await form.pressionarLongo(form.resultados().filter({ hasText: cliente }).first());
+    const painel = app.page.locator('ion-modal.ui-sheet');
+    const linhaDoPedido = painel.locator('.historico-pedido-abrir').filter({
+      hasText: `Pedido #${id} - `,
+    });
+    await expectText(linhaDoPedido, /Enviado · 3 itens/);
+    expect(await painel.getByRole('button', { name: /^Repetir pedido/ }).count()).toBe(0);
+    await linhaDoPedido.click();
+    await app.screen.getByRole('heading', { name: `Pedido #${id}` }).waitFor();
+    expect(await app.screen.getByRole('button', { name: 'Repetir pedido' }).count()).toBe(0);
   });
 });

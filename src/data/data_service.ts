@@ -2,6 +2,7 @@ import type { ApiSettings } from '../config/settings.ts';
 import { ClienteRepository } from '../repositories/cliente_repository.ts';
 import { FormaPgtoRepository } from '../repositories/forma_pgto_repository.ts';
 import { GrupoRepository } from '../repositories/grupo_repository.ts';
+import { HistoricoRepository } from '../repositories/historico_repository.ts';
 import { PedidoRepository } from '../repositories/pedido_repository.ts';
 import { PlanoPgtoRepository } from '../repositories/plano_pgto_repository.ts';
 import { ProdutoRepository } from '../repositories/produto_repository.ts';
@@ -52,6 +53,7 @@ export function createDataService() {
     formasPgto: new FormaPgtoRepository(),
     planosPgto: new PlanoPgtoRepository(),
     pedidos: new PedidoRepository(),
+    historico: new HistoricoRepository(),
     rascunhos: new RascunhoRepository(),
     sync: new SyncOperations(),
     backup: {

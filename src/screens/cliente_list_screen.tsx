@@ -25,6 +25,7 @@ import {
 } from '../ui/index.ts';
 import { errorText } from '../common/exception.ts';
 import { ClienteFormScreen } from './cliente_form_screen.tsx';
+import { BotaoHistorico } from './cliente_historico_botao.tsx';
 import { filtrarClientes, indexClientes } from './cliente_filter.ts';
 
 const DELETE_HINT_ID = 'cliente-excluir-dica';
@@ -225,7 +226,12 @@ export function ClienteListScreen() {
             scrollKey={texto}
             className="cliente-list"
             aria-label="Clientes"
-            renderItem={(c) => <ClienteRow cliente={c} onOpen={open} onDelete={remove} />}
+            renderItem={(c) => (
+              <div className="cliente-card-linha">
+                <ClienteRow cliente={c} onOpen={open} onDelete={remove} />
+                <BotaoHistorico cliente={c} />
+              </div>
+            )}
           />
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">

@@ -1,13 +1,18 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { business, call, fingerPrint, idCard, location, map, person } from 'ionicons/icons';
 import type { Cliente } from '../models/cliente.ts';
+import { data } from '../data/data_client.ts';
 import {
+  getNavigator,
   ListRow,
   openSearch,
   openSheet,
+  showMessage,
   useLongPress,
   type SearchRowContext,
 } from '../ui/index.ts';
+import { errorText } from '../common/exception.ts';
+import { HistoricoCliente } from './cliente_historico.tsx';
 import { clienteCorresponde } from './pedido_busca.ts';
 import './pedido_form.css';
 
@@ -21,7 +26,34 @@ function _infoRow(icon: string, label: string, value: string) {
   );
 }
 
-function ClienteDetalhes({ cliente, onEscolher }: { cliente: Cliente; onEscolher: () => void }) {
+/** Opens one of the customer's orders read-only, over the picker. */
+async function abrirPedidoDoHistorico(id: number, clienteNome: string): Promise<void> {
+  try {
+    const [pedido, { PedidoDetailScreen }] = await Promise.all([
+      data().pedidos.getPedidosById(id),
+      // Imported when used: the detail leads back to the order form, which holds this picker.
+      import('./pedido_detail_screen.tsx'),
+    ]);
+    if (!pedido) {
+      showMessage(`Pedido #${id} não encontrado.`, 'warning');
+      return;
+    }
+    // The order form is already open below: no second one is started from here.
+    await getNavigator().push(
+      <PedidoDetailScreen pedido={pedido} clienteNome={clienteNome} repetir={false} />,
+    );
+  } catch (error) {
+    showMessage(`Erro ao abrir pedido: ${errorText(error)}`, 'danger');
+  }
+}
+
+interface ClienteDetalhesProps {
+  cliente: Cliente;
+  onEscolher: () => void;
+  onAbrirPedido: (id: number) => void;
+}
+
+function ClienteDetalhes({ cliente, onEscolher, onAbrirPedido }: ClienteDetalhesProps) {
   return (
     <div className="cliente-pick-detalhes">
       <div className="cliente-pick-detalhes-header">
@@ -35,6 +67,14 @@ function ClienteDetalhes({ cliente, onEscolher }: { cliente: Cliente; onEscolher
       {_infoRow(business, 'Bairro', cliente.bairro)}
       {_infoRow(map, 'Cidade/UF', `${cliente.cidade} - ${cliente.uf}`)}
       {_infoRow(call, 'Telefone', cliente.fone)}
+      {cliente.id !== null && (
+        <HistoricoCliente
+          clienteId={cliente.id}
+          pedidos={3}
+          produtos={3}
+          onAbrirPedido={onAbrirPedido}
+        />
+      )}
       <IonButton
         expand="block"
         color="bluegrey"
@@ -55,6 +95,10 @@ function _mostrarDetalhesCliente(cliente: Cliente, pick: (cliente: Cliente) => v
         onEscolher={() => {
           close();
           pick(cliente);
+        }}
+        onAbrirPedido={(id) => {
+          close();
+          void abrirPedidoDoHistorico(id, cliente.nome);
         }}
       />
     ),

@@ -7,7 +7,7 @@ import {
   IonPage,
   IonSpinner,
 } from '@ionic/react';
-import { calendarOutline, cardOutline, shareSocial } from 'ionicons/icons';
+import { calendarOutline, cardOutline, repeat, shareSocial } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { data } from '../data/data_client.ts';
 import type { ItemPedido } from '../models/item_pedido.ts';
@@ -20,11 +20,13 @@ import {
   formatPlain,
   formatQuantity,
   showMessage,
+  useNavigator,
   useScreen,
 } from '../ui/index.ts';
 import { errorText } from '../common/exception.ts';
 import { EnviarAoCliente } from './pedido_enviar_cliente.tsx';
 import { gerarPDFCompleto } from './pedido_pdf.ts';
+import { repetirPedido } from './repetir_pedido.tsx';
 import { totaisPedido } from './pedido_totais.ts';
 import { ResumoValores } from './resumo_valores.tsx';
 
@@ -32,6 +34,8 @@ export interface PedidoDetailScreenProps {
   pedido: Pedido;
   /** The customer text the order list showed: the name, or "Cliente não encontrado". */
   clienteNome: string;
+  /** Whether "Repetir pedido" is offered; not where an order is already being composed. */
+  repetir?: boolean;
 }
 
 interface PaymentInfo {
@@ -92,8 +96,13 @@ function ItemRow({ item, posicao }: { item: ItemPedido; posicao: number }) {
 }
 
 /** One order, read-only, with the share of its PDF document from the title bar. */
-export function PedidoDetailScreen({ pedido, clienteNome }: PedidoDetailScreenProps) {
+export function PedidoDetailScreen({
+  pedido,
+  clienteNome,
+  repetir = true,
+}: PedidoDetailScreenProps) {
   const screen = useScreen();
+  const navigator = useNavigator();
   const [gerando, setGerando] = useState(false);
   const [payment, setPayment] = useState<PaymentInfo | null>(null);
   // Stays null when the lines cannot be read: the area keeps its spinner.
@@ -135,18 +144,29 @@ export function PedidoDetailScreen({ pedido, clienteNome }: PedidoDetailScreenPr
       <TitleBar
         title={`Pedido #${pedido.id}`}
         actions={
-          gerando ? (
-            <IonSpinner
-              name="circular"
-              className="pedido-pdf-spinner"
-              role="progressbar"
-              aria-label="Gerando PDF"
-            />
-          ) : (
-            <IonButton aria-label="Compartilhar PDF" onClick={() => void _compartilharPdf()}>
-              <IonIcon slot="icon-only" icon={shareSocial} aria-hidden="true" />
-            </IonButton>
-          )
+          <>
+            {repetir && (
+              <IonButton
+                aria-label="Repetir pedido"
+                title="Repetir pedido"
+                onClick={() => void repetirPedido(navigator, pedido)}
+              >
+                <IonIcon slot="icon-only" icon={repeat} aria-hidden="true" />
+              </IonButton>
+            )}
+            {gerando ? (
+              <IonSpinner
+                name="circular"
+                className="pedido-pdf-spinner"
+                role="progressbar"
+                aria-label="Gerando PDF"
+              />
+            ) : (
+              <IonButton aria-label="Compartilhar PDF" onClick={() => void _compartilharPdf()}>
+                <IonIcon slot="icon-only" icon={shareSocial} aria-hidden="true" />
+              </IonButton>
+            )}
+          </>
         }
       />
       <IonContent scrollY={false}>

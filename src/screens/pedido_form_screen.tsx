@@ -76,6 +76,7 @@ import {
   textoParaRascunho,
   type LinhaRascunho,
 } from './pedido_rascunho.ts';
+import type { PedidoInicial } from './pedido_repeticao.ts';
 import { ProdutoSearchDelegate } from './produto_search_delegate.tsx';
 import './pedido_form.css';
 
@@ -91,6 +92,8 @@ interface Listas {
 export interface PedidoFormScreenProps {
   /** The stored order to edit; a new order when absent. */
   pedido?: Pedido;
+  /** What a new order starts with (the repeat of an earlier one); only without `pedido`. */
+  inicio?: PedidoInicial;
 }
 
 interface LinhaRowProps {
@@ -194,7 +197,7 @@ const Rodape = memo(function Rodape({
  * form and plan, an observation, the lines and an order discount, with the totals in view.
  * Closes with true after a save; leaving without saving is always confirmed.
  */
-export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
+export function PedidoFormScreen({ pedido, inicio }: PedidoFormScreenProps) {
   const screen = useScreen<boolean>();
   const navigator = useNavigator();
 
@@ -351,6 +354,11 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
             setBase(inicial);
             await _carregarItensDoPedido(pedido.id);
           }
+        } else if (!restaurado && inicio) {
+          setCliente(todosClientes.find((c) => c.id === inicio.clienteId));
+          setForma(todasFormas.find((f) => f.id === inicio.pgtoId));
+          setPlano(todosPlanos.find((p) => p.id === inicio.planoId));
+          setLinhas(inicio.linhas);
         }
         if (!montado.current) return;
         // From here on every change is kept, starting from what is now on screen.
@@ -370,7 +378,7 @@ export function PedidoFormScreen({ pedido }: PedidoFormScreenProps) {
     return () => {
       montado.current = false;
     };
-  }, [pedido]);
+  }, [pedido, inicio]);
 
   const estado = useMemo(
     () =>
