@@ -159,6 +159,19 @@ describe.each(VIEWPORTS)('every main screen at $width×$height', (viewport) => {
     await backToHome();
   }, 60_000);
 
+  it("a customer's history with its orders and products bought", async () => {
+    const clientes = new ClientesPage(app);
+    await clientes.openFromHome();
+    const nome = await app.page.evaluate(
+      async () => (await window.quorvelData.clientes.getClienteById(1001))?.nome ?? '',
+    );
+    await clientes.find(nome);
+    await app.screen.getByRole('button', { name: `Histórico de ${nome}` }).click();
+    await app.screen.locator('.historico-produto').first().waitFor({ timeout: 10_000 });
+    await expectAccessible(app.page);
+    await backToHome();
+  }, 60_000);
+
   it('catalogue and product detail, promotion marks included', async () => {
     await app.card('Produtos').click();
     await app.screen.getByRole('heading', { name: 'Catálogo de Produtos' }).waitFor();
