@@ -6,7 +6,7 @@ import { showMessage, TitleBar, useNavigator, useScreen } from '../ui/index.ts';
 import { errorText } from '../common/exception.ts';
 import { HistoricoCliente } from './cliente_historico.tsx';
 import { PedidoDetailScreen } from './pedido_detail_screen.tsx';
-import { repetirPedido } from './repetir_pedido.tsx';
+import { useRepetirPedido } from './repetir_pedido.tsx';
 
 /** How much of the history the screen shows. */
 const ULTIMOS_PEDIDOS = 20;
@@ -16,6 +16,7 @@ const MAIS_COMPRADOS = 10;
 export function ClienteHistoricoScreen({ cliente }: { cliente: Cliente }) {
   const navigator = useNavigator();
   const screen = useScreen();
+  const repetirPedido = useRepetirPedido();
   const [versao, setVersao] = useState(0);
 
   /** The stored order, or null after saying why it cannot be opened. */
@@ -43,7 +44,7 @@ export function ClienteHistoricoScreen({ cliente }: { cliente: Cliente }) {
   const _repetir = (id: number) =>
     void (async () => {
       const pedido = await lerPedido(id);
-      if (pedido && screen.isOpen() && (await repetirPedido(navigator, pedido))) {
+      if (pedido && screen.isOpen() && (await repetirPedido(pedido))) {
         if (screen.isOpen()) setVersao((v) => v + 1);
       }
     })();

@@ -20,13 +20,12 @@ import {
   formatPlain,
   formatQuantity,
   showMessage,
-  useNavigator,
   useScreen,
 } from '../ui/index.ts';
 import { errorText } from '../common/exception.ts';
 import { EnviarAoCliente } from './pedido_enviar_cliente.tsx';
 import { gerarPDFCompleto } from './pedido_pdf.ts';
-import { repetirPedido } from './repetir_pedido.tsx';
+import { useRepetirPedido } from './repetir_pedido.tsx';
 import { totaisPedido } from './pedido_totais.ts';
 import { ResumoValores } from './resumo_valores.tsx';
 
@@ -102,7 +101,7 @@ export function PedidoDetailScreen({
   repetir = true,
 }: PedidoDetailScreenProps) {
   const screen = useScreen();
-  const navigator = useNavigator();
+  const repetirPedido = useRepetirPedido();
   const [gerando, setGerando] = useState(false);
   const [payment, setPayment] = useState<PaymentInfo | null>(null);
   // Stays null when the lines cannot be read: the area keeps its spinner.
@@ -149,7 +148,7 @@ export function PedidoDetailScreen({
               <IonButton
                 aria-label="Repetir pedido"
                 title="Repetir pedido"
-                onClick={() => void repetirPedido(navigator, pedido)}
+                onClick={() => void repetirPedido(pedido)}
               >
                 <IonIcon slot="icon-only" icon={repeat} aria-hidden="true" />
               </IonButton>

@@ -1,6 +1,7 @@
+import { useCallback, useRef } from 'react';
 import { data } from '../data/data_client.ts';
 import type { Pedido } from '../models/pedido.ts';
-import { showMessage, type Navigator } from '../ui/index.ts';
+import { showMessage, useNavigator, type Navigator } from '../ui/index.ts';
 import { errorText } from '../common/exception.ts';
 import { PedidoFormScreen } from './pedido_form_screen.tsx';
 import { montarRepeticao, textoForaDeLinha } from './pedido_repeticao.ts';
@@ -32,4 +33,25 @@ export async function repetirPedido(navigator: Navigator, pedido: Pedido): Promi
   const salvo = navigator.push<boolean>(<PedidoFormScreen inicio={inicial} />);
   if (foraDeLinha.length > 0) showMessage(textoForaDeLinha(foraDeLinha), 'warning');
   return (await salvo) === true;
+}
+
+/**
+ * `repetirPedido` for a screen's button: a second tap while the first one's form is being
+ * opened (or is open) opens no second form.
+ */
+export function useRepetirPedido(): (pedido: Pedido) => Promise<boolean> {
+  const navigator = useNavigator();
+  const emCurso = useRef(false);
+  return useCallback(
+    async (pedido: Pedido) => {
+      if (emCurso.current) return false;
+      emCurso.current = true;
+      try {
+        return await repetirPedido(navigator, pedido);
+      } finally {
+        emCurso.current = false;
+      }
+    },
+    [navigator],
+  );
 }
