@@ -277,7 +277,7 @@ describe('a customer’s history and the repeat of an order', () => {
     await app.page.screenshot({ path: 'test-results/cliente_historico.png' });
   });
 
-  it('repeats from the order detail, and the picker’s details show the history without a repeat', async () => {
+  it('repeats from the order detail of the list, which then shows the new order, and the picker’s details show the history without a repeat', async () => {
     const id = await pedidoDeTresLinhas(1004, today(8));
     await app.page.evaluate(() => window.quorvelData.produtos.desativarProduto(1002));
     const cliente = await nomeCliente(1004);
@@ -290,19 +290,32 @@ describe('a customer’s history and the repeat of an order', () => {
       (await produtoHoje(1001)).nome,
       (await produtoHoje(1003)).nome,
     ]);
+    await form.salvar().click();
+    await app.screen.getByRole('heading', { name: `Pedido #${id}` }).waitFor();
+    const novo = Math.max(...(await readOrders(app.page)).keys());
+    expect(novo).toBeGreaterThan(id);
+    await app.screen.getByRole('button', { name: 'Voltar' }).click();
+    await book.title().waitFor();
+    await book.row(novo).waitFor({ timeout: 10_000 });
 
-    // In the same form, the customer picker's details panel.
+    // A new order's customer picker: the details panel of a long press.
+    await app.screen.getByRole('button', { name: 'Novo Pedido' }).click();
+    await form.esperarFormulario();
     await form.clienteCampo().click();
     await form.busca().fill(cliente);
     await form.pressionarLongo(form.resultados().filter({ hasText: cliente }).first());
     const painel = app.page.locator('ion-modal.ui-sheet');
-    const linhaDoPedido = painel.locator('.historico-pedido-abrir').filter({
-      hasText: `Pedido #${id} - `,
-    });
-    await expectText(linhaDoPedido, /Enviado · 3 itens/);
+    const linhas = painel.locator('.historico-pedido-abrir');
+    await expect
+      .poll(() => linhas.allInnerTexts(), { timeout: 10_000 })
+      .toEqual([
+        expect.stringMatching(new RegExp(`^Pedido #${novo} - .*\\nRascunho · 2 itens\\n`)),
+        expect.stringMatching(new RegExp(`^Pedido #${id} - .*\\nEnviado · 3 itens\\n`)),
+      ]);
     expect(await painel.getByRole('button', { name: /^Repetir pedido/ }).count()).toBe(0);
-    await linhaDoPedido.click();
+    await linhas.nth(1).click();
     await app.screen.getByRole('heading', { name: `Pedido #${id}` }).waitFor();
+    await expectText(app.screen.locator('.pedido-resumo-cliente'), `Cliente: ${cliente}`);
     expect(await app.screen.getByRole('button', { name: 'Repetir pedido' }).count()).toBe(0);
   });
 });

@@ -35,9 +35,14 @@ export function ClienteHistoricoScreen({ cliente }: { cliente: Cliente }) {
     void (async () => {
       const pedido = await lerPedido(id);
       if (pedido && screen.isOpen()) {
-        await navigator.push(<PedidoDetailScreen pedido={pedido} clienteNome={cliente.nome} />);
-        // A repeat saved from the detail adds an order to this history.
-        if (screen.isOpen()) setVersao((v) => v + 1);
+        void navigator.push(
+          <PedidoDetailScreen
+            pedido={pedido}
+            clienteNome={cliente.nome}
+            // A repeat saved from the detail adds an order to this history.
+            onPedidoCriado={() => screen.isOpen() && setVersao((v) => v + 1)}
+          />,
+        );
       }
     })();
 

@@ -35,6 +35,8 @@ export interface PedidoDetailScreenProps {
   clienteNome: string;
   /** Whether "Repetir pedido" is offered; not where an order is already being composed. */
   repetir?: boolean;
+  /** Runs when a repeat of this order was saved: the opener's list has a new order. */
+  onPedidoCriado?: () => void;
 }
 
 interface PaymentInfo {
@@ -99,6 +101,7 @@ export function PedidoDetailScreen({
   pedido,
   clienteNome,
   repetir = true,
+  onPedidoCriado,
 }: PedidoDetailScreenProps) {
   const screen = useScreen();
   const repetirPedido = useRepetirPedido();
@@ -148,7 +151,9 @@ export function PedidoDetailScreen({
               <IonButton
                 aria-label="Repetir pedido"
                 title="Repetir pedido"
-                onClick={() => void repetirPedido(pedido)}
+                onClick={() =>
+                  void repetirPedido(pedido).then((salvo) => salvo && onPedidoCriado?.())
+                }
               >
                 <IonIcon slot="icon-only" icon={repeat} aria-hidden="true" />
               </IonButton>

@@ -351,7 +351,9 @@ export function PedidoListScreen() {
 
   const actions: RowActions = {
     abrir: (pedido, cliente) =>
-      void navigator.push(<PedidoDetailScreen pedido={pedido} clienteNome={cliente} />),
+      void navigator.push(
+        <PedidoDetailScreen pedido={pedido} clienteNome={cliente} onPedidoCriado={_loadPedidos} />,
+      ),
     editar: (pedido) => void _navigateToForm(pedido),
     aprovar: (pedido) => void _confirmarAprovacao(pedido),
     cancelar: (pedido) => void _cancelarPedido(pedido),
