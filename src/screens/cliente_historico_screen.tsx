@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { data } from '../data/data_client.ts';
 import type { Cliente } from '../models/cliente.ts';
+import type { Pedido } from '../models/pedido.ts';
 import { showMessage, TitleBar, useNavigator, useScreen } from '../ui/index.ts';
 import { errorText } from '../common/exception.ts';
 import { HistoricoCliente } from './cliente_historico.tsx';
@@ -31,6 +32,10 @@ export function ClienteHistoricoScreen({ cliente }: { cliente: Cliente }) {
     }
   };
 
+  /** A repeat saved adds an order to this history. */
+  const _repetirPedido = (pedido: Pedido) =>
+    void repetirPedido(pedido).then((salvo) => salvo && screen.isOpen() && setVersao((v) => v + 1));
+
   const _abrirPedido = (id: number) =>
     void (async () => {
       const pedido = await lerPedido(id);
@@ -39,20 +44,14 @@ export function ClienteHistoricoScreen({ cliente }: { cliente: Cliente }) {
           <PedidoDetailScreen
             pedido={pedido}
             clienteNome={cliente.nome}
-            // A repeat saved from the detail adds an order to this history.
-            onPedidoCriado={() => screen.isOpen() && setVersao((v) => v + 1)}
+            onRepetir={() => _repetirPedido(pedido)}
           />,
         );
       }
     })();
 
   const _repetir = (id: number) =>
-    void (async () => {
-      const pedido = await lerPedido(id);
-      if (pedido && screen.isOpen() && (await repetirPedido(pedido))) {
-        if (screen.isOpen()) setVersao((v) => v + 1);
-      }
-    })();
+    void lerPedido(id).then((pedido) => pedido && screen.isOpen() && _repetirPedido(pedido));
 
   return (
     <IonPage>

@@ -13,6 +13,7 @@ import {
 } from '../ui/index.ts';
 import { errorText } from '../common/exception.ts';
 import { HistoricoCliente } from './cliente_historico.tsx';
+import { PedidoDetailScreen } from './pedido_detail_screen.tsx';
 import { clienteCorresponde } from './pedido_busca.ts';
 import './pedido_form.css';
 
@@ -29,19 +30,13 @@ function _infoRow(icon: string, label: string, value: string) {
 /** Opens one of the customer's orders read-only, over the picker. */
 async function abrirPedidoDoHistorico(id: number, clienteNome: string): Promise<void> {
   try {
-    const [pedido, { PedidoDetailScreen }] = await Promise.all([
-      data().pedidos.getPedidosById(id),
-      // Imported when used: the detail leads back to the order form, which holds this picker.
-      import('./pedido_detail_screen.tsx'),
-    ]);
+    const pedido = await data().pedidos.getPedidosById(id);
     if (!pedido) {
       showMessage(`Pedido #${id} não encontrado.`, 'warning');
       return;
     }
-    // The order form is already open below: no second one is started from here.
-    await getNavigator().push(
-      <PedidoDetailScreen pedido={pedido} clienteNome={clienteNome} repetir={false} />,
-    );
+    // Without a repeat: the order form is already open below.
+    await getNavigator().push(<PedidoDetailScreen pedido={pedido} clienteNome={clienteNome} />);
   } catch (error) {
     showMessage(`Erro ao abrir pedido: ${errorText(error)}`, 'danger');
   }

@@ -25,7 +25,6 @@ import {
 import { errorText } from '../common/exception.ts';
 import { EnviarAoCliente } from './pedido_enviar_cliente.tsx';
 import { gerarPDFCompleto } from './pedido_pdf.ts';
-import { useRepetirPedido } from './repetir_pedido.tsx';
 import { totaisPedido } from './pedido_totais.ts';
 import { ResumoValores } from './resumo_valores.tsx';
 
@@ -33,10 +32,11 @@ export interface PedidoDetailScreenProps {
   pedido: Pedido;
   /** The customer text the order list showed: the name, or "Cliente não encontrado". */
   clienteNome: string;
-  /** Whether "Repetir pedido" is offered; not where an order is already being composed. */
-  repetir?: boolean;
-  /** Runs when a repeat of this order was saved: the opener's list has a new order. */
-  onPedidoCriado?: () => void;
+  /**
+   * "Repetir pedido" in the title bar, when given: the opener starts the new order and
+   * reloads what it lists. Not offered where an order is already being composed.
+   */
+  onRepetir?: () => void;
 }
 
 interface PaymentInfo {
@@ -97,14 +97,8 @@ function ItemRow({ item, posicao }: { item: ItemPedido; posicao: number }) {
 }
 
 /** One order, read-only, with the share of its PDF document from the title bar. */
-export function PedidoDetailScreen({
-  pedido,
-  clienteNome,
-  repetir = true,
-  onPedidoCriado,
-}: PedidoDetailScreenProps) {
+export function PedidoDetailScreen({ pedido, clienteNome, onRepetir }: PedidoDetailScreenProps) {
   const screen = useScreen();
-  const repetirPedido = useRepetirPedido();
   const [gerando, setGerando] = useState(false);
   const [payment, setPayment] = useState<PaymentInfo | null>(null);
   // Stays null when the lines cannot be read: the area keeps its spinner.
@@ -147,14 +141,8 @@ export function PedidoDetailScreen({
         title={`Pedido #${pedido.id}`}
         actions={
           <>
-            {repetir && (
-              <IonButton
-                aria-label="Repetir pedido"
-                title="Repetir pedido"
-                onClick={() =>
-                  void repetirPedido(pedido).then((salvo) => salvo && onPedidoCriado?.())
-                }
-              >
+            {onRepetir && (
+              <IonButton aria-label="Repetir pedido" title="Repetir pedido" onClick={onRepetir}>
                 <IonIcon slot="icon-only" icon={repeat} aria-hidden="true" />
               </IonButton>
             )}

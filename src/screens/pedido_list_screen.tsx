@@ -38,6 +38,7 @@ import { errorText } from '../common/exception.ts';
 import { resultadoEnvioText } from './aguardando_envio.ts';
 import { PedidoDetailScreen } from './pedido_detail_screen.tsx';
 import { PedidoFormScreen } from './pedido_form_screen.tsx';
+import { useRepetirPedido } from './repetir_pedido.tsx';
 
 const CLIENTE_NAO_ENCONTRADO = 'Cliente não encontrado';
 const PRIMEIRO_DIA = new Date(2025, 0, 1);
@@ -212,6 +213,7 @@ export function PedidoListScreen() {
   const [pedidos, startLoad] = useLoadState<PedidoLido[]>();
   const periodoAtual = useRef(periodo);
   const enviando = useRef(false);
+  const repetirPedido = useRepetirPedido();
 
   const _loadPedidos = useCallback(() => {
     const { inicio, fim } = periodoAtual.current;
@@ -352,7 +354,12 @@ export function PedidoListScreen() {
   const actions: RowActions = {
     abrir: (pedido, cliente) =>
       void navigator.push(
-        <PedidoDetailScreen pedido={pedido} clienteNome={cliente} onPedidoCriado={_loadPedidos} />,
+        <PedidoDetailScreen
+          pedido={pedido}
+          clienteNome={cliente}
+          // A repeat saved adds a draft of today to the list below.
+          onRepetir={() => void repetirPedido(pedido).then((salvo) => salvo && _loadPedidos())}
+        />,
       ),
     editar: (pedido) => void _navigateToForm(pedido),
     aprovar: (pedido) => void _confirmarAprovacao(pedido),
