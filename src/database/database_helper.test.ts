@@ -122,6 +122,7 @@ const FOREIGN_KEYS: Record<string, string[]> = {
 const INDEXES = [
   'idx_clientes_syncPending',
   'idx_itens_pedido_pedidoId',
+  'idx_pedidos_clienteId',
   'idx_pedidos_dataPedido',
   'idx_produtos_status_nome',
 ];
