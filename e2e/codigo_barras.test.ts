@@ -66,8 +66,15 @@ function recordRequests(): string[] {
 const scannerCode = (url: string) => /zxing|barcode_scanner|ponyfill/i.test(url);
 
 describe('barcode reading', () => {
-  it('picks the product of an EAN-13 in the order picker, loading the decoder only then and from the app', async () => {
+  it('picks the product of an EAN-13 in the order picker offline, loading the decoder only then and from the app', async () => {
     await startWithCamera([{ bcid: 'ean13', text: produtoA!.CODBARRAS, frames: 20 }], 'granted');
+    // The service worker has its copy of the app once it controls the page: then offline.
+    await app.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+      timeout: 30_000,
+    });
+    const reached: string[] = [];
+    file.env.app.server.on('request', (req: { url?: string }) => reached.push(req.url ?? ''));
+    await session.running!.context.setOffline(true);
     const urls = recordRequests();
     const form = new PedidoFormPage(app);
     await form.abrirNovo();
@@ -85,9 +92,10 @@ describe('barcode reading', () => {
     expect(wasm.length, 'the decoder came with the press').toBeGreaterThan(0);
     const origin = new URL(file.env.app.url).origin;
     expect(
-      urls.filter((url) => !url.startsWith(origin) && !url.startsWith('http://127.0.0.1')),
-      'every file from the app or the back-end on this machine',
+      urls.filter((url) => !url.startsWith(origin)),
+      'every file from the app',
     ).toEqual([]);
+    expect(reached, 'all of it from the copy the app keeps').toEqual([]);
   });
 
   it('says an unknown code and reads on until a known one, which the catalogue then shows', async () => {
