@@ -151,7 +151,7 @@ export default function GraficoMes({ data: escolhida, status, onEscolherDia }: G
     };
   }, [ano, mes, status]);
 
-  // The chart is built again for each month (its columns) and given new data otherwise.
+  // Built anew for each month's totals (its columns and bars): a month draws well within a frame.
   useEffect(() => {
     const elemento = area.current;
     if (!elemento) return;
