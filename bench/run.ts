@@ -8,6 +8,7 @@ import { benchPdf } from './pdf.ts';
 import { benchPedidoList } from './pedido_list.ts';
 import { benchReport } from './report.ts';
 import { benchSave } from './save.ts';
+import { benchScanner } from './scanner.ts';
 import { benchStartup } from './startup.ts';
 import { benchSync } from './sync.ts';
 import { benchSyncMemory } from './sync_memory.ts';
@@ -38,6 +39,7 @@ const BENCHMARKS: Record<string, Benchmark> = {
   clientes: { run: benchClientes, needs: ['app', 'pages'] },
   report: { run: benchReport, needs: ['app', 'pages'] },
   integrity: { run: benchIntegrity, needs: ['pages'] },
+  scanner: { run: benchScanner, needs: ['app'] },
 };
 
 async function main(): Promise<void> {

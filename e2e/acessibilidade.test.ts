@@ -253,6 +253,7 @@ describe.each(VIEWPORTS)('every main screen at $width×$height', (viewport) => {
     await app.card('Desempenho').click();
     await app.screen.getByRole('heading', { name: 'Relatório de Vendas' }).waitFor();
     await app.screen.locator('.relatorio-badge').first().waitFor();
+    await app.screen.getByRole('region', { name: 'Vendas por dia' }).waitFor();
     await expectAccessible(app.page);
 
     await app.screen.getByRole('button', { name: /^Data / }).click();

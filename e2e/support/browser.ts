@@ -84,14 +84,15 @@ async function settleGroup(pid: number | undefined): Promise<void> {
   }
 }
 
-export function newProfile(): BrowserProfile {
+/** A new profile; `flags` are added to every launch on it (a fake camera, for example). */
+export function newProfile(flags: readonly string[] = []): BrowserProfile {
   const dir = mkdtempSync(join(tmpdir(), 'quorvel-profile-'));
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: run scripts/ensure_chromium.ts');
   return {
     dir,
     async launch() {
-      const args = [...FLAGS, `--user-data-dir=${dir}`, '--remote-debugging-port=0'];
+      const args = [...FLAGS, ...flags, `--user-data-dir=${dir}`, '--remote-debugging-port=0'];
       // Chromium refuses to start as root without this; ordinary users keep the sandbox.
       if (process.getuid?.() === 0) args.push('--no-sandbox');
       // Its own process group, so that helpers (renderers, GPU, crash handler) end with it.

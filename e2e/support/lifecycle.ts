@@ -38,11 +38,16 @@ export class AppSession {
   private profile: BrowserProfile | undefined;
   private browser: RunningBrowser | undefined;
 
+  /** The running browser, for what a test sets on it (permissions). */
+  get running(): RunningBrowser | undefined {
+    return this.browser;
+  }
+
   constructor(private readonly url: () => string) {}
 
-  /** A new profile, its browser started and the app opened. */
-  async start(): Promise<AppPage> {
-    this.profile = newProfile();
+  /** A new profile, its browser started (with the extra flags) and the app opened. */
+  async start(flags: readonly string[] = []): Promise<AppPage> {
+    this.profile = newProfile(flags);
     return this.launch();
   }
 

@@ -8,6 +8,7 @@ import { ConversionError } from '../models/convert.ts';
 import { ItemPedido } from '../models/item_pedido.ts';
 import { LIMITE_DINHEIRO, dentroDoLimite } from '../models/limites.ts';
 import { Pedido, type PedidoLido } from '../models/pedido.ts';
+import { diasNoMes, type TotalDoDia } from '../models/total_do_dia.ts';
 import type { Row } from '../platform/sqlite/contract.ts';
 import { isoLocalDate, isoLocalDateTime } from '../common/dates.ts';
 import { logText } from '../common/exception.ts';
@@ -71,6 +72,17 @@ function linhaRelatorio(row: Row): LinhaRelatorio {
 
 function totalLegivel(valor: number | null): number | null {
   return valor !== null && dentroDoLimite(valor, LIMITE_DINHEIRO) ? valor : null;
+}
+
+/**
+ * The orders the report's totals count, as a clause and its parameters: under "Todos" the
+ * sales (neither drafts nor cancelled orders), under a status filter that status. A row
+ * without a status reads as a draft.
+ */
+function contados(status: string): { clausula: string; args: string[] } {
+  return status !== TODOS_STATUS
+    ? { clausula: " AND COALESCE(p.status, 'R') = ? ", args: [status] }
+    : { clausula: " AND COALESCE(p.status, 'R') NOT IN ('R', 'C') ", args: [] };
 }
 
 function soma(rows: Row[]): number {
@@ -302,10 +314,7 @@ export class PedidoRepository {
     // neither drafts nor cancelled orders), so the day never exceeds its month.
     const filtrado = status !== TODOS_STATUS;
     const filtro = filtrado ? " AND COALESCE(p.status, 'R') = ? " : '';
-    const contados = filtrado
-      ? " AND COALESCE(p.status, 'R') = ? "
-      : " AND COALESCE(p.status, 'R') NOT IN ('R', 'C') ";
-    const extra = filtrado ? [status] : [];
+    const { clausula, args: extra } = contados(status);
     try {
       const lista = await db.rawQuery(
         `SELECT p.id, p.totalLiquido, p.status, p.dataPedido, c.nome AS nome_cliente
@@ -318,13 +327,13 @@ export class PedidoRepository {
       const totalDia = await db.rawQuery(
         `SELECT SUM(${TOTAL_LEGIVEL}) as soma
          FROM pedidos p
-         WHERE p.dataPedido LIKE ? ${contados}`,
+         WHERE p.dataPedido LIKE ? ${clausula}`,
         [dia, ...extra],
       );
       const totalMes = await db.rawQuery(
         `SELECT SUM(${TOTAL_LEGIVEL}) as soma
          FROM pedidos p
-         WHERE p.dataPedido LIKE ? ${contados}`,
+         WHERE p.dataPedido LIKE ? ${clausula}`,
         [mes, ...extra],
       );
       return {
@@ -336,6 +345,37 @@ export class PedidoRepository {
       log(`❌ Relatório de vendas: ${logText(error)}`);
       return { lista: [], totalDia: 0, totalMes: 0 };
     }
+  }
+
+  /**
+   * Each day of the date's month with the total the report gives that day under the status
+   * filter, first day first, so the days add up to the month's total. A failing query gives
+   * every day 0, as the report then shows no totals.
+   */
+  async getTotaisDoMes(data: Date, status: string): Promise<TotalDoDia[]> {
+    const db = await DatabaseHelper.instance.database();
+    const mes = isoLocalDate(data).slice(0, 7);
+    const { clausula, args } = contados(status);
+    const totais = new Map<number, number>();
+    try {
+      const rows = await db.rawQuery(
+        `SELECT substr(p.dataPedido, 9, 2) AS dia, SUM(${TOTAL_LEGIVEL}) AS soma
+         FROM pedidos p
+         WHERE p.dataPedido LIKE ? ${clausula}
+         GROUP BY dia`,
+        [`${mes}-%`, ...args],
+      );
+      for (const row of rows) {
+        totais.set(Number(reportText(row, 'dia')), reportNumber(row, 'soma') ?? 0);
+      }
+    } catch (error) {
+      log(`❌ Totais do mês: ${logText(error)}`);
+      totais.clear();
+    }
+    return Array.from({ length: diasNoMes(data) }, (_, i) => ({
+      dia: i + 1,
+      total: totais.get(i + 1) ?? 0,
+    }));
   }
 
   /** The approved orders (status "A"), in the order the database returns them. */

@@ -47,6 +47,23 @@ export class ProdutoRepository {
     return ordenarPor(rows.map(ProdutoResumo.fromMap), (p) => p.nome);
   }
 
+  /**
+   * The active products whose barcode is one of the given texts, by name; a product without
+   * a barcode is never found, whatever is asked.
+   */
+  async getProdutosPorCodigo(codigos: readonly string[]): Promise<ProdutoResumo[]> {
+    const procurados = codigos.filter((codigo) => codigo !== SEM_CODIGO);
+    if (procurados.length === 0) return [];
+    const db = await DatabaseHelper.instance.database();
+    const rows = await db.rawQuery(
+      `SELECT ${RESUMO_COLUNAS} FROM produtos
+       WHERE status = 'A' AND codigo IN (${procurados.map(() => '?').join(', ')})
+       ORDER BY nome ASC`,
+      procurados,
+    );
+    return rows.map(ProdutoResumo.fromMap);
+  }
+
   /** The first photo of a product, the one its catalogue card shows; null when it has none. */
   async getFoto1(id: number): Promise<Uint8Array | null> {
     const db = await DatabaseHelper.instance.database();

@@ -12,10 +12,12 @@ import {
 import { arrowBack, close, search } from 'ionicons/icons';
 import { memo, useEffect, useRef, useState } from 'react';
 import { data } from '../data/data_client.ts';
+import { formasDoCodigo } from '../models/codigo_barras.ts';
 import type { ProdutoResumo } from '../models/produto.ts';
 import type { GrupoComProdutos } from '../repositories/grupo_repository.ts';
 import { errorText } from '../common/exception.ts';
 import {
+  BarcodeScanButton,
   formatCurrency,
   formatQuantity,
   LoadingArea,
@@ -23,6 +25,7 @@ import {
   ThumbnailView,
   useThumbnail,
   useLoadState,
+  scanBarcode,
   useNavigator,
   useScreen,
   VirtualList,
@@ -170,6 +173,16 @@ export function ProdutoListScreen() {
       void navigator.push(() => <ProdutoDetalheScreen produto={produto} />),
   );
 
+  /** Shows the active product whose barcode the camera reads. */
+  const lerCodigo = async () => {
+    const produto = await scanBarcode({
+      find: async (codigo) =>
+        (await data().produtos.getProdutosPorCodigo(formasDoCodigo(codigo)))[0],
+      notFound: (codigo) => `Produto não encontrado: ${codigo}`,
+    });
+    if (produto && screen.isOpen()) openProduto(produto);
+  };
+
   return (
     <IonPage>
       <IonHeader>
@@ -196,6 +209,7 @@ export function ProdutoListScreen() {
             </IonTitle>
           )}
           <IonButtons slot="end">
+            <BarcodeScanButton onClick={() => void lerCodigo()} />
             <IonButton aria-label={searching ? 'Fechar busca' : 'Buscar'} onClick={toggleSearch}>
               <IonIcon slot="icon-only" icon={searching ? close : search} aria-hidden="true" />
             </IonButton>

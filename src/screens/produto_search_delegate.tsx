@@ -1,7 +1,14 @@
 import { cubeOutline } from 'ionicons/icons';
 import type { Produto } from '../models/produto.ts';
 import { platform } from '../platform/registry.ts';
-import { formatTwoDecimals, ListRow, openSearch } from '../ui/index.ts';
+import { formasDoCodigo } from '../models/codigo_barras.ts';
+import {
+  BarcodeScanButton,
+  formatTwoDecimals,
+  ListRow,
+  openSearch,
+  scanBarcode,
+} from '../ui/index.ts';
 import { produtoCorresponde } from './pedido_busca.ts';
 
 /** The product picker's last search, kept for the next opening (and the next run). */
@@ -12,7 +19,7 @@ export const ULTIMA_PESQUISA_PRODUTO = 'ultima_pesquisa_produto';
  * products the order form has just read. It starts from the search of the last pick (or of
  * the last clear), so that consecutive lines of one family are found at once.
  */
-export class ProdutoSearchDelegate<P extends Pick<Produto, 'id' | 'nome' | 'preco'>> {
+export class ProdutoSearchDelegate<P extends Pick<Produto, 'id' | 'nome' | 'preco' | 'codigo'>> {
   private ultimaBusca: Promise<string | undefined> = Promise.resolve(undefined);
 
   constructor(private readonly produtos: readonly P[]) {}
@@ -36,6 +43,12 @@ export class ProdutoSearchDelegate<P extends Pick<Produto, 'id' | 'nome' | 'prec
       .catch(() => undefined);
   }
 
+  /** The product of the list whose barcode is the code read, if any. */
+  _produtoDoCodigo(lido: string): P | undefined {
+    const formas = formasDoCodigo(lido);
+    return this.produtos.find((produto) => formas.includes(produto.codigo));
+  }
+
   /** Shows the page; resolves with the product picked, or undefined. */
   show(): Promise<P | undefined> {
     return openSearch<P>({
@@ -45,6 +58,19 @@ export class ProdutoSearchDelegate<P extends Pick<Produto, 'id' | 'nome' | 'prec
       estimateSize: 64,
       initialQuery: this.ultimaBusca,
       onClear: () => this._salvarBusca(''),
+      // A product picked by its barcode leaves the remembered search as it was.
+      actions: (row) => (
+        <BarcodeScanButton
+          onClick={() =>
+            void scanBarcode({
+              find: async (codigo) => this._produtoDoCodigo(codigo),
+              notFound: (codigo) => `Produto não encontrado: ${codigo}`,
+            }).then((produto) => {
+              if (produto) row.pick(produto);
+            })
+          }
+        />
+      ),
       renderItem: (produto, row) => (
         <ListRow
           icon={cubeOutline}

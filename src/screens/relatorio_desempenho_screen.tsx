@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { data } from '../data/data_client.ts';
 import {
   TODOS_STATUS,
@@ -16,6 +16,9 @@ import './relatorio_desempenho_screen.css';
 
 /** The status filter's choices: every order, or the drafts, approved or sent ones. */
 const STATUS_CHOICES = [TODOS_STATUS, 'R', 'A', 'E'] as const;
+
+// The charting library comes with the chart, so no other screen carries it.
+const GraficoMes = lazy(() => import('./relatorio_grafico_mes.tsx'));
 
 const FIRST_DAY = new Date(2020, 0, 1);
 const LAST_DAY = new Date(2100, 0, 1);
@@ -122,6 +125,9 @@ export function RelatorioDesempenhoScreen() {
             {_buildCardResumo('Total do Dia', formatCurrency(relatorio.totalDia), BLUE)}
             {_buildCardResumo('Total do Mês', formatCurrency(relatorio.totalMes), GREEN)}
           </div>
+          <Suspense fallback={<div className="relatorio-grafico-espera" />}>
+            <GraficoMes data={dataEscolhida} status={status} onEscolherDia={setDataEscolhida} />
+          </Suspense>
           <hr className="relatorio-divider" />
           <div className="relatorio-list">
             {relatorio.lista.length === 0 ? (

@@ -60,3 +60,4 @@ export {
 } from './text_field.tsx';
 export * from './masks.ts';
 export { SELECT_POPOVER } from './select_popover.ts';
+export { BarcodeScanButton, scanBarcode, type BarcodeScanOptions } from './barcode_scan.tsx';

@@ -34,6 +34,8 @@ export interface SearchOptions<T> {
   onClear?: () => void;
   /** Expected height of a result row in pixels (rows are measured once drawn). */
   estimateSize?: number;
+  /** More title-bar buttons, before the clear action; they may pick a record too. */
+  actions?: (row: SearchRowContext<T>) => ReactNode;
 }
 
 function SearchPage<T>({
@@ -45,6 +47,7 @@ function SearchPage<T>({
   initialQuery,
   onClear,
   estimateSize,
+  actions,
 }: SearchOptions<T>) {
   const screen = useScreen<T>();
   const [query, setQuery] = useState(typeof initialQuery === 'string' ? initialQuery : '');
@@ -90,6 +93,7 @@ function SearchPage<T>({
             onIonInput={(event) => setQuery(event.detail.value ?? '')}
           />
           <IonButtons slot="end">
+            {actions?.(row)}
             <IonButton
               aria-label="Limpar"
               onClick={() => {

@@ -1,0 +1,212 @@
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import uPlot from 'uplot';
+import 'uplot/dist/uPlot.min.css';
+import { data } from '../data/data_client.ts';
+import { diasNoMes, type TotalDoDia } from '../models/total_do_dia.ts';
+import { formatCurrency, formatDayMonth } from '../ui/index.ts';
+import { errorText } from '../common/exception.ts';
+import { log } from '../common/log.ts';
+import './relatorio_grafico_mes.css';
+
+/** The month's bars, in the green of the month's card; the chosen day in the day's blue. */
+const COR_MES = '#2e7d32';
+const COR_DIA = '#1565c0';
+const FUNDO_DIA = '#e3f2fd';
+const ALTURA = 150;
+
+const compacto = new Intl.NumberFormat('pt-BR', { notation: 'compact', maximumFractionDigits: 1 });
+const nomeDoMes = new Intl.DateTimeFormat('pt-BR', { month: 'long', year: 'numeric' });
+
+/** uPlot's bar colour facet: one colour per bar, drawn in groups of equal colour. */
+const FACET_COR = 3 as uPlot.Series.BarsPathBuilderFacetUnit;
+const FACET_DISCRETA = 2 as uPlot.Series.BarsPathBuilderFacetKind;
+
+export interface GraficoMesProps {
+  /** The chosen date: its month is charted and its day highlighted. */
+  readonly data: Date;
+  /** The status filter of the report; the bars count what its day totals count. */
+  readonly status: string;
+  /** A tap on the bar (or the column) of a day of the month. */
+  readonly onEscolherDia: (dia: Date) => void;
+}
+
+/** The totals of one month, with the month they belong to. */
+interface Resultado {
+  readonly ano: number;
+  readonly mes: number;
+  readonly totais: readonly TotalDoDia[];
+}
+
+/** Every day of the date's month at 0: what the chart shows until the month's totals arrive. */
+function semVendas(data: Date): TotalDoDia[] {
+  return Array.from({ length: diasNoMes(data) }, (_, i) => ({ dia: i + 1, total: 0 }));
+}
+
+function opcoes(largura: number, diaEscolhido: () => number, dias: number): uPlot.Options {
+  return {
+    width: largura,
+    height: ALTURA,
+    legend: { show: false },
+    cursor: { show: false },
+    select: { show: false, left: 0, top: 0, width: 0, height: 0 },
+    padding: [8, 8, 0, 0],
+    scales: {
+      // One column per day, so a day's bar stands in the middle of its column.
+      x: { time: false, range: [0.5, dias + 0.5] },
+      y: { range: (_u, _min, max) => [0, max > 0 ? max * 1.08 : 1] },
+    },
+    axes: [
+      {
+        size: 28,
+        gap: 2,
+        ticks: { show: false },
+        grid: { show: false },
+        splits: () => [1, 5, 10, 15, 20, 25, 30].filter((dia) => dia <= dias),
+        values: (_u, splits) => splits.map(String),
+        font: '12px Roboto, sans-serif',
+        stroke: '#424242',
+      },
+      {
+        size: 48,
+        gap: 4,
+        space: 28,
+        ticks: { show: false },
+        grid: { stroke: '#e0e0e0', width: 1 },
+        values: (_u, splits) => splits.map((valor) => compacto.format(valor)),
+        font: '12px Roboto, sans-serif',
+        stroke: '#424242',
+      },
+    ],
+    hooks: {
+      // The chosen day's column is tinted, so a chosen day without sales is seen too.
+      drawClear: [
+        (u) => {
+          const dia = diaEscolhido();
+          const inicio = u.valToPos(dia - 0.5, 'x', true);
+          const fim = u.valToPos(dia + 0.5, 'x', true);
+          u.ctx.fillStyle = FUNDO_DIA;
+          u.ctx.fillRect(inicio, u.bbox.top, fim - inicio, u.bbox.height);
+        },
+      ],
+    },
+    series: [
+      {},
+      {
+        label: 'Total',
+        // Without an outline, each bar takes its colour from the colour facet.
+        width: 0,
+        paths: uPlot.paths.bars!({
+          size: [0.7, 24, 2],
+          disp: {
+            fill: {
+              unit: FACET_COR,
+              kind: FACET_DISCRETA,
+              values: (u) =>
+                Array.from(u.data[0] ?? [], (dia) => (dia === diaEscolhido() ? COR_DIA : COR_MES)),
+            },
+          },
+        }),
+        points: { show: false },
+      },
+    ],
+  };
+}
+
+/** The month of the chosen date as bars of its daily totals, with the chosen day marked. */
+export default function GraficoMes({ data: escolhida, status, onEscolherDia }: GraficoMesProps) {
+  const [resultado, setResultado] = useState<Resultado | null>(null);
+  const area = useRef<HTMLDivElement>(null);
+  const grafico = useRef<uPlot | null>(null);
+  const diaEscolhido = useRef(escolhida.getDate());
+  const escolher = useRef(onEscolherDia);
+  const tituloId = useId();
+  const ano = escolhida.getFullYear();
+  const mes = escolhida.getMonth();
+  const dia = escolhida.getDate();
+  const totais = useMemo(
+    () =>
+      resultado && resultado.ano === ano && resultado.mes === mes
+        ? resultado.totais
+        : semVendas(new Date(ano, mes, 1)),
+    [resultado, ano, mes],
+  );
+
+  useEffect(() => {
+    escolher.current = onEscolherDia;
+  }, [onEscolherDia]);
+
+  useEffect(() => {
+    // The newest month wins: an answer for an earlier choice that arrives late is dropped.
+    let current = true;
+    data()
+      .pedidos.getTotaisDoMes(new Date(ano, mes, 1), status)
+      .then(
+        (result) => {
+          if (current) setResultado({ ano, mes, totais: result });
+        },
+        (error: unknown) => log(`❌ Totais do mês: ${errorText(error)}`),
+      );
+    return () => {
+      current = false;
+    };
+  }, [ano, mes, status]);
+
+  // Built anew for each month's totals (its columns and bars): a month draws well within a frame.
+  useEffect(() => {
+    const elemento = area.current;
+    if (!elemento) return;
+    const u = new uPlot(
+      opcoes(elemento.clientWidth, () => diaEscolhido.current, totais.length),
+      [totais.map((d) => d.dia), totais.map((d) => d.total)],
+      elemento,
+    );
+    grafico.current = u;
+    const tocar = (event: MouseEvent) => {
+      const valor = Math.round(u.posToVal(event.offsetX, 'x'));
+      const escolhido = Math.min(Math.max(valor, 1), totais.length);
+      escolher.current(new Date(ano, mes, escolhido));
+    };
+    u.over.addEventListener('click', tocar);
+    const medida = new ResizeObserver(() => {
+      if (elemento.clientWidth > 0) u.setSize({ width: elemento.clientWidth, height: ALTURA });
+    });
+    medida.observe(elemento);
+    return () => {
+      medida.disconnect();
+      u.over.removeEventListener('click', tocar);
+      u.destroy();
+      grafico.current = null;
+    };
+  }, [totais, ano, mes]);
+
+  useEffect(() => {
+    diaEscolhido.current = dia;
+    grafico.current?.redraw();
+  }, [dia]);
+
+  return (
+    <section className="relatorio-grafico" aria-labelledby={tituloId}>
+      <h2 id={tituloId} className="relatorio-grafico-title">
+        Vendas por dia
+      </h2>
+      <div ref={area} className="relatorio-grafico-area" aria-hidden="true" />
+      <table className="relatorio-grafico-tabela">
+        <caption>Vendas por dia de {nomeDoMes.format(new Date(ano, mes, 1))}</caption>
+        <thead>
+          <tr>
+            <th scope="col">Dia</th>
+            <th scope="col">Total</th>
+          </tr>
+        </thead>
+        <tbody>
+          {totais.map((d) => (
+            <tr key={d.dia} aria-current={d.dia === dia ? 'date' : undefined}>
+              <td>{formatDayMonth(new Date(ano, mes, d.dia))}</td>
+              <td>{formatCurrency(d.total)}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </section>
+  );
+}
