@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { checkDatabaseInBackground } from '../data/data_client.ts';
 import { LoginScreen } from '../screens/login_screen.tsx';
-import { UiProvider } from '../ui/index.ts';
+import { UiProvider } from '../ui/ui_provider.tsx';
 import './theme.css';
 import '../screens/screens.css';
 

@@ -1,4 +1,4 @@
-import { createElement, StrictMode, useState } from 'react';
+import { createElement, StrictMode, useState, type ComponentProps } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { data, databaseRecovery } from '../data/data_client.ts';
 import { compartilharBackup } from '../screens/backup_share.ts';
@@ -9,7 +9,11 @@ import {
 } from '../platform/app_updates/service_worker.ts';
 import { ReferrerAndroidPackage } from '../platform/android_package/browser.ts';
 import { installPlatform } from '../platform/registry.ts';
-import { ErrorScreen, openSearch, setupUi, type ErrorScreenAction } from '../ui/index.ts';
+import { deferredComponent } from '../ui/deferred_component.ts';
+import type { ErrorScreenAction, ErrorScreenProps } from '../ui/error_screen.tsx';
+import type { openSearch } from '../ui/search_page.tsx';
+import { setupUi } from '../ui/setup.ts';
+import { prefetchWhenIdle } from './prefetch.ts';
 import { QuorvelApp } from './quorvel_app.tsx';
 import {
   prepareApp,
@@ -17,7 +21,7 @@ import {
   type StartupFailure,
   type StartupResult,
 } from './startup.ts';
-import { PerguntaTrazerDeVolta, comecarComBancoNovo } from './trazer_de_volta.tsx';
+import type * as TrazerDeVolta from './trazer_de_volta.tsx';
 
 /** The user-interface side of the start: the toolkit, then the root or the failure screen. */
 
@@ -27,14 +31,32 @@ function showApp(target: Root): void {
   if (import.meta.env.VITE_E2E_HOOKS === '1') {
     // Browser tests drive the data layer directly for crash and load scenarios, and the
     // toolkit's pages with data of their own.
-    Object.assign(window, { quorvelData: data(), quorvelUi: { openSearch, createElement } });
+    Object.assign(window, {
+      quorvelData: data(),
+      quorvelUi: {
+        openSearch: async (...args: Parameters<typeof openSearch>) =>
+          (await import('../ui/search_page.tsx')).openSearch(...args),
+        createElement,
+      },
+    });
   }
   target.render(
     <StrictMode>
       <QuorvelApp />
     </StrictMode>,
   );
+  prefetchWhenIdle();
 }
+
+/** Drawn only when the start fails: their code is not part of the first download. */
+const DeferredErrorScreen = deferredComponent<ErrorScreenProps>(
+  async () => (await import('../ui/error_screen.tsx')).ErrorScreen,
+);
+const PerguntaTrazerDeVolta = deferredComponent<
+  ComponentProps<typeof TrazerDeVolta.PerguntaTrazerDeVolta>
+>(async () => (await import('./trazer_de_volta.tsx')).PerguntaTrazerDeVolta);
+const comecarComBancoNovo: typeof TrazerDeVolta.comecarComBancoNovo = async (...args) =>
+  (await import('./trazer_de_volta.tsx')).comecarComBancoNovo(...args);
 
 /**
  * The start-up failure screen; "Tentar novamente" runs the preparation again. A damaged
@@ -80,7 +102,7 @@ function StartupError({ initial, target }: { initial: StartupFailure; target: Ro
   ];
   return (
     <>
-      <ErrorScreen
+      <DeferredErrorScreen
         title={failure.title}
         text={failure.text}
         onRetry={failure.retry ? retry : undefined}

@@ -6,7 +6,7 @@ import {
   IonInput,
   IonPage,
   IonSpinner,
-} from '@ionic/react';
+} from '../ui/first_screen_components.ts';
 import { lockClosed, person, personCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { appSettings } from '../config/app_settings.ts';
@@ -15,7 +15,9 @@ import { platform } from '../platform/registry.ts';
 import { SessionKeys, SessionService } from '../service/session_service.ts';
 import { errorText } from '../common/exception.ts';
 import { askForPersistentStorageAfterLogin } from './storage_persistence.ts';
-import { showMessage, TitleBar, useNavigator } from '../ui/index.ts';
+import { showMessage } from '../ui/message_bar.tsx';
+import { useNavigator } from '../ui/navigator.tsx';
+import { TitleBar } from '../ui/title_bar.tsx';
 import './login_screen.css';
 
 const SYNC_LOGIN = 'sync';

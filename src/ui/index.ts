@@ -1,5 +1,6 @@
 export { UiProvider, type UiProviderProps } from './ui_provider.tsx';
 export { setupUi } from './setup.ts';
+export { deferredComponent, type DeferredComponent } from './deferred_component.ts';
 export {
   getNavigator,
   useBackInterceptor,

@@ -1,4 +1,4 @@
-import { IonToast } from '@ionic/react';
+import { IonToast } from './deferred_toolkit.ts';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 /** Green for a success, orange for a refusal or a lookup that found nothing, red for an error. */

@@ -1,4 +1,11 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from './first_screen_components.ts';
 import { arrowBack, close } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useScreen } from './navigator.tsx';

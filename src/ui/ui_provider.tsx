@@ -1,4 +1,4 @@
-import { IonApp } from '@ionic/react';
+import { IonApp } from './first_screen_components.ts';
 import { useEffect, useState, type ReactElement } from 'react';
 import { browserHistory } from './browser_history.ts';
 import { DialogHost, DialogPresenter } from './dialog_host.tsx';

@@ -1,0 +1,38 @@
+import { IonToast } from '../ui/deferred_toolkit.ts';
+
+/**
+ * What loads after the first screen, in the order the representative usually needs it: the
+ * toolkit with its overlays (messages, dialogs), the screens reached from the home screen
+ * (which come with it) and the date pickers. Each download starts in its own idle period,
+ * so typing on the login screen is never held up; by the first tap everything is there.
+ */
+const LATER: readonly (() => Promise<unknown>)[] = [
+  () => IonToast.preload(),
+  () => import('../screens/home_screen.tsx'),
+  () => import('../ui/date_range_page.tsx'),
+];
+
+/** A browser without idle callbacks gets a short pause between downloads instead. */
+function whenIdle(run: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 50);
+}
+
+let started = false;
+
+/** Downloads the code for later screens, one part per idle period; once per page. */
+export function prefetchWhenIdle(): void {
+  if (started) return;
+  started = true;
+  const next = (index: number) => {
+    const load = LATER[index];
+    if (!load) return;
+    whenIdle(() => {
+      // A part that fails here is fetched again, with its error shown, on first use.
+      void load()
+        .catch(() => undefined)
+        .then(() => next(index + 1));
+    });
+  };
+  next(0);
+}
