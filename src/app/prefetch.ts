@@ -1,3 +1,4 @@
+import { registerServiceWorker } from '../platform/app_updates/service_worker.ts';
 import { IonToast } from '../ui/deferred_toolkit.ts';
 
 /**
@@ -12,10 +13,18 @@ const LATER: readonly (() => Promise<unknown>)[] = [
   () => import('../ui/date_range_page.tsx'),
 ];
 
-/** A browser without idle callbacks gets a short pause between downloads instead. */
+/** A browser without idle callbacks gets a short pause instead. */
 function whenIdle(run: () => void): void {
   if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 2000 });
   else setTimeout(run, 50);
+}
+
+/**
+ * Registers the service worker once the first screen is drawn: its registration downloads
+ * a helper the first screen does not need. One visit is still enough to work offline.
+ */
+export function registerServiceWorkerWhenIdle(): void {
+  whenIdle(registerServiceWorker);
 }
 
 let started = false;

@@ -3,17 +3,14 @@ import { createRoot, type Root } from 'react-dom/client';
 import { data, databaseRecovery } from '../data/data_client.ts';
 import { compartilharBackup } from '../screens/backup_share.ts';
 import type { DadosNaoEnviados } from '../service/pedidos_backup.ts';
-import {
-  registerServiceWorker,
-  serviceWorkerUpdates,
-} from '../platform/app_updates/service_worker.ts';
+import { serviceWorkerUpdates } from '../platform/app_updates/service_worker.ts';
 import { ReferrerAndroidPackage } from '../platform/android_package/browser.ts';
 import { installPlatform } from '../platform/registry.ts';
 import { deferredComponent } from '../ui/deferred_component.ts';
 import type { ErrorScreenAction, ErrorScreenProps } from '../ui/error_screen.tsx';
 import type { openSearch } from '../ui/search_page.tsx';
 import { setupUi } from '../ui/setup.ts';
-import { prefetchWhenIdle } from './prefetch.ts';
+import { prefetchWhenIdle, registerServiceWorkerWhenIdle } from './prefetch.ts';
 import { QuorvelApp } from './quorvel_app.tsx';
 import {
   prepareApp,
@@ -125,7 +122,6 @@ export function prepareToolkit(): void {
     appUpdates: serviceWorkerUpdates,
     androidPackage: new ReferrerAndroidPackage(),
   });
-  registerServiceWorker();
   const container = document.getElementById('root')!;
   root = createRoot(container);
   // Damage found while the app is in use leads to the same screen as a damaged file at start,
@@ -143,4 +139,5 @@ export function showStart(result: StartupResult): void {
   if (!root) throw new Error('The toolkit was not prepared');
   if (result.ok) showApp(root);
   else root.render(<StartupError initial={result.failure} target={root} />);
+  registerServiceWorkerWhenIdle();
 }

@@ -1,3 +1,5 @@
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference -- an untyped module: the declaration must reach every program that checks this file
+/// <reference path="./core_icon.d.ts" />
 import { createComponent } from '@stencil/react-output-target/runtime';
 import {
   IonApp as IonAppElement,
@@ -24,6 +26,10 @@ import {
   defineCustomElement as defineHeader,
 } from '@ionic/core/components/ion-header.js';
 import {
+  IonIcon as IonIconElement,
+  defineCustomElement as defineIcon,
+} from '@ionic/core/components/ion-icon.js';
+import {
   IonInput as IonInputElement,
   defineCustomElement as defineInput,
 } from '@ionic/core/components/ion-input.js';
@@ -40,10 +46,6 @@ import {
   defineCustomElement as defineToolbar,
 } from '@ionic/core/components/ion-toolbar.js';
 import type * as Toolkit from '@ionic/react';
-import {
-  IonIcon as IonIconElement,
-  defineCustomElement as defineIcon,
-} from 'ionicons/components/ion-icon.js';
 import React, { createElement, forwardRef, type HTMLAttributes } from 'react';
 
 /**
@@ -52,7 +54,9 @@ import React, { createElement, forwardRef, type HTMLAttributes } from 'react';
  * wrappers of every component the app uses anywhere (date pickers, selects, alerts…), each
  * tied to its element's code: importing it before the login would load all of them. It
  * loads with the screens after the login instead, and its wrappers drive the same elements.
- * Props and events are those of the package's wrappers (their types are reused).
+ * Props and events are those of the package's wrappers (their types are reused). The icon is
+ * the toolkit's own copy of the icon element, which its fields already use, rather than the
+ * icon set's, which comes with a second copy of the element runtime.
  */
 
 interface Wrapped {

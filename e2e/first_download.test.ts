@@ -1,0 +1,111 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { AppPage } from './support/app.ts';
+import { browserPerTest, environmentPerFile } from './support/lifecycle.ts';
+
+const file = environmentPerFile();
+const session = browserPerTest();
+
+/**
+ * The JavaScript a phone downloads before it can log in: the page's scripts and the
+ * database worker's, compressed as a server would send them. Bytes, unlike times, do not
+ * depend on the machine.
+ */
+const FIRST_DOWNLOAD_BUDGET_KB = 230;
+
+/** Sets `window.loginUsableAt` (ms since navigation) in the first frame the login takes input. */
+const DETECT_LOGIN_USABLE = `(() => {
+  const usable = () => {
+    const field = [...document.querySelectorAll('ion-input')]
+      .find((f) => f.querySelector('.label-text')?.textContent?.trim() === 'Usuário');
+    const input = field?.querySelector('input');
+    const button = [...document.querySelectorAll('ion-button')]
+      .find((b) => b.textContent?.trim() === 'Entrar');
+    return !!input && !input.disabled && !!button && !button.disabled &&
+      field.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+      button.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  };
+  const tick = () => {
+    if (usable()) window.loginUsableAt = performance.now();
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
+interface Fetched {
+  path: string;
+  at: number;
+}
+
+/** Records every script the page or its workers request, with the time of the request. */
+function recordScripts(page: Page): Fetched[] {
+  const fetched: Fetched[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (/\.m?js$/.test(path)) fetched.push({ path, at: Date.now() });
+  });
+  return fetched;
+}
+
+/** Opens the app in a new tab and resolves with the wall-clock time the login became usable. */
+async function openUntilLoginUsable(page: Page, url: string): Promise<number> {
+  await page.addInitScript(DETECT_LOGIN_USABLE);
+  await page.goto(url);
+  const handle = await page.waitForFunction(
+    () => {
+      const at = (window as { loginUsableAt?: number }).loginUsableAt;
+      return at === undefined ? false : performance.timeOrigin + at;
+    },
+    undefined,
+    { timeout: 30_000, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+function gzipKb(paths: readonly string[]): number {
+  let bytes = 0;
+  for (const path of new Set(paths)) {
+    bytes += gzipSync(readFileSync(join('dist-e2e', path)), { level: 9 }).length;
+  }
+  return bytes / 1024;
+}
+
+describe('first download', () => {
+  it('the login becomes usable after a download within the budget, the database worker included', async () => {
+    const page = await session.browser.newPage();
+    const fetched = recordScripts(page);
+    const usableAt = await openUntilLoginUsable(page, file.env.app.url);
+
+    const before = fetched.filter((f) => f.at <= usableAt).map((f) => f.path);
+    expect(before.some((path) => path.includes('data.worker'))).toBe(true);
+    const kb = gzipKb(before);
+    expect(kb, `scripts before the login was usable: ${before.join(', ')}`).toBeLessThanOrEqual(
+      FIRST_DOWNLOAD_BUDGET_KB,
+    );
+  });
+
+  it('fetches the later screens while the login waits, so logging in downloads nothing more', async () => {
+    const app = new AppPage(await session.browser.newPage());
+    const fetched = recordScripts(app.page);
+    const usableAt = await openUntilLoginUsable(app.page, file.env.app.url);
+
+    // The screens after the login arrive without any input, in idle time.
+    await expect
+      .poll(() => fetched.filter((f) => f.at > usableAt).length, { timeout: 20_000 })
+      .toBeGreaterThan(0);
+    const settled = async () => {
+      const count = fetched.length;
+      await app.page.waitForTimeout(1500);
+      return fetched.length === count;
+    };
+    await expect.poll(settled, { timeout: 30_000, interval: 0 }).toBe(true);
+
+    const beforeLogin = fetched.length;
+    await app.loginAsSync();
+    await app.card('Sincronizar').waitFor({ state: 'visible' });
+    expect(fetched.slice(beforeLogin).map((f) => f.path)).toEqual([]);
+  });
+});
