@@ -8,16 +8,17 @@ import { startBenchEnv, withFreshBrowser } from './support/env.ts';
 import { median, ms, ratio, verdict } from './support/stats.ts';
 
 /**
- * Time from navigation to a login screen that takes typing, at 4× CPU slowdown, against a
- * floor page that only starts the app's database worker and opens the database. Both are
- * timed the same way, in the page: the first animation frame in which the app's "Usuário"
- * field is rendered, visible and enabled, or in which the floor says its database is open.
+ * Time from navigation to a login screen that takes typing, unthrottled and at 4× CPU
+ * slowdown, against a floor page that only starts the app's database worker and opens the
+ * database. Both are timed the same way, in the page: the first animation frame in which the
+ * app's "Usuário" field is rendered, visible and enabled, or in which the floor says its
+ * database is open. The slowdown reaches the pages' main threads, not their workers.
  */
 
 const RUNS = 15;
-const CPU_SLOWDOWN = 4;
+const CPU_SLOWDOWNS = [1, 4] as const;
 const RATIO_GOAL = 1.3;
-const GZIP_GOAL_KB = 350;
+const GZIP_GOAL_KB = 200;
 const USABLE_TIMEOUT_MS = 120_000;
 
 /** Runs in every page before its own scripts: sets `window.usableAt` (ms since navigation). */
@@ -50,11 +51,11 @@ interface StartRun {
   scripts: string[];
 }
 
-async function start(browser: RunningBrowser, url: string): Promise<StartRun> {
+async function start(browser: RunningBrowser, url: string, slowdown: number): Promise<StartRun> {
   const page: Page = await browser.newPage();
   try {
     const cdp = await browser.context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await page.addInitScript(DETECT_USABLE);
     const requested: { path: string; at: number }[] = [];
     page.on('request', (request) => {
@@ -105,29 +106,34 @@ export async function benchStartup(): Promise<void> {
       const appUrl = env.app.url;
       const floorUrl = `${env.pages.url}startup.html`;
       // Unmeasured first starts: create each origin's database and install the service worker.
-      await start(browser, appUrl);
-      await start(browser, floorUrl);
-      const app: StartRun[] = [];
-      const floor: StartRun[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        app.push(await start(browser, appUrl));
-        floor.push(await start(browser, floorUrl));
+      await start(browser, appUrl, 1);
+      await start(browser, floorUrl, 1);
+      let first: StartRun | undefined;
+      for (const slowdown of CPU_SLOWDOWNS) {
+        const app: StartRun[] = [];
+        const floor: StartRun[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          app.push(await start(browser, appUrl, slowdown));
+          floor.push(await start(browser, floorUrl, slowdown));
+        }
+        first ??= app[0];
+        const appMedian = median(app.map((r) => r.usableMs));
+        const floorMedian = median(floor.map((r) => r.usableMs));
+        const list = (runs: StartRun[]) => runs.map((r) => r.usableMs.toFixed(0)).join(' ');
+        console.log(
+          `startup — navigation to a usable screen, ${slowdown}× CPU slowdown of the page ` +
+            `(its workers run unthrottled), ${RUNS} runs each`,
+        );
+        console.log(`  app   login screen takes typing: ${ms(appMedian)} (runs, ms: ${list(app)})`);
+        console.log(
+          `  floor database worker open:      ${ms(floorMedian)} (runs, ms: ${list(floor)})`,
+        );
+        console.log(
+          `  ratio ${ratio(appMedian, floorMedian)} (goal ≤ ${RATIO_GOAL}: ` +
+            `${verdict(appMedian / floorMedian <= RATIO_GOAL)})`,
+        );
       }
-      const appMedian = median(app.map((r) => r.usableMs));
-      const floorMedian = median(floor.map((r) => r.usableMs));
-      const list = (runs: StartRun[]) => runs.map((r) => r.usableMs.toFixed(0)).join(' ');
-      console.log(
-        `startup — navigation to a usable screen, ${CPU_SLOWDOWN}× CPU slowdown, ${RUNS} runs each`,
-      );
-      console.log(`  app   login screen takes typing: ${ms(appMedian)} (runs, ms: ${list(app)})`);
-      console.log(
-        `  floor database worker open:      ${ms(floorMedian)} (runs, ms: ${list(floor)})`,
-      );
-      console.log(
-        `  ratio ${ratio(appMedian, floorMedian)} (goal ≤ ${RATIO_GOAL}: ` +
-          `${verdict(appMedian / floorMedian <= RATIO_GOAL)})`,
-      );
-      const { lines, totalKb } = gzipKb(app[0]!.scripts);
+      const { lines, totalKb } = gzipKb(first!.scripts);
       console.log(`  JavaScript loaded before the login screen was usable (gzip -9, wasm apart):`);
       for (const line of lines) console.log(line);
       console.log(

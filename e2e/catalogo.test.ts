@@ -178,6 +178,36 @@ describe('product catalogue', () => {
     ]);
   });
 
+  it('keeps the shown cards on screen while each keystroke finds the new ones', async () => {
+    await openCatalogue();
+    await app.screen.getByRole('button', { name: 'Buscar', exact: true }).click();
+    await searchField().waitFor();
+    // Watches every change of the page from here on: a spinner, or a moment without cards.
+    await app.screen.evaluate((page) => {
+      const seen = { spinner: false, empty: false };
+      const check = () => {
+        if (page.querySelector('[role="progressbar"]')) seen.spinner = true;
+        if (!page.querySelector('.produto-card')) seen.empty = true;
+      };
+      new MutationObserver(check).observe(page, { childList: true, subtree: true });
+      Object.assign(window, { catalogueSeen: seen });
+    });
+
+    await searchField().pressSequentially('lat');
+    await expectCards([
+      'Bolo de Chocolate 400g',
+      'Cerveja Pilsen Lata 350ml Caixa c/12',
+      'Energético Lata 250ml',
+      'Refrigerante de Guaraná Lata 350ml Fardo c/12',
+    ]);
+    const seen = await app.page.evaluate(
+      () =>
+        (window as unknown as { catalogueSeen: { spinner: boolean; empty: boolean } })
+          .catalogueSeen,
+    );
+    expect(seen).toEqual({ spinner: false, empty: false });
+  });
+
   it('marks only "S" as a promotion and shows the two photo fallbacks', async () => {
     await openCatalogue();
     await chip(GRUPO_TESTES).click();

@@ -117,7 +117,9 @@ export function ProdutoListScreen() {
   const [searchText, setSearchText] = useState('');
   const [grupoSelecionado, setGrupoSelecionado] = useState<number | null>(null);
   const [grupos, setGrupos] = useState<readonly GrupoComProdutos[]>([]);
-  const [pendingLoad, startLoad] = useLoadState<ProdutoResumo[]>();
+  // A keystroke keeps the shown cards until the new ones are ready; only a slow query
+  // shows the spinner.
+  const [pendingLoad, startLoad] = useLoadState<ProdutoResumo[]>({ keepShownMs: 200 });
   const [cache] = useState(() => new ThumbnailCache());
   useEffect(() => () => cache.clear(), [cache]);
   const searchField = useRef<HTMLIonInputElement>(null);
@@ -233,6 +235,8 @@ export function ProdutoListScreen() {
                 items={produtos}
                 itemKey={(p) => p.id}
                 estimateSize={98}
+                // Each new result starts at its first card.
+                scrollKey={produtos}
                 paddingEnd={5}
                 className="produto-list"
                 aria-label="Produtos"

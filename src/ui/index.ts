@@ -31,6 +31,7 @@ export {
   LoadingArea,
   useLoadState,
   type LoadState,
+  type LoadStateOptions,
   type LoadingAreaProps,
 } from './loading_area.tsx';
 export { VirtualList, type VirtualListProps } from './virtual_list.tsx';

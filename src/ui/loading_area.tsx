@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { errorText } from '../common/exception.ts';
 
 /** The state of data being loaded for a screen. */
@@ -8,25 +8,56 @@ export type LoadState<T> =
   | { readonly status: 'error'; readonly error: unknown }
   | { readonly status: 'done'; readonly data: T };
 
+export interface LoadStateOptions {
+  /**
+   * With data shown, a new load keeps them on screen for up to this long (ms) and shows
+   * the spinner only if it takes longer: a quick query replaces the rows in one step. Without
+   * it, each load shows the spinner at once.
+   */
+  keepShownMs?: number;
+}
+
 /**
- * Holds the state of the last load started: each `start` shows the spinner again, and only
- * the most recent load decides what is shown when several overlap.
+ * Holds the state of the last load started: each `start` shows the spinner again (or keeps
+ * the shown data for a while, see `keepShownMs`), and only the most recent load decides what
+ * is shown when several overlap.
  */
-export function useLoadState<T>(): [LoadState<T>, (load: Promise<T>) => void] {
+export function useLoadState<T>({ keepShownMs = 0 }: LoadStateOptions = {}): [
+  LoadState<T>,
+  (load: Promise<T>) => void,
+] {
   const [state, setState] = useState<LoadState<T>>({ status: 'loading' });
   const latest = useRef<Promise<T> | null>(null);
-  const start = useCallback((load: Promise<T>) => {
-    latest.current = load;
-    setState({ status: 'loading' });
-    load.then(
-      (data) => {
-        if (latest.current === load) setState({ status: 'done', data });
-      },
-      (error: unknown) => {
-        if (latest.current === load) setState({ status: 'error', error });
-      },
-    );
+  const showingData = useRef(false);
+  const spinnerTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const show = useCallback((next: LoadState<T>) => {
+    clearTimeout(spinnerTimer.current);
+    showingData.current = next.status === 'done';
+    setState(next);
   }, []);
+  useEffect(() => () => clearTimeout(spinnerTimer.current), []);
+  const start = useCallback(
+    (load: Promise<T>) => {
+      latest.current = load;
+      if (keepShownMs > 0 && showingData.current) {
+        clearTimeout(spinnerTimer.current);
+        spinnerTimer.current = setTimeout(() => {
+          if (latest.current === load) show({ status: 'loading' });
+        }, keepShownMs);
+      } else {
+        show({ status: 'loading' });
+      }
+      load.then(
+        (data) => {
+          if (latest.current === load) show({ status: 'done', data });
+        },
+        (error: unknown) => {
+          if (latest.current === load) show({ status: 'error', error });
+        },
+      );
+    },
+    [keepShownMs, show],
+  );
   return [state, start];
 }
 
