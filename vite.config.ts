@@ -3,7 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { DOCUMENT_POLICY } from './scripts/content_security_policy.ts';
-import { iconPerModule, materialStylesOnly } from './scripts/toolkit_build.ts';
+import { iconPerModule, materialStylesOnly, preloadFirstScreen } from './scripts/toolkit_build.ts';
 
 const buildNumber = process.env.QUORVEL_BUILD_NUMBER ?? '1';
 
@@ -36,6 +36,7 @@ export default defineConfig({
     documentPolicy(),
     iconPerModule(),
     materialStylesOnly(),
+    preloadFirstScreen('ui_root'),
     VitePWA({
       // A new version waits until the app is closed: never a reload in the middle of an order.
       registerType: 'prompt',

@@ -106,3 +106,31 @@ export function materialStylesOnly(): Plugin {
     },
   };
 }
+
+/**
+ * Starts the download of the chunk that draws the first screen together with the entry
+ * script, instead of once the entry has run: `chunkName` is the name of the module the entry
+ * imports dynamically for it.
+ */
+export function preloadFirstScreen(chunkName: string): Plugin {
+  return {
+    name: 'quorvel-preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunk = Object.values(context.bundle ?? {}).find(
+          (output) => output.type === 'chunk' && output.name === chunkName && !output.isEntry,
+        );
+        if (!chunk) throw new Error(`no chunk named ${chunkName} to preload`);
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
