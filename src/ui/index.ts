@@ -1,3 +1,9 @@
+/**
+ * The toolkit for the screens after the login. The login screen and the app frame import
+ * from the modules themselves (and their toolkit components from first_screen_components.ts):
+ * everything reachable from the first screen is in its download, and this module reaches
+ * every part of the toolkit.
+ */
 export { UiProvider, type UiProviderProps } from './ui_provider.tsx';
 export { setupUi } from './setup.ts';
 export { deferredComponent, type DeferredComponent } from './deferred_component.ts';
