@@ -18,6 +18,8 @@ const LAYERS = {
   repositories: ['database', 'platform', 'models', 'common', 'encoding'],
   service: ['repositories', 'database', 'platform', 'models', 'config', 'common', 'encoding'],
   utils: ['service', 'platform', 'config', 'common', 'encoding'],
+  busca: ['models', 'common', 'encoding'],
+  pedidos: ['repositories', 'platform', 'models', 'ui', 'common', 'encoding'],
   data: [
     'service',
     'repositories',
@@ -30,6 +32,8 @@ const LAYERS = {
     'encoding',
   ],
   screens: [
+    'pedidos',
+    'busca',
     'data',
     'service',
     'repositories',

@@ -4,7 +4,7 @@ import { loadSeed } from '../server/seed/index.ts';
 import type { ClienteWire } from '../server/seed/wire.ts';
 import { ordenarPor } from '../src/common/texto.ts';
 import { Cliente } from '../src/models/cliente.ts';
-import { filtrarClientes, indexClientes } from '../src/screens/cliente_filter.ts';
+import { filtrarClientes, indexClientes } from '../src/busca/cliente_filter.ts';
 import { login, openApp, synchroniseAsSync } from './support/app.ts';
 import { startBenchEnv, withFreshBrowser, type BenchEnv } from './support/env.ts';
 import { median, ms, ratio, verdict } from './support/stats.ts';

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { visiblePage } from '../e2e/support/browser.ts';
 import type { ItemPedido } from '../src/models/item_pedido.ts';
 import type { Pedido } from '../src/models/pedido.ts';
-import type { PedidoPdfDados } from '../src/screens/pedido_pdf.ts';
+import type { PedidoPdfDados } from '../src/pedidos/documento_pdf.ts';
 import { isoLocalDateTime } from '../src/common/dates.ts';
 import { login, openApp, synchroniseAsSync } from './support/app.ts';
 import { startBenchEnv, waitForFloor, withFreshBrowser, type BenchEnv } from './support/env.ts';

@@ -3,7 +3,7 @@ import {
   filtrarClientes,
   indexClientes,
   type ClienteBusca,
-} from '../../src/screens/cliente_filter.ts';
+} from '../../src/busca/cliente_filter.ts';
 
 /**
  * The floor of the customer search: the same array filtered by the same rule on every input

@@ -1,5 +1,5 @@
-import { lerDesconto, textoQuantidadeItens } from '../../src/screens/pedido_calculos.ts';
-import { totaisPedido } from '../../src/screens/pedido_totais.ts';
+import { lerDesconto, textoQuantidadeItens } from '../../src/pedidos/calculos.ts';
+import { totaisPedido } from '../../src/pedidos/totais.ts';
 import { formatCurrency } from '../../src/ui/format.ts';
 
 /**

@@ -1,5 +1,5 @@
 import * as Comlink from 'comlink';
-import type { PedidoPdfDados } from '../../src/screens/pedido_pdf.ts';
+import type { PedidoPdfDados } from '../../src/pedidos/documento_pdf.ts';
 import type { PdfFloorWorker } from './pdf_floor.worker.ts';
 
 /**

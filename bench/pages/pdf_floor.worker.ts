@@ -4,7 +4,7 @@ import regularUrl from 'pdfmake/build/fonts/Roboto/Roboto-Regular.ttf?url';
 import mediumUrl from 'pdfmake/build/fonts/Roboto/Roboto-Medium.ttf?url';
 import { robotoFonts } from '../../src/platform/pdf/fonts.ts';
 import { TABLE_LAYOUTS } from '../../src/platform/pdf/layouts.ts';
-import { buildPedidoPdf, type PedidoPdfDados } from '../../src/screens/pedido_pdf.ts';
+import { buildPedidoPdf, type PedidoPdfDados } from '../../src/pedidos/documento_pdf.ts';
 
 const absolute = (url: string) => new URL(url, import.meta.url).href;
 pdfMake.setFonts(robotoFonts(absolute(regularUrl), absolute(mediumUrl)));

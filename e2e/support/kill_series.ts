@@ -6,7 +6,7 @@ import {
   rascunhoParaTexto,
   type LinhaRascunho,
   type RascunhoPedido,
-} from '../../src/screens/pedido_rascunho.ts';
+} from '../../src/pedidos/rascunho.ts';
 import { expectText, type AppPage } from './app.ts';
 import { loginAsAna, readOrders, saveOrder, type StoredOrder } from './data.ts';
 import { AppSession, environmentPerFile } from './lifecycle.ts';

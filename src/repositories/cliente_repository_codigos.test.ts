@@ -3,7 +3,7 @@ import { openFreshDatabase } from '../../tests/support/database.ts';
 import { makeCliente, makePedido } from '../../tests/support/fixtures.ts';
 import type { Cliente } from '../models/cliente.ts';
 import type { SqliteDatabase } from '../platform/sqlite/contract.ts';
-import { rascunhoParaTexto, textoParaRascunho } from '../screens/pedido_rascunho.ts';
+import { rascunhoParaTexto, textoParaRascunho } from '../pedidos/rascunho.ts';
 import { ClienteRepository } from './cliente_repository.ts';
 import { PedidoRepository } from './pedido_repository.ts';
 import { RascunhoRepository } from './rascunho_repository.ts';

@@ -6,7 +6,7 @@ import {
   makePedido,
   makeProduto,
 } from '../../tests/support/fixtures.ts';
-import { montarRepeticao } from '../screens/pedido_repeticao.ts';
+import { montarRepeticao } from '../pedidos/repeticao.ts';
 import type { SqliteDatabase } from '../platform/sqlite/contract.ts';
 import { ClienteRepository } from './cliente_repository.ts';
 import { HistoricoRepository } from './historico_repository.ts';

@@ -7,7 +7,7 @@ import {
   rascunhoParaTexto,
   textoParaRascunho,
   type Destino,
-} from '../screens/pedido_rascunho.ts';
+} from '../pedidos/rascunho.ts';
 import { ClienteRepository } from './cliente_repository.ts';
 import type { EstadoPedido } from './pedido_estado.ts';
 import { PedidoRepository } from './pedido_repository.ts';

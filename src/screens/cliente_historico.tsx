@@ -6,7 +6,7 @@ import type { PedidoDoHistorico, ProdutoComprado } from '../models/historico_cli
 import { nomeStatus } from '../models/status_pedido.ts';
 import { formatCurrency, formatDate, formatQuantity } from '../ui/index.ts';
 import { errorText } from '../common/exception.ts';
-import { textoQuantidadeItens } from './pedido_calculos.ts';
+import { textoQuantidadeItens } from '../pedidos/calculos.ts';
 import './cliente_historico.css';
 
 export interface HistoricoClienteProps {

@@ -26,7 +26,7 @@ import {
 import { errorText } from '../common/exception.ts';
 import { ClienteFormScreen } from './cliente_form_screen.tsx';
 import { BotaoHistorico } from './cliente_historico_botao.tsx';
-import { filtrarClientes, indexClientes } from './cliente_filter.ts';
+import { filtrarClientes, indexClientes } from '../busca/cliente_filter.ts';
 
 const DELETE_HINT_ID = 'cliente-excluir-dica';
 

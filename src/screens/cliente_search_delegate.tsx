@@ -14,7 +14,7 @@ import {
 import { errorText } from '../common/exception.ts';
 import { HistoricoCliente } from './cliente_historico.tsx';
 import { PedidoDetailScreen } from './pedido_detail_screen.tsx';
-import { clienteCorresponde } from './pedido_busca.ts';
+import { clienteCorresponde } from '../busca/pedido_busca.ts';
 import './pedido_form.css';
 
 function _infoRow(icon: string, label: string, value: string) {

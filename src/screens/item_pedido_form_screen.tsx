@@ -10,7 +10,7 @@ import {
   lerDescontoDigitado,
   lerQuantidadeDigitada,
   textoDecimalCampo,
-} from './pedido_calculos.ts';
+} from '../pedidos/calculos.ts';
 import './pedido_form.css';
 
 export interface ItemPedidoFormScreenProps {

@@ -24,8 +24,8 @@ import {
 } from '../ui/index.ts';
 import { errorText } from '../common/exception.ts';
 import { EnviarAoCliente } from './pedido_enviar_cliente.tsx';
-import { gerarPDFCompleto } from './pedido_pdf.ts';
-import { totaisPedido } from './pedido_totais.ts';
+import { gerarPDFCompleto } from '../pedidos/documento_pdf.ts';
+import { totaisPedido } from '../pedidos/totais.ts';
 import { ResumoValores } from './resumo_valores.tsx';
 
 export interface PedidoDetailScreenProps {

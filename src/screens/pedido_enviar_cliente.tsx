@@ -8,7 +8,7 @@ import { platform } from '../platform/registry.ts';
 import { showMessage } from '../ui/index.ts';
 import { errorText } from '../common/exception.ts';
 import { lerCelular, linkConversa, type CelularLido } from '../utils/whatsapp.ts';
-import { mensagemPedido } from './pedido_whatsapp.ts';
+import { mensagemPedido } from '../pedidos/texto_whatsapp.ts';
 import './pedido_enviar_cliente.css';
 
 export interface EnviarAoClienteProps {

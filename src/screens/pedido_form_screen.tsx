@@ -64,8 +64,8 @@ import {
   montarPedido,
   textoDescontoPedido,
   textoQuantidadeItens,
-} from './pedido_calculos.ts';
-import { totaisPedido } from './pedido_totais.ts';
+} from '../pedidos/calculos.ts';
+import { totaisPedido } from '../pedidos/totais.ts';
 import { ResumoValores } from './resumo_valores.tsx';
 import {
   chaveRascunho,
@@ -75,8 +75,8 @@ import {
   RascunhoWriter,
   textoParaRascunho,
   type LinhaRascunho,
-} from './pedido_rascunho.ts';
-import type { PedidoInicial } from './pedido_repeticao.ts';
+} from '../pedidos/rascunho.ts';
+import type { PedidoInicial } from '../pedidos/repeticao.ts';
 import { ProdutoSearchDelegate } from './produto_search_delegate.tsx';
 import './pedido_form.css';
 

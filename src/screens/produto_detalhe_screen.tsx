@@ -11,7 +11,7 @@ import {
   TitleBar,
   usePhotoUrl,
 } from '../ui/index.ts';
-import { nomeDoGrupo } from './produto_grupo.ts';
+import { nomeDoGrupo } from '../busca/produto_grupo.ts';
 import './produto_screens.css';
 
 /** The photos as read when the screen opened: still coming, the gallery, or a failed read. */

@@ -31,7 +31,7 @@ import {
   VirtualList,
 } from '../ui/index.ts';
 import { ProdutoDetalheScreen } from './produto_detalhe_screen.tsx';
-import { nomeDoGrupo, SEM_GRUPO, temGrupo } from './produto_grupo.ts';
+import { nomeDoGrupo, SEM_GRUPO, temGrupo } from '../busca/produto_grupo.ts';
 import './produto_screens.css';
 
 interface ProdutoCardProps {

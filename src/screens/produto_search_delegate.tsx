@@ -9,7 +9,7 @@ import {
   openSearch,
   scanBarcode,
 } from '../ui/index.ts';
-import { produtoCorresponde } from './pedido_busca.ts';
+import { produtoCorresponde } from '../busca/pedido_busca.ts';
 
 /** The product picker's last search, kept for the next opening (and the next run). */
 export const ULTIMA_PESQUISA_PRODUTO = 'ultima_pesquisa_produto';

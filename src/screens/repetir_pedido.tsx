@@ -4,7 +4,7 @@ import type { Pedido } from '../models/pedido.ts';
 import { showMessage, useNavigator, type Navigator } from '../ui/index.ts';
 import { errorText } from '../common/exception.ts';
 import { PedidoFormScreen } from './pedido_form_screen.tsx';
-import { montarRepeticao, textoForaDeLinha } from './pedido_repeticao.ts';
+import { montarRepeticao, textoForaDeLinha } from '../pedidos/repeticao.ts';
 
 /**
  * "Repetir pedido": opens the order form on a new order for the same customer with the

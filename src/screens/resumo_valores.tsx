@@ -1,5 +1,5 @@
 import { formatCurrency } from '../ui/index.ts';
-import type { TotaisPedido } from './pedido_totais.ts';
+import type { TotaisPedido } from '../pedidos/totais.ts';
 import './resumo_valores.css';
 
 export interface ResumoValoresProps {

@@ -18,7 +18,7 @@ import {
   totalBruto,
   totalDescontoItens,
   totalLiquido,
-} from './pedido_calculos.ts';
+} from './calculos.ts';
 
 /** [quantidade, precoUnitario, desconto] per line. */
 type L = [number, number, number];

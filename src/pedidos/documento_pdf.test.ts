@@ -8,7 +8,7 @@ import type { Pedido } from '../models/pedido.ts';
 import { NodePdfWriter } from '../platform/pdf/node.ts';
 import { installPlatform } from '../platform/registry.ts';
 import { MemoryShareService } from '../platform/share/memory.ts';
-import { gerarPDFCompleto } from './pedido_pdf.ts';
+import { gerarPDFCompleto } from './documento_pdf.ts';
 
 const HEADER_ROW = 'Produto Qtd Unit. Desc. Total';
 const NBSP = '\u00a0';

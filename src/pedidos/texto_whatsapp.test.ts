@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeItemPedido, makePedido } from '../../tests/support/fixtures.ts';
-import { mensagemPedido } from './pedido_whatsapp.ts';
+import { mensagemPedido } from './texto_whatsapp.ts';
 
 const R = (valor: string) => `R$\u00a0${valor}`;
 

@@ -1,4 +1,4 @@
-import { totalBruto, totalDescontoItens } from './pedido_calculos.ts';
+import { totalBruto, totalDescontoItens } from './calculos.ts';
 
 /**
  * An order's money as the order form, the order detail and the PDF write it: four figures in

@@ -10,7 +10,7 @@ import {
   textoParaRascunho,
   type Destino,
   type RascunhoPedido,
-} from './pedido_rascunho.ts';
+} from './rascunho.ts';
 
 const RASCUNHO: RascunhoPedido = {
   pedidoId: null,

@@ -8,7 +8,7 @@ import type { PdfDocument } from '../platform/pdf/contract.ts';
 import type { TableLayoutName } from '../platform/pdf/contract.ts';
 import { platform } from '../platform/registry.ts';
 import { formatCurrency, formatDate, formatQuantity } from '../ui/format.ts';
-import { totaisPedido } from './pedido_totais.ts';
+import { totaisPedido } from './totais.ts';
 
 /** A4 portrait with 2 cm margins, in points. */
 const PAGE_WIDTH = 595.28;

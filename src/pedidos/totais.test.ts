@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatCurrency } from '../ui/format.ts';
-import { totalLiquido } from './pedido_calculos.ts';
-import { totaisPedido, type TotaisPedido } from './pedido_totais.ts';
+import { totalLiquido } from './calculos.ts';
+import { totaisPedido, type TotaisPedido } from './totais.ts';
 
 /** [quantidade, precoUnitario, desconto] per line. */
 type L = [number, number, number];

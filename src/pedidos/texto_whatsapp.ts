@@ -1,7 +1,7 @@
 import type { ItemPedido } from '../models/item_pedido.ts';
 import type { Pedido } from '../models/pedido.ts';
 import { formatCurrency, formatDateTime, formatQuantity } from '../ui/index.ts';
-import { totaisPedido } from './pedido_totais.ts';
+import { totaisPedido } from './totais.ts';
 
 /** An order line with the name of its product, as the message names it. */
 export interface LinhaMensagem {

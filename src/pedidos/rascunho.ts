@@ -1,7 +1,7 @@
 import { log } from '../common/log.ts';
 import { errorText } from '../common/exception.ts';
 import { situacaoDoPedido, type EstadoPedido } from '../repositories/pedido_estado.ts';
-import { textoQuantidadeItens } from './pedido_calculos.ts';
+import { textoQuantidadeItens } from './calculos.ts';
 
 /**
  * The order form's state as kept after every change, so that an order being typed outlives
