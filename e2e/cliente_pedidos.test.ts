@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AppPage, expectText } from './support/app.ts';
 import { ClientesPage } from './support/clientes.ts';
-import { loginAsAna, readOrders } from './support/data.ts';
+import { readOrders } from './support/data.ts';
 import { PedidoFormPage } from './support/pedido_form.ts';
-import { AppSession, environmentPerFile } from './support/lifecycle.ts';
+import { anaPerFile, environmentPerFile } from './support/lifecycle.ts';
 import {
   OrderBook,
   dayMonth,
@@ -18,7 +18,6 @@ let app: AppPage;
 let book: OrderBook;
 
 const file = environmentPerFile();
-const session = new AppSession(() => file.env.app.url);
 
 declare global {
   interface Window {
@@ -26,16 +25,9 @@ declare global {
   }
 }
 
-beforeAll(async () => {
-  app = await session.start();
-  await app.downloadAsSync();
-});
-afterAll(async () => {
-  await session.stop();
-});
-beforeEach(async () => {
-  await app.open(file.env.app.url);
-  await loginAsAna(app);
+const ana = anaPerFile(file);
+beforeEach(() => {
+  app = ana.app;
   book = new OrderBook(app);
 });
 

@@ -1,16 +1,15 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { isoLocalDate } from '../src/common/dates.ts';
 import type { SqlValue } from '../src/platform/sqlite/contract.ts';
 import { formatCurrency } from '../src/ui/format.ts';
 import { expectText, type AppPage } from './support/app.ts';
-import { loginAsAna, readOrders } from './support/data.ts';
-import { AppSession, environmentPerFile } from './support/lifecycle.ts';
+import { readOrders } from './support/data.ts';
+import { anaPerFile, environmentPerFile } from './support/lifecycle.ts';
 import { OrderBook, line, orderAt, saveOrders, today } from './support/orders.ts';
 import { PedidoFormPage } from './support/pedido_form.ts';
 
 const file = environmentPerFile();
-const session = new AppSession(() => file.env.app.url);
 
 const NBSP = '\u00a0';
 const ARROZ = { busca: 'arroz', produto: 'Arroz Branco Tipo 1 5kg', id: 1020, preco: 27.9 };
@@ -50,16 +49,9 @@ function sql(page: Page, statement: string, args: SqlValue[] = []) {
   );
 }
 
-beforeAll(async () => {
-  app = await session.start();
-  await app.downloadAsSync();
-});
-afterAll(async () => {
-  await session.stop();
-});
-beforeEach(async () => {
-  await app.open(file.env.app.url);
-  await loginAsAna(app);
+const ana = anaPerFile(file);
+beforeEach(() => {
+  app = ana.app;
   form = new PedidoFormPage(app);
 });
 

@@ -1,11 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { isoLocalDate } from '../src/common/dates.ts';
 import { readPdf } from '../tests/support/pdf_text.ts';
 import { AppPage, expectText } from './support/app.ts';
 import { PedidoFormPage } from './support/pedido_form.ts';
 import { screenshotPdfPage } from './support/pdf_image.ts';
-import { loginAsAna } from './support/data.ts';
-import { AppSession, environmentPerFile } from './support/lifecycle.ts';
+import { anaPerFile, environmentPerFile } from './support/lifecycle.ts';
 import {
   OrderBook,
   dayMonth,
@@ -21,7 +20,6 @@ let app: AppPage;
 let book: OrderBook;
 
 const file = environmentPerFile();
-const session = new AppSession(() => file.env.app.url);
 
 /** What the stubbed share sheet received, read back in the test process. */
 interface SharedFile {
@@ -37,16 +35,9 @@ declare global {
   }
 }
 
-beforeAll(async () => {
-  app = await session.start();
-  await app.downloadAsSync();
-});
-afterAll(async () => {
-  await session.stop();
-});
-beforeEach(async () => {
-  await app.open(file.env.app.url);
-  await loginAsAna(app);
+const ana = anaPerFile(file);
+beforeEach(() => {
+  app = ana.app;
   book = new OrderBook(app);
 });
 

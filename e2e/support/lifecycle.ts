@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { BackendOptions } from '../../server/app.ts';
 import { AppPage } from './app.ts';
+import { loginAsAna } from './data.ts';
 import { newProfile, type BrowserProfile, type RunningBrowser } from './browser.ts';
 import { startEnv, type TestEnv } from './env.ts';
 
@@ -75,4 +76,26 @@ export class AppSession {
     await app.open(this.url());
     return app;
   }
+}
+
+/**
+ * Registers the hooks of a file whose tests all start from Ana's home screen: one browser for
+ * the whole file, synchronised once, and before each test the app opened afresh and Ana
+ * logged in. `app` is the page the tests drive.
+ */
+export function anaPerFile(file: { env: TestEnv }): { app: AppPage } {
+  const session = new AppSession(() => file.env.app.url);
+  const holder = {} as { app: AppPage };
+  beforeAll(async () => {
+    holder.app = await session.start();
+    await holder.app.downloadAsSync();
+  });
+  afterAll(async () => {
+    await session.stop();
+  });
+  beforeEach(async () => {
+    await holder.app.open(file.env.app.url);
+    await loginAsAna(holder.app);
+  });
+  return holder;
 }
