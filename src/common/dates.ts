@@ -1,4 +1,5 @@
-function pad(value: number, width = 2): string {
+/** The number written with at least `width` digits, zeros in front. */
+export function pad(value: number, width = 2): string {
   return String(value).padStart(width, '0');
 }
 

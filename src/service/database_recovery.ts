@@ -1,4 +1,5 @@
 import { DatabaseHelper } from '../database/database_helper.ts';
+import { pad } from '../common/dates.ts';
 import { hasSqliteMagic, withRebuiltHeader } from '../database/file_header.ts';
 import { platform } from '../platform/registry.ts';
 import type { DatabaseCopy, SqlExecutor } from '../platform/sqlite/contract.ts';
@@ -123,18 +124,14 @@ export async function trazerDeVolta(dados: DadosNaoEnviados, trazer: boolean): P
   });
 }
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 /**
  * Keeps the damaged file aside under a name of its own, beside where it was, and leaves the
  * place free for a new database, which the next opening creates. Returns the name given.
  */
 export async function guardarBancoDanificado(now: Date = new Date()): Promise<string> {
   const stamp =
-    `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}_` +
-    `${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
+    `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}_` +
+    `${pad(now.getHours())}${pad(now.getMinutes())}${pad(now.getSeconds())}`;
   const name = `quorvel-danificado-${stamp}.db`;
   await platform('sqlite').setAside(await DatabaseHelper.instance.databasePath(), name);
   return name;

@@ -1,4 +1,6 @@
 import { strToU8, zipSync } from 'fflate';
+import { pad } from '../common/dates.ts';
+import { nomeStatus } from '../models/status_pedido.ts';
 import { decimalText } from '../encoding/decimal.ts';
 import type { Row, SqlValue } from '../platform/sqlite/contract.ts';
 import type { PedidoLegivel } from '../repositories/recovery_repository.ts';
@@ -33,25 +35,14 @@ export interface BackupFile {
 /** Where the orders were read from: the working database or a damaged file. */
 export type BackupSource = 'banco atual' | 'banco danificado';
 
-const STATUS_NAMES: Record<string, string> = {
-  R: 'Rascunho',
-  A: 'Aprovado',
-  E: 'Enviado',
-  C: 'Cancelado',
-};
-
 /** Sent orders are at the back-end and cancelled ones will not go: everything else counts. */
 export function naoEnviado(pedido: PedidoLegivel): boolean {
   const status = pedido.row?.['status'];
   return status !== 'E' && status !== 'C';
 }
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
 function stamp(now: Date): string {
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}_${two(now.getHours())}${two(now.getMinutes())}`;
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}_${pad(now.getHours())}${pad(now.getMinutes())}`;
 }
 
 /** "2026-12-20T10:15:00.000" → "20/12/2026 10:15"; any other text as it is. */
@@ -109,7 +100,7 @@ function csvRows(pedido: PedidoLegivel): string[][] {
   const order = [
     String(pedido.id),
     readableDate(pedido.dataPedido),
-    row ? (STATUS_NAMES[status] ?? status) : 'Ilegível',
+    row ? nomeStatus(status) : 'Ilegível',
     plain(row?.['clienteId']),
     pedido.clienteNome ?? '',
     money(row?.['total']),

@@ -3,6 +3,7 @@
  * Formatters only format: stored values are never rounded.
  */
 
+import { pad } from '../common/dates.ts';
 import { decimalText } from '../encoding/decimal.ts';
 
 const currency = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
@@ -59,10 +60,6 @@ export function parseDecimalInput(text: string, fallback: number): number {
 export function readDecimalText(text: string): number | null {
   const normalized = text.replaceAll(',', '.').trim();
   return DECIMAL.test(normalized) ? Number(normalized) : null;
-}
-
-function pad(value: number, width = 2): string {
-  return String(value).padStart(width, '0');
 }
 
 /** "dd/MM/yyyy HH:mm" in local time. */
