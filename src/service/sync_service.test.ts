@@ -984,6 +984,35 @@ describe('a customer created on the device', () => {
     expect(booked(demo)).toHaveLength(1);
   });
 
+  it('edited after it was accepted, goes up again under its code and takes its next order along', async () => {
+    await service(demo).sincronizarDadosMestres(recordingContext());
+    const local = await novoCliente();
+    const primeiro = await approvedPedido([makeItemPedido()], local.id!);
+    await service(demo).sincronizarDadosMestres(recordingContext());
+    const codigo = (await rowsWith(local.cpfCnpj))[0]!;
+    const naBase = demo.data.clientes.length;
+
+    const aceito = (await clientes.getClienteById(codigo))!;
+    await clientes.save({ ...aceito, nome: 'MERCEARIA RENOMEADA', syncPending: true });
+    const segundo = await approvedPedido([makeItemPedido()], codigo);
+    await service(demo).sincronizarDadosMestres(recordingContext());
+
+    expect(await rowsWith(local.cpfCnpj)).toEqual([codigo]);
+    expect(await clientes.getClienteById(codigo)).toMatchObject({
+      nome: 'MERCEARIA RENOMEADA',
+      codCliente: codigo,
+      syncPending: false,
+    });
+    expect(demo.data.clientes).toHaveLength(naBase);
+    expect(demo.data.clientes.find((c) => c.CODIGOCLI === codigo)?.RAZAO).toBe(
+      'MERCEARIA RENOMEADA',
+    );
+    expect(booked(demo)).toEqual([
+      { idPedido: primeiro, codcliente: codigo },
+      { idPedido: segundo, codcliente: codigo },
+    ]);
+  });
+
   it('keeps its place and its orders while the back-end lists another customer under its number', async () => {
     await service(demo).sincronizarDadosMestres(recordingContext());
     const local = await novoCliente();
