@@ -1,0 +1,428 @@
+import { warning } from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { data } from '../data/data_client.ts';
+import type { Pedido } from '../models/pedido.ts';
+import type { PedidoItemDisplay } from '../models/pedido_item_display.ts';
+import type { ProdutoResumo } from '../models/produto.ts';
+import {
+  confirm,
+  showMessage,
+  showNotice,
+  useBackInterceptor,
+  useNavigator,
+  useScreen,
+  withProgress,
+} from '../ui/index.ts';
+import { SessionService } from '../service/session_service.ts';
+import { isoLocalDateTime } from '../common/dates.ts';
+import { errorText } from '../common/exception.ts';
+import { log } from '../common/log.ts';
+import {
+  ACOMPANHAMENTO_INICIAL,
+  acompanharCopia,
+  copiaDoFormulario,
+  estadoInicialPedidoForm,
+  gravacaoDoFormulario,
+  lancarLinha,
+  pedidoFormReducer,
+  type EstadoPedidoForm,
+  type ListasPedido,
+} from '../pedidos/pedido_form_estado.ts';
+import {
+  chaveRascunho,
+  destinoDoRascunho,
+  ofertaDoRascunho,
+  RascunhoWriter,
+  textoParaRascunho,
+  type LinhaRascunho,
+} from '../pedidos/rascunho.ts';
+import type { PedidoInicial } from '../pedidos/repeticao.ts';
+import { ClienteSearchDelegate } from './cliente_search_delegate.tsx';
+import { ItemPedidoFormScreen } from './item_pedido_form_screen.tsx';
+import { ProdutoSearchDelegate } from './produto_search_delegate.tsx';
+
+/** What the order form's controls do; each keeps its identity across redraws. */
+export type AcoesPedidoForm = {
+  readonly escolherCliente: () => void;
+  readonly adicionarLinha: () => void;
+  readonly editarLinha: (linha: PedidoItemDisplay) => void;
+  readonly removerLinha: (linha: PedidoItemDisplay) => void;
+  readonly escolherForma: (id: unknown) => void;
+  readonly escolherPlano: (id: unknown) => void;
+  readonly digitarObservacao: (texto: string) => void;
+  readonly digitarDesconto: (texto: string) => void;
+  readonly salvar: () => void;
+};
+
+export interface PedidoForm {
+  readonly estado: EstadoPedidoForm;
+  readonly acoes: AcoesPedidoForm;
+}
+
+/**
+ * The order form's state and what its controls do: reading what the form starts with,
+ * offering the copy the app was killed on, keeping every change as the unsaved copy, the
+ * pickers and the line entry, and the save. Closes the screen with true after a save;
+ * leaving without saving is always confirmed.
+ */
+export function usePedidoForm(
+  pedido: Pedido | undefined,
+  inicio: PedidoInicial | undefined,
+): PedidoForm {
+  const screen = useScreen<boolean>();
+  const navigator = useNavigator();
+  const [estado, dispatch] = useReducer(pedidoFormReducer, pedido, estadoInicialPedidoForm);
+
+  // What the asynchronous steps need as it stands when they resume, not as it was.
+  const estadoAtual = useRef(estado);
+  useLayoutEffect(() => {
+    estadoAtual.current = estado;
+  });
+  const montado = useRef(true);
+  const ocupado = useRef(false);
+  const salvandoAgora = useRef(false);
+  const salvo = useRef(false);
+  const rascunho = useRef<RascunhoWriter | null>(null);
+  const chaveAtual = useRef<string | null>(null);
+  const acompanhamento = useRef(ACOMPANHAMENTO_INICIAL);
+  const produtosLidos = useRef<Promise<ProdutoResumo[]> | null>(null);
+
+  useEffect(() => {
+    montado.current = true;
+    /** Product records for stored or kept lines, in their order; unknown products drop out. */
+    const linhasComProdutos = async (itens: readonly LinhaRascunho[]) => {
+      const novas: PedidoItemDisplay[] = [];
+      // One crossing to the database for all the lines, not one per line.
+      const resumos = await data().produtos.getProdutosResumo(itens.map((i) => i.produtoId));
+      for (const [index, item] of itens.entries()) {
+        const produto = resumos[index];
+        // A product no longer stored drops its line; the next save leaves it out.
+        if (!produto) continue;
+        novas.push({
+          produto,
+          quantidade: item.quantidade,
+          precoUnitario: item.precoUnitario,
+          desconto: item.desconto,
+        });
+      }
+      return novas;
+    };
+
+    const carregarItensDoPedido = async (pedidoId: number) => {
+      dispatch({ tipo: 'carregandoItens', ativo: true });
+      try {
+        const novas = await linhasComProdutos(await data().pedidos.getItensByPedidoId(pedidoId));
+        if (montado.current) dispatch({ tipo: 'itensLidos', linhas: novas });
+      } catch (error) {
+        if (montado.current) showMessage(`Erro: ${errorText(error)}`, 'danger');
+      } finally {
+        if (montado.current) dispatch({ tipo: 'carregandoItens', ativo: false });
+      }
+    };
+
+    /** Asks whether to take up the order the app was killed on; true once it is shown. */
+    const oferecerRascunho = async (chave: string, listas: ListasPedido): Promise<boolean> => {
+      const texto = await data()
+        .rascunhos.ler(chave)
+        .catch(() => null);
+      const guardado = texto === null ? null : textoParaRascunho(texto);
+      if (!guardado) return false;
+      const atual =
+        guardado.pedidoId === null ? null : await data().pedidos.getEstadoPedido(guardado.pedidoId);
+      const destino = destinoDoRascunho(guardado, atual);
+      const nome = listas.clientes.find((c) => c.id === guardado.clienteId)?.nome;
+      const recuperar = await confirm({
+        ...ofertaDoRascunho(guardado, destino, nome),
+        no: 'Descartar',
+        yesStyle: 'raised',
+      });
+      if (!montado.current) return true;
+      if (!recuperar) {
+        await data().rascunhos.apagar(chave);
+        return false;
+      }
+      dispatch({ tipo: 'carregandoItens', ativo: true });
+      try {
+        // Only an edit whose order is as the edit found it goes on over that order.
+        const original =
+          destino.tipo === 'edicao'
+            ? ((await data().pedidos.getPedidosById(destino.pedidoId)) ?? undefined)
+            : undefined;
+        const novas = await linhasComProdutos(guardado.linhas);
+        if (!montado.current) return true;
+        if (destino.tipo === 'copia') {
+          showMessage(
+            `As alterações serão salvas como um novo pedido; o pedido #${destino.pedidoId} fica como está.`,
+            'warning',
+          );
+        }
+        dispatch({
+          tipo: 'rascunhoRecuperado',
+          rascunho: guardado,
+          original,
+          atual,
+          linhas: novas,
+        });
+      } finally {
+        if (montado.current) dispatch({ tipo: 'carregandoItens', ativo: false });
+      }
+      return true;
+    };
+
+    const carregar = async () => {
+      try {
+        const clientes = await data().clientes.getAllClientes();
+        const formas = await data().formasPgto.getAllPgto();
+        const planos = await data().planosPgto.getAllPlano();
+        if (!montado.current) return;
+        const listas = { clientes, formas, planos };
+        dispatch({ tipo: 'listasLidas', listas });
+        // Read ahead, so that the first "Adicionar" opens the picker at once.
+        produtosLidos.current ??= data().produtos.getAllProdutos();
+        produtosLidos.current.catch(() => {
+          produtosLidos.current = null;
+        });
+
+        const { vendedorId } = await SessionService.instance.current();
+        const chave = chaveRascunho(vendedorId);
+        chaveAtual.current = chave;
+        const restaurado = await oferecerRascunho(chave, listas);
+        if (!montado.current) return;
+        if (!restaurado && pedido) {
+          // A customer no longer stored leaves the field unselected; saving then asks for one.
+          dispatch({ tipo: 'pedidoAberto', pedido });
+          if (pedido.id !== null) {
+            const inicial = await data().pedidos.getEstadoPedido(pedido.id);
+            if (!montado.current) return;
+            dispatch({ tipo: 'baseLida', base: inicial });
+            await carregarItensDoPedido(pedido.id);
+          }
+        } else if (!restaurado && inicio) {
+          dispatch({ tipo: 'repeticaoAberta', inicio });
+        }
+        if (!montado.current) return;
+        // From here on every change is kept, starting from what is now on screen.
+        rascunho.current = new RascunhoWriter({
+          salvar: (conteudo) =>
+            data().rascunhos.salvar(chave, conteudo, isoLocalDateTime(new Date())),
+          apagar: () => data().rascunhos.apagar(chave),
+        });
+        dispatch({ tipo: 'rascunhoAtivo' });
+      } catch (error) {
+        if (montado.current) showMessage(`Erro: ${errorText(error)}`, 'danger');
+      } finally {
+        if (montado.current) dispatch({ tipo: 'leituraEncerrada' });
+      }
+    };
+    void carregar();
+    return () => {
+      montado.current = false;
+    };
+  }, [pedido, inicio]);
+
+  const copia = useMemo(() => copiaDoFormulario(estado), [estado]);
+  const { guardandoRascunho } = estado;
+  useEffect(() => {
+    if (!guardandoRascunho) return;
+    const passo = acompanharCopia(acompanhamento.current, copia);
+    acompanhamento.current = passo.acompanhamento;
+    if (passo.guardar) rascunho.current?.guardar(copia);
+  }, [copia, guardandoRascunho]);
+
+  /** Forgets the kept copy: the order was saved, or the user chose to leave it. */
+  const descartarRascunho = async () => {
+    try {
+      await rascunho.current?.descartar();
+    } catch (error) {
+      log(`❌ Rascunho do pedido não apagado: ${errorText(error)}`);
+    }
+  };
+
+  const confirmarSaida = async (): Promise<boolean> => {
+    if (salvo.current) return true;
+    const sair = await confirm({
+      title: 'Atenção',
+      text: 'Você está lançando um pedido. Deseja sair sem salvar?',
+      no: 'Continuar Editando',
+      yes: 'Sair sem salvar',
+      yesStyle: 'danger',
+    });
+    if (sair) await descartarRascunho();
+    return sair;
+  };
+  useBackInterceptor(confirmarSaida);
+
+  /** Runs one picker or line entry at a time: a second tap while one opens is ignored. */
+  const umDeCadaVez = async (acao: () => Promise<void>) => {
+    if (ocupado.current) return;
+    ocupado.current = true;
+    try {
+      await acao();
+    } finally {
+      ocupado.current = false;
+    }
+  };
+
+  const mostrarAvisoProdutoDuplicado = (nome: string) => {
+    void showNotice({
+      title: 'Atenção',
+      icon: warning,
+      iconColor: '#ff9800',
+      text: `O produto '${nome}' já foi lançado neste pedido.\n\nCaso precise alterar a quantidade, utilize o ícone de edição (lápis) diretamente na lista de itens.`,
+      button: 'ENTENDI',
+    });
+  };
+
+  // The customer picker, the product picker and the line entry: one opening each.
+
+  const abrirBuscaCliente = () =>
+    umDeCadaVez(async () => {
+      const escolhido = await new ClienteSearchDelegate(estadoAtual.current.listas.clientes).show();
+      if (escolhido && montado.current) dispatch({ tipo: 'clienteEscolhido', cliente: escolhido });
+    });
+
+  const abrirBuscaProduto = (produtos: ProdutoResumo[]) => {
+    const busca = new ProdutoSearchDelegate(produtos);
+    void busca._carregarUltimaBusca();
+    return busca.show();
+  };
+
+  const abrirLancamentoItem = async (produto: ProdutoResumo, itemExistente?: PedidoItemDisplay) => {
+    const resultado = await navigator.push<PedidoItemDisplay>(() => (
+      <ItemPedidoFormScreen produto={produto} itemExistente={itemExistente} />
+    ));
+    if (!resultado || !montado.current) return;
+    const lancamento = lancarLinha(estadoAtual.current.linhas, resultado, itemExistente);
+    if (lancamento.tipo === 'duplicado') {
+      mostrarAvisoProdutoDuplicado(lancamento.nome);
+      return;
+    }
+    dispatch({ tipo: 'linhaLancada', linha: resultado, existente: itemExistente });
+  };
+
+  /**
+   * The active products, read once per opening of the form and then reused: the catalogue
+   * changes only by a synchronisation, which no screen can start while this one is open, so
+   * every press gets what a fresh read would give, without 10,000 rows crossing again.
+   */
+  const produtosAtivos = () => {
+    produtosLidos.current ??= data().produtos.getAllProdutos();
+    return produtosLidos.current;
+  };
+
+  const adicionarLinha = () =>
+    umDeCadaVez(async () => {
+      let produtos: ProdutoResumo[];
+      try {
+        produtos = await withProgress('Carregando produtos...', produtosAtivos());
+      } catch (error) {
+        // The next press reads them again.
+        produtosLidos.current = null;
+        showMessage(`Erro: ${errorText(error)}`, 'danger');
+        return;
+      }
+      if (!montado.current) return;
+      if (produtos.length === 0) {
+        showMessage('Nenhum produto encontrado.');
+        return;
+      }
+      const produto = await abrirBuscaProduto(produtos);
+      if (produto && montado.current) await abrirLancamentoItem(produto);
+    });
+
+  const editarLinha = (linha: PedidoItemDisplay) =>
+    umDeCadaVez(() => abrirLancamentoItem(linha.produto, linha));
+
+  const removerLinha = async (linha: PedidoItemDisplay) => {
+    const remover = await confirm({
+      title: 'Remover Item',
+      text: `Deseja remover o produto "${linha.produto.nome}" do pedido?`,
+      no: 'Cancelar',
+      yes: 'Remover',
+      yesStyle: 'danger',
+    });
+    if (!remover || !montado.current) return;
+    const { edicao } = estadoAtual.current;
+    if (edicao && edicao.id !== null) {
+      // Final at once, also when the order is then left without saving.
+      try {
+        await data().pedidos.deleteItemPorProduto(edicao.id, linha.produto.id);
+        // The order now stands without the line: that is what the save checks against.
+        const depois = await data().pedidos.getEstadoPedido(edicao.id);
+        if (montado.current) dispatch({ tipo: 'baseLida', base: depois });
+      } catch (error) {
+        showMessage(`Erro ao remover do banco: ${errorText(error)}`, 'danger');
+      }
+    }
+    if (!montado.current) return;
+    dispatch({ tipo: 'linhaRemovida', linha });
+    showMessage('Item removido com sucesso.', 'success');
+  };
+
+  const salvar = async () => {
+    // Two presses must never store two orders.
+    if (salvandoAgora.current) return;
+    const atual = estadoAtual.current;
+    const gravacao = gravacaoDoFormulario(atual, isoLocalDateTime(new Date()));
+    if (gravacao.tipo === 'recusado') {
+      showMessage(gravacao.motivo, 'warning');
+      return;
+    }
+    salvandoAgora.current = true;
+    dispatch({ tipo: 'salvando', ativo: true });
+    const { registro, itens } = gravacao;
+    const { edicao, base } = atual;
+    // The kept copy goes in the save's own transaction; no write of it may come after.
+    const opcoes = chaveAtual.current === null ? {} : { descartarRascunho: chaveAtual.current };
+    await rascunho.current?.pausar();
+    try {
+      if (edicao && edicao.id !== null) {
+        await data().pedidos.update(registro, itens, { ...opcoes, esperado: base ?? undefined });
+      } else {
+        await data().pedidos.save(registro, itens, opcoes);
+      }
+      salvo.current = true;
+      rascunho.current?.encerrar();
+      if (screen.isOpen()) screen.close(true);
+    } catch (error) {
+      rascunho.current?.retomar();
+      if (montado.current) showMessage(`Erro: ${errorText(error)}`, 'danger');
+    } finally {
+      salvandoAgora.current = false;
+      if (montado.current) dispatch({ tipo: 'salvando', ativo: false });
+    }
+  };
+
+  const acoes = useStableActions<AcoesPedidoForm>({
+    escolherCliente: () => void abrirBuscaCliente(),
+    adicionarLinha: () => void adicionarLinha(),
+    editarLinha: (linha) => void editarLinha(linha),
+    removerLinha: (linha) => void removerLinha(linha),
+    escolherForma: (id) => dispatch({ tipo: 'formaEscolhida', id }),
+    escolherPlano: (id) => dispatch({ tipo: 'planoEscolhido', id }),
+    digitarObservacao: (texto) => dispatch({ tipo: 'observacaoDigitada', texto }),
+    digitarDesconto: (texto) => dispatch({ tipo: 'descontoDigitado', texto }),
+    salvar: () => void salvar(),
+  });
+  return { estado, acoes };
+}
+
+/**
+ * Actions whose identities never change but which always run the latest version, so that a
+ * part of the view drawn from them is not redrawn for them.
+ */
+function useStableActions<T extends { [K in keyof T]: (...args: never[]) => void }>(actions: T): T {
+  const latest = useRef(actions);
+  useLayoutEffect(() => {
+    latest.current = actions;
+  });
+  const [stable] = useState(() => {
+    const names = Object.keys(actions) as (keyof T)[];
+    const stableOf =
+      (name: keyof T) =>
+      (...args: never[]) =>
+        latest.current[name](...args);
+    return Object.fromEntries(names.map((name) => [name, stableOf(name)])) as T;
+  });
+  return stable;
+}
