@@ -20,6 +20,7 @@ const LAYERS = {
   utils: ['service', 'platform', 'config', 'common', 'encoding'],
   busca: ['models', 'common', 'encoding'],
   pedidos: ['repositories', 'platform', 'models', 'ui', 'common', 'encoding'],
+  clientes: ['utils', 'models', 'ui', 'common', 'encoding'],
   data: [
     'service',
     'repositories',
@@ -33,6 +34,7 @@ const LAYERS = {
   ],
   screens: [
     'pedidos',
+    'clientes',
     'busca',
     'data',
     'service',
