@@ -3,9 +3,9 @@ import { cloudDoneOutline, cloudOfflineOutline, cloudUploadOutline } from 'ionic
 import { useEffect, useState } from 'react';
 import { platform } from '../platform/registry.ts';
 import type { SyncStep } from '../service/sync_service.ts';
-import { formatCount, formatDateTime } from '../ui/index.ts';
+import { formatCount } from '../ui/index.ts';
 import { isoLocalDateTime } from '../common/dates.ts';
-import { aguardandoEnvioText, type AguardandoEnvio } from './aguardando_envio.ts';
+import type { SyncPanel } from './home_state.ts';
 
 /** Preference key: when the last complete synchronisation ended on this device (local time). */
 const ULTIMA_SINCRONIZACAO = 'ultima_sincronizacao';
@@ -64,16 +64,8 @@ export function useOffline(): boolean {
   return offline;
 }
 
-export interface SyncStatusProps {
-  ultima: Date | null;
-  /** What waits to be sent; null until read. */
-  pendentes: AguardandoEnvio | null;
-  offline: boolean;
-}
-
 /** The state of the synchronisation on this device, above the menu cards. */
-export function SyncStatus({ ultima, pendentes, offline }: SyncStatusProps) {
-  const pendente = pendentes ? aguardandoEnvioText(pendentes) : null;
+export function SyncStatus({ offline, ultima, pendentes }: SyncPanel) {
   return (
     <section className="home-sync" aria-label="Situação da sincronização">
       {offline && (
@@ -84,16 +76,12 @@ export function SyncStatus({ ultima, pendentes, offline }: SyncStatusProps) {
       )}
       <p className="home-sync-line">
         <IonIcon icon={cloudDoneOutline} aria-hidden="true" />
-        <span>
-          {ultima
-            ? `Última sincronização: ${formatDateTime(ultima)}`
-            : 'Nenhuma sincronização completa ainda'}
-        </span>
+        <span>{ultima}</span>
       </p>
       {pendentes && (
-        <p className={`home-sync-line${pendente ? ' home-sync-pending' : ''}`}>
+        <p className={`home-sync-line${pendentes.highlighted ? ' home-sync-pending' : ''}`}>
           <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
-          <span>{pendente ?? 'Nada aguardando envio'}</span>
+          <span>{pendentes.text}</span>
         </p>
       )}
     </section>

@@ -1,0 +1,228 @@
+import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { appSettings } from '../config/app_settings.ts';
+import { data } from '../data/data_client.ts';
+import { SyncClient } from '../data/sync_client.ts';
+import type { Vendedor } from '../models/vendedor.ts';
+import { SessionService } from '../service/session_service.ts';
+import { errorText } from '../common/exception.ts';
+import { log } from '../common/log.ts';
+import {
+  confirm,
+  showMessage,
+  showProgress,
+  useNavigator,
+  useScreen,
+  type DialogHandle,
+  type DialogRenderProps,
+} from '../ui/index.ts';
+import { readAguardandoEnvio } from './aguardando_envio.ts';
+import { compartilharBackup } from './backup_share.ts';
+import {
+  progressDetail,
+  readUltimaSincronizacao,
+  saveUltimaSincronizacao,
+  useOffline,
+} from './home_sync_status.tsx';
+import {
+  bloqueio,
+  sincronismoMessage,
+  syncPanel,
+  type SessionInfo,
+  type SyncPanel,
+  type SyncStatusInfo,
+} from './home_state.ts';
+
+/** The side menu's place on the navigation stack: no overlay of its own to render. */
+function MenuLayer({ open, onDismissed }: DialogRenderProps) {
+  useEffect(() => {
+    if (!open) onDismissed();
+  }, [open, onDismissed]);
+  return null;
+}
+
+/** The session's flag and, for a representative, the record; never read for the sync account. */
+async function readSession(): Promise<SessionInfo> {
+  const session = await SessionService.instance.current();
+  if (session.isSyncUser || session.vendedorId === 0) return { isSyncUser: session.isSyncUser };
+  return {
+    isSyncUser: false,
+    vendedor: await data().vendedores.getVendedorById(session.vendedorId),
+  };
+}
+
+/** The last complete synchronisation and what waits to be sent, read afresh. */
+async function readSyncStatus(): Promise<SyncStatusInfo> {
+  const [ultima, pendentes] = await Promise.all([readUltimaSincronizacao(), readAguardandoEnvio()]);
+  return { ultima, pendentes };
+}
+
+function logSyncStatusError(error: unknown): void {
+  log(`❌ Erro ao ler a situação da sincronização: ${errorText(error)}`);
+}
+
+/** The handlers that keep the side menu on the navigation stack. */
+export interface SideMenu {
+  open: () => void;
+  close: () => Promise<void>;
+  onWillOpen: () => void;
+  onDidOpen: () => void;
+  onDidClose: () => void;
+}
+
+/** The open side menu counts as a dialog, so that the platform's back closes it. */
+function useSideMenu(ref: RefObject<HTMLIonMenuElement | null>): SideMenu {
+  const navigator = useNavigator();
+  const dialog = useRef<DialogHandle | null>(null);
+  return {
+    open: () => void ref.current?.open(),
+    close: async () => {
+      await ref.current?.close();
+    },
+    onWillOpen: () => {
+      dialog.current = navigator.openDialog(MenuLayer, {
+        dismissible: true,
+        onClose: () => {
+          dialog.current = null;
+          void ref.current?.close();
+        },
+      });
+    },
+    // Ionic ignores a close while the menu is still sliding in: a back action in that moment
+    // has already taken the menu off the stack, so close it as soon as it is open.
+    onDidOpen: () => {
+      if (!dialog.current) void ref.current?.close();
+    },
+    onDidClose: () => dialog.current?.close(),
+  };
+}
+
+export interface Home {
+  isSyncUser: boolean;
+  vendedor: Vendedor | null;
+  panel: SyncPanel;
+  menu: SideMenu;
+  /** Opens a card's screen, unless the session may not. */
+  abrir: (target: () => ReactElement) => void;
+  sincronizar: () => Promise<void>;
+  /** A backup of the orders not yet sent, handed on as one file, whenever the rep wants. */
+  exportarBackup: () => Promise<void>;
+  /** Closes the side menu and opens a screen from it. */
+  abrirDoMenu: (target: () => ReactElement) => Promise<void>;
+  sair: () => Promise<void>;
+}
+
+/**
+ * The home screen's state and actions: the session, the synchronisation panel, the side
+ * menu (the screen's element, given as `menuRef`).
+ */
+export function useHome(menuRef: RefObject<HTMLIonMenuElement | null>): Home {
+  const navigator = useNavigator();
+  const screen = useScreen();
+  const menu = useSideMenu(menuRef);
+  const [isSyncUser, setIsSyncUser] = useState(false);
+  const [vendedor, setVendedor] = useState<Vendedor | null>(null);
+  const [syncStatus, setSyncStatus] = useState<SyncStatusInfo>({ ultima: null, pendentes: null });
+  const offline = useOffline();
+
+  const showSession = (info: SessionInfo) => {
+    setIsSyncUser(info.isSyncUser);
+    if (info.vendedor !== undefined) setVendedor(info.vendedor);
+  };
+
+  const refreshSyncStatus = () => {
+    void readSyncStatus().then((info) => {
+      if (screen.isOpen()) setSyncStatus(info);
+    }, logSyncStatusError);
+  };
+
+  useEffect(() => {
+    let active = true;
+    void readSession().then((info) => {
+      if (active) showSession(info);
+    });
+    void readSyncStatus().then((info) => {
+      if (active) setSyncStatus(info);
+    }, logSyncStatusError);
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const abrir = (target: () => ReactElement) => {
+    const motivo = bloqueio(isSyncUser);
+    if (motivo !== null) {
+      showMessage(motivo, 'warning');
+      return;
+    }
+    // The screens opened from here may approve orders or change customers.
+    void navigator.push(target).then(refreshSyncStatus);
+  };
+
+  const sincronizar = async () => {
+    const service = new SyncClient(appSettings());
+    const progress = showProgress('Sincronizando dados mestres...');
+    try {
+      const resultado = await service.sincronizarDadosMestres({
+        maybePop: () => navigator.closeTopDialog(),
+        onProgress: (step, done, total) => progress.setDetail(progressDetail(step, done, total)),
+      });
+      await saveUltimaSincronizacao(new Date());
+      if (!screen.isOpen()) return;
+      progress.close();
+      const message = sincronismoMessage(resultado);
+      showMessage(message.text, message.color);
+      void readSession().then(showSession);
+    } catch (error) {
+      if (!screen.isOpen()) return;
+      showMessage(`❌ Erro: ${errorText(error)}`, 'danger');
+    } finally {
+      // A failed run may still have sent some of what was waiting.
+      refreshSyncStatus();
+    }
+  };
+
+  const exportarBackup = async () => {
+    await menu.close();
+    const progress = showProgress('Exportando pedidos não enviados...');
+    try {
+      const file = await data().backup.exportarPedidosNaoEnviados();
+      const result = await compartilharBackup(file);
+      if (!screen.isOpen()) return;
+      progress.close();
+      showMessage(result, 'success');
+    } catch (error) {
+      if (!screen.isOpen()) return;
+      progress.close();
+      showMessage(`❌ Erro ao exportar os pedidos: ${errorText(error)}`, 'danger');
+    }
+  };
+
+  const abrirDoMenu = async (target: () => ReactElement) => {
+    await menu.close();
+    void navigator.push(target);
+  };
+
+  const sair = async () => {
+    const yes = await confirm({
+      title: 'Sair',
+      text: 'Deseja encerrar a sessão?',
+      no: 'Não',
+      yes: 'Sim',
+    });
+    if (!yes) return;
+    await SessionService.instance.end();
+    if (screen.isOpen()) navigator.resetToRoot();
+  };
+
+  return {
+    isSyncUser,
+    vendedor,
+    panel: syncPanel(syncStatus, offline),
+    menu,
+    abrir,
+    sincronizar,
+    exportarBackup,
+    abrirDoMenu,
+    sair,
+  };
+}
