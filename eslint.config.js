@@ -21,6 +21,8 @@ const LAYERS = {
   busca: ['models', 'common', 'encoding'],
   pedidos: ['repositories', 'platform', 'models', 'ui', 'common', 'encoding'],
   clientes: ['utils', 'models', 'ui', 'common', 'encoding'],
+  sincronizacao: ['service', 'platform', 'ui', 'common', 'encoding'],
+  armazenamento: ['service', 'platform', 'common', 'encoding'],
   data: [
     'service',
     'repositories',
@@ -36,6 +38,8 @@ const LAYERS = {
     'pedidos',
     'clientes',
     'busca',
+    'sincronizacao',
+    'armazenamento',
     'data',
     'service',
     'repositories',

@@ -4,7 +4,7 @@ import { errorText } from '../common/exception.ts';
 import { log } from '../common/log.ts';
 import { data, databaseRecovery } from '../data/data_client.ts';
 import { registrarNumeroNasPreferencias } from '../repositories/numeracao_pedidos.ts';
-import { conteudoDoBackup } from '../screens/backup_share.ts';
+import { conteudoDoBackup } from '../armazenamento/backup_share.ts';
 import type { DadosNaoEnviados } from '../service/pedidos_backup.ts';
 import { prepareApp, type StartupFailure } from './startup.ts';
 

@@ -1,7 +1,7 @@
 import { createElement, StrictMode, useState, type ComponentProps } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { data, databaseRecovery } from '../data/data_client.ts';
-import { compartilharBackup } from '../screens/backup_share.ts';
+import { compartilharBackup } from '../armazenamento/backup_share.ts';
 import type { DadosNaoEnviados } from '../service/pedidos_backup.ts';
 import { serviceWorkerUpdates } from '../platform/app_updates/service_worker.ts';
 import { ReferrerAndroidPackage } from '../platform/android_package/browser.ts';

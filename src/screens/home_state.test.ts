@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeVendedor } from '../../tests/support/fixtures.ts';
 import { resultadoVazio, type ResultadoEnvio } from '../service/resultado_envio.ts';
-import type { AguardandoEnvio } from './aguardando_envio.ts';
+import type { AguardandoEnvio } from '../sincronizacao/aguardando_envio.ts';
 import { sincronismoMessage, statusText, syncPanel, type SyncPanel } from './home_state.ts';
 
 function waiting(pedidos: number, clientes: number, doCliente = 0): AguardandoEnvio {

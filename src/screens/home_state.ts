@@ -5,7 +5,7 @@ import {
   aguardandoEnvioText,
   resultadoEnvioText,
   type AguardandoEnvio,
-} from './aguardando_envio.ts';
+} from '../sincronizacao/aguardando_envio.ts';
 
 export interface SessionInfo {
   isSyncUser: boolean;

@@ -14,7 +14,7 @@ import { data } from '../data/data_client.ts';
 import { platform } from '../platform/registry.ts';
 import { SessionKeys, SessionService } from '../service/session_service.ts';
 import { errorText } from '../common/exception.ts';
-import { askForPersistentStorageAfterLogin } from './storage_persistence.ts';
+import { askForPersistentStorageAfterLogin } from '../armazenamento/storage_persistence.ts';
 import { showMessage } from '../ui/message_bar.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
 import { TitleBar } from '../ui/title_bar.tsx';

@@ -35,7 +35,7 @@ import {
   useScreen,
 } from '../ui/index.ts';
 import { errorText } from '../common/exception.ts';
-import { resultadoEnvioText } from './aguardando_envio.ts';
+import { resultadoEnvioText } from '../sincronizacao/aguardando_envio.ts';
 import { PedidoDetailScreen } from './pedido_detail_screen.tsx';
 import { PedidoFormScreen } from './pedido_form_screen.tsx';
 import { useRepetirPedido } from './repetir_pedido.tsx';

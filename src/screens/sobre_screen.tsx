@@ -21,7 +21,7 @@ import { AppException, errorText } from '../common/exception.ts';
 import { log } from '../common/log.ts';
 import { UpdaterService, type PacoteBaixado } from '../utils/updater_service.ts';
 import { linkConversa } from '../utils/whatsapp.ts';
-import { persistenceText } from './storage_persistence.ts';
+import { persistenceText } from '../armazenamento/storage_persistence.ts';
 import './sobre_screen.css';
 
 const SUPPORT_MESSAGE = 'Olá! Preciso de suporte no aplicativo Brivon Quorvel.';

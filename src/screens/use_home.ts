@@ -15,14 +15,14 @@ import {
   type DialogHandle,
   type DialogRenderProps,
 } from '../ui/index.ts';
-import { readAguardandoEnvio } from './aguardando_envio.ts';
-import { compartilharBackup } from './backup_share.ts';
+import { platform } from '../platform/registry.ts';
+import { compartilharBackup } from '../armazenamento/backup_share.ts';
+import type { AguardandoEnvio } from '../sincronizacao/aguardando_envio.ts';
+import { progressDetail } from '../sincronizacao/progresso.ts';
 import {
-  progressDetail,
   readUltimaSincronizacao,
   saveUltimaSincronizacao,
-  useOffline,
-} from './home_sync_status.tsx';
+} from '../sincronizacao/ultima_sincronizacao.ts';
 import {
   bloqueio,
   sincronismoMessage,
@@ -50,6 +50,16 @@ async function readSession(): Promise<SessionInfo> {
   };
 }
 
+/** Reads afresh from the database what is still waiting to be sent. */
+async function readAguardandoEnvio(): Promise<AguardandoEnvio> {
+  const [aprovados, clientes, pedidosAguardandoCliente] = await Promise.all([
+    data().pedidos.countPedidosAguardandoEnvio(),
+    data().clientes.countClientesPendingSync(),
+    data().clientes.countPedidosAguardandoCliente(),
+  ]);
+  return { pedidos: aprovados - pedidosAguardandoCliente, clientes, pedidosAguardandoCliente };
+}
+
 /** The last complete synchronisation and what waits to be sent, read afresh. */
 async function readSyncStatus(): Promise<SyncStatusInfo> {
   const [ultima, pendentes] = await Promise.all([readUltimaSincronizacao(), readAguardandoEnvio()]);
@@ -58,6 +68,31 @@ async function readSyncStatus(): Promise<SyncStatusInfo> {
 
 function logSyncStatusError(error: unknown): void {
   log(`❌ Erro ao ler a situação da sincronização: ${errorText(error)}`);
+}
+
+/** Whether the device has no network now, following its changes. */
+function useOffline(): boolean {
+  const [offline, setOffline] = useState(false);
+  useEffect(() => {
+    const network = platform('network');
+    let active = true;
+    const read = () => {
+      void network.connectionKinds().then(
+        (kinds) => {
+          if (active) setOffline(kinds.includes('none'));
+        },
+        // Only a hint: when the platform cannot tell, nothing is marked.
+        () => undefined,
+      );
+    };
+    read();
+    const stop = network.onChange(read);
+    return () => {
+      active = false;
+      stop();
+    };
+  }, []);
+  return offline;
 }
 
 /** The handlers that keep the side menu on the navigation stack. */

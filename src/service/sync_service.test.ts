@@ -30,7 +30,7 @@ import { errorText, logText } from '../common/exception.ts';
 import { ApiService, type ApiServiceOptions } from './api_service.ts';
 import { getPedidosParaSincronizar } from './pedido_upload.ts';
 import { SyncService } from './sync_service.ts';
-import { resultadoEnvioText } from '../screens/aguardando_envio.ts';
+import { resultadoEnvioText } from '../sincronizacao/aguardando_envio.ts';
 
 const INICIO = '🚀 Iniciando sincronização de dados mestres...';
 const CONCLUIDA = '✅ Sincronização concluída com sucesso!';

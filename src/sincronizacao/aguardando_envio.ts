@@ -1,4 +1,3 @@
-import { data } from '../data/data_client.ts';
 import type { ResultadoEnvio } from '../service/resultado_envio.ts';
 import { formatCount } from '../ui/index.ts';
 
@@ -60,14 +59,4 @@ export function resultadoEnvioText(resultado: ResultadoEnvio): string | null {
     resultado.pedidosAguardandoCliente,
     resultado.motivo,
   );
-}
-
-/** Reads afresh from the database what is still waiting to be sent. */
-export async function readAguardandoEnvio(): Promise<AguardandoEnvio> {
-  const [aprovados, clientes, pedidosAguardandoCliente] = await Promise.all([
-    data().pedidos.countPedidosAguardandoEnvio(),
-    data().clientes.countClientesPendingSync(),
-    data().clientes.countPedidosAguardandoCliente(),
-  ]);
-  return { pedidos: aprovados - pedidosAguardandoCliente, clientes, pedidosAguardandoCliente };
 }
