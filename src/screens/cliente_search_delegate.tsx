@@ -105,23 +105,18 @@ function ClienteRow({ cliente, row }: { cliente: Cliente; row: SearchRowContext<
   const detalhes = () => _mostrarDetalhesCliente(cliente, row.pick);
   const longPress = useLongPress(detalhes);
   return (
-    <div className="pick-row">
-      <ListRow
-        icon={person}
-        title={cliente.nome}
-        subtitle={
-          <span>
-            {cliente.cpfCnpj} - {cliente.cidade}
-          </span>
-        }
-        onClick={() => row.pick(cliente)}
-        {...longPress}
-      />
-      {/* Keyboard and screen-reader users reach the details here instead of by a long press. */}
-      <button type="button" className="ui-reveal-on-focus" onClick={detalhes}>
-        Detalhes de {cliente.nome}
-      </button>
-    </div>
+    <ListRow
+      icon={person}
+      title={cliente.nome}
+      subtitle={
+        <span>
+          {cliente.cpfCnpj} - {cliente.cidade}
+        </span>
+      }
+      onClick={() => row.pick(cliente)}
+      focusAction={{ label: `Detalhes de ${cliente.nome}`, onClick: detalhes }}
+      {...longPress}
+    />
   );
 }
 

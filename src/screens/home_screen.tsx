@@ -1,19 +1,15 @@
 import {
   IonAvatar,
   IonButton,
-  IonButtons,
   IonCard,
   IonContent,
   IonFooter,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonMenu,
   IonPage,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import {
   barChart,
@@ -28,6 +24,7 @@ import {
   sync,
 } from 'ionicons/icons';
 import { useRef, type ReactElement } from 'react';
+import { TitleBar } from '../ui/index.ts';
 import { SyncStatus } from './home_sync_status.tsx';
 import { statusText } from './home_state.ts';
 import { useHome } from './use_home.ts';
@@ -119,18 +116,17 @@ export function HomeScreen() {
         </IonContent>
       </IonMenu>
       <IonPage id={CONTENT_ID}>
-        <IonHeader>
-          <IonToolbar className="home-toolbar">
-            <IonButtons slot="start">
-              <IonButton aria-label="Abrir menu" onClick={menu.open}>
-                <IonIcon slot="icon-only" icon={menuIcon} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-            <IonTitle className="home-title">
-              <h1 className="ui-title">Quorvel</h1>
-            </IonTitle>
-          </IonToolbar>
-        </IonHeader>
+        <TitleBar
+          title="Quorvel"
+          leading="none"
+          start={
+            <IonButton aria-label="Abrir menu" onClick={menu.open}>
+              <IonIcon slot="icon-only" icon={menuIcon} aria-hidden="true" />
+            </IonButton>
+          }
+          color="accent"
+          className="home-header"
+        />
         <IonContent>
           <SyncStatus {...home.panel} />
           <div className="home-grid">

@@ -64,7 +64,7 @@ const LinhaRow = memo(function LinhaRow({ linha, onEditar, onRemover }: LinhaRow
   const longPress = useLongPress(() => onRemover(linha));
   const { nome } = linha.produto;
   return (
-    <div className="pick-row">
+    <div className="ui-row-holder">
       <ListRow
         className="pedido-form-linha"
         title={<span className="pedido-form-linha-nome">{nome}</span>}

@@ -9,6 +9,11 @@ export interface ListRowProps extends Omit<HTMLAttributes<HTMLElement>, 'title'>
   subtitle?: ReactNode;
   /** Content at the end of the row (a value, a button). Not allowed on a row with `onClick`. */
   trailing?: ReactNode;
+  /**
+   * The keyboard's and screen reader's way to what touch users reach by a long press on the
+   * row: a button after the row, shown over its end only while it has the focus.
+   */
+  focusAction?: { label: string; onClick: () => void };
 }
 
 /**
@@ -17,7 +22,19 @@ export interface ListRowProps extends Omit<HTMLAttributes<HTMLElement>, 'title'>
  * at the cost of a few elements, with no component to start per row. With `onClick` the
  * whole row is one button.
  */
-export function ListRow({ icon, title, subtitle, trailing, className, ...rest }: ListRowProps) {
+export function ListRow({ focusAction, ...props }: ListRowProps) {
+  if (!focusAction) return row(props);
+  return (
+    <div className="ui-row-holder">
+      {row(props)}
+      <button type="button" className="ui-reveal-on-focus" onClick={focusAction.onClick}>
+        {focusAction.label}
+      </button>
+    </div>
+  );
+}
+
+function row({ icon, title, subtitle, trailing, className, ...rest }: ListRowProps) {
   const content = (
     <>
       {icon && <Icon icon={icon} className="ui-row-icon" />}
