@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { DOCUMENT_POLICY } from './scripts/content_security_policy.ts';
+import { engineWithoutUnusedParts } from './scripts/sqlite_build.ts';
 import { iconPerModule, materialStylesOnly, preloadFirstScreen } from './scripts/toolkit_build.ts';
 
 const buildNumber = process.env.QUORVEL_BUILD_NUMBER ?? '1';
@@ -84,7 +85,7 @@ export default defineConfig({
       },
     }),
   ],
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [engineWithoutUnusedParts()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { engineWithoutUnusedParts } from '../scripts/sqlite_build.ts';
 
 const pages = resolve(import.meta.dirname, 'pages');
 
@@ -10,7 +11,8 @@ const pages = resolve(import.meta.dirname, 'pages');
 export default defineConfig({
   root: pages,
   base: './',
-  worker: { format: 'es' },
+  // The app's own database worker, built as the app builds it.
+  worker: { format: 'es', plugins: () => [engineWithoutUnusedParts()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     outDir: resolve(import.meta.dirname, 'dist/pages'),
