@@ -1,4 +1,5 @@
 import { argon2id } from 'hash-wasm';
+import { ARGON2ID_PREFIX as PREFIX, isArgon2idHash } from './argon2id_format.ts';
 import { constantTimeEqual, fromBase64Unpadded, toBase64Unpadded } from './bytes.ts';
 import type { PasswordScheme } from './contract.ts';
 
@@ -28,7 +29,6 @@ export const OWASP_ARGON2ID: Readonly<Argon2idParams> = {
   parallelism: 1,
 };
 
-const PREFIX = '$argon2id$v=19$';
 const STORED =
   /^\$argon2id\$v=19\$m=([1-9][0-9]{0,6}),t=([1-9][0-9]{0,2}),p=([1-9][0-9]?)\$([A-Za-z0-9+/]+)\$([A-Za-z0-9+/]+)$/;
 const SALT_BYTES = 16;
@@ -107,7 +107,7 @@ export class Argon2idPasswordHasher implements PasswordScheme {
   }
 
   handles(stored: string): boolean {
-    return stored.startsWith(PREFIX);
+    return isArgon2idHash(stored);
   }
 
   /**

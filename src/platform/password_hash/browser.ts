@@ -1,4 +1,4 @@
-import { Argon2idPasswordHasher } from './argon2id.ts';
+import { isArgon2idHash } from './argon2id_format.ts';
 import type { PasswordHasher } from './contract.ts';
 import { PooledPasswordScheme, type HashWorker } from './pool.ts';
 import { SchemePasswordHasher } from './schemes.ts';
@@ -20,7 +20,8 @@ const JOBS_PER_WORKER = 2;
 
 /**
  * Browser: new hashes are Argon2id, run in a small pool of workers; rows stored earlier as
- * PBKDF2 are still checked, through Web Crypto.
+ * PBKDF2 are still checked, through Web Crypto. The hasher itself loads only in the pool's
+ * workers.
  */
 export function createBrowserPasswordHasher(): PasswordHasher {
   const spawn = () =>
@@ -28,7 +29,7 @@ export function createBrowserPasswordHasher(): PasswordHasher {
       type: 'module',
     }) as unknown as HashWorker;
   return new SchemePasswordHasher(
-    new PooledPasswordScheme(spawn, new Argon2idPasswordHasher(), hashPoolSize(), JOBS_PER_WORKER),
+    new PooledPasswordScheme(spawn, { handles: isArgon2idHash }, hashPoolSize(), JOBS_PER_WORKER),
     [new WebCryptoPasswordHasher()],
   );
 }
