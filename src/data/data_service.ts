@@ -9,33 +9,49 @@ import { ProdutoRepository } from '../repositories/produto_repository.ts';
 import { RascunhoRepository } from '../repositories/rascunho_repository.ts';
 import { SqlDeTesteRepository } from '../repositories/sql_de_teste_repository.ts';
 import { VendedorRepository } from '../repositories/vendedor_repository.ts';
-import { ApiService } from '../service/api_service.ts';
-import { SyncService, type SyncContext } from '../service/sync_service.ts';
+import type { SyncContext, SyncService } from '../service/sync_service.ts';
 import type { DadosNaoEnviados } from '../service/pedidos_backup.ts';
 import type { ResultadoEnvio } from '../service/resultado_envio.ts';
 
+/**
+ * The synchronisation's code with its client of the back-end and its reply parser: loaded on
+ * first use (or ahead of it, by `carregar`), not with the database at start.
+ */
+function syncCode() {
+  return Promise.all([import('../service/sync_service.ts'), import('../service/api_service.ts')]);
+}
+
 /** The synchronisation, run where the data layer runs; each call gets a service of its own. */
 class SyncOperations {
-  private service(settings: ApiSettings): SyncService {
+  private async service(settings: ApiSettings): Promise<SyncService> {
+    const [{ SyncService }, { ApiService }] = await syncCode();
     return new SyncService(
       new ApiService(settings.apiBaseUrl, settings.apiUser, settings.apiPassword),
     );
   }
 
-  sincronizarDadosMestres(settings: ApiSettings, context: SyncContext): Promise<ResultadoEnvio> {
-    return this.service(settings).sincronizarDadosMestres(context);
+  /** Loads the synchronisation's code ahead of its first use. */
+  async carregar(): Promise<void> {
+    await syncCode();
   }
 
-  enviarDadosPendentes(settings: ApiSettings): Promise<ResultadoEnvio> {
-    return this.service(settings).enviarDadosPendentes();
+  async sincronizarDadosMestres(
+    settings: ApiSettings,
+    context: SyncContext,
+  ): Promise<ResultadoEnvio> {
+    return (await this.service(settings)).sincronizarDadosMestres(context);
   }
 
-  enviarPedidosPendentes(settings: ApiSettings): Promise<ResultadoEnvio> {
-    return this.service(settings).enviarPedidosPendentes();
+  async enviarDadosPendentes(settings: ApiSettings): Promise<ResultadoEnvio> {
+    return (await this.service(settings)).enviarDadosPendentes();
   }
 
-  temConexao(settings: ApiSettings): Promise<boolean> {
-    return this.service(settings).temConexao();
+  async enviarPedidosPendentes(settings: ApiSettings): Promise<ResultadoEnvio> {
+    return (await this.service(settings)).enviarPedidosPendentes();
+  }
+
+  async temConexao(settings: ApiSettings): Promise<boolean> {
+    return (await this.service(settings)).temConexao();
   }
 }
 
