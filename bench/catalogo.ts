@@ -193,7 +193,7 @@ async function syncAndOpenCatalogue(page: Page, env: BenchEnv): Promise<void> {
   const login = visiblePage(page);
   await login.getByRole('button', { name: 'Entrar' }).waitFor({ timeout: 30_000 });
   await login.getByLabel('Usuário').fill('ana');
-  await login.getByLabel('Senha').fill('ana123');
+  await login.getByLabel('Senha', { exact: true }).fill('ana123');
   await login.getByRole('button', { name: 'Entrar' }).click();
   await visiblePage(page).getByRole('button', { name: 'Produtos', exact: true }).click();
   await visiblePage(page).locator('.produto-card').first().waitFor({ timeout: 60_000 });

@@ -216,7 +216,7 @@ function armRedraw(page: Page, dia: string, ids: string[]): Promise<void> {
 async function redraws(browser: RunningBrowser, page: Page): Promise<number[]> {
   const screen = visiblePage(page);
   await screen.getByLabel('Usuário').fill('ana');
-  await screen.getByLabel('Senha').fill('ana123');
+  await screen.getByLabel('Senha', { exact: true }).fill('ana123');
   await screen.getByRole('button', { name: 'Entrar' }).click();
   await visiblePage(page)
     .getByRole('button', { name: 'Desempenho', exact: true })

@@ -12,10 +12,10 @@ const session = browserPerTest();
 /**
  * The JavaScript a phone downloads before it can log in: the page's scripts and the
  * database worker's, compressed as a server would send them. Bytes, unlike times, do not
- * depend on the machine. About 230 kB today, of which the database worker (mostly the SQLite
- * engine's own JavaScript) is about 100 kB; the page's part was 280 kB before it was split.
+ * depend on the machine. About 196 kB today, of which the database worker (mostly the SQLite
+ * engine's own JavaScript) is about 69 kB and the page's UI toolkit with React about 121 kB.
  */
-const FIRST_DOWNLOAD_BUDGET_KB = 240;
+const FIRST_DOWNLOAD_BUDGET_KB = 200;
 
 /** Sets `window.loginUsableAt` (ms since navigation) in the first frame the login takes input. */
 const DETECT_LOGIN_USABLE = `(() => {

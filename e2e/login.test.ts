@@ -104,6 +104,26 @@ describe('login on a fresh device', () => {
     expect(await app.screen.getByText('Por favor, insira o usuário').isVisible()).toBe(false);
   });
 
+  it('hides the password while typed; its button shows it and hides it again, the field keeping the focus', async () => {
+    const typedType = () => app.senha().getAttribute('type');
+    await app.senha().fill(SYNC_PASSWORD);
+    expect(await typedType()).toBe('password');
+
+    await app.screen.getByRole('button', { name: 'Mostrar senha', exact: true }).click();
+    const hide = app.screen.getByRole('button', { name: 'Ocultar senha', exact: true });
+    await expect.poll(typedType).toBe('text');
+    expect(await hide.getAttribute('aria-pressed')).toBe('true');
+    expect(await app.senha().evaluate((input) => input === document.activeElement)).toBe(true);
+
+    await hide.click();
+    await expect.poll(typedType).toBe('password');
+    expect(await app.senha().inputValue()).toBe(SYNC_PASSWORD);
+    // What was typed, shown or hidden, is what logs in.
+    await app.usuario().fill('sync');
+    await app.loginButton().click();
+    await app.expectStatus('Usuário: sync (Acesso Limitado)');
+  });
+
   it('opens the home screen for "sync" with the configured password and stores the session', async () => {
     await app.loginAsSync();
     const preferences = await app.preferences();

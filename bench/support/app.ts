@@ -20,7 +20,7 @@ export async function login(
 ): Promise<void> {
   const screen = visiblePage(page);
   await screen.getByLabel('Usuário').fill(user);
-  await screen.getByLabel('Senha').fill(password);
+  await screen.getByLabel('Senha', { exact: true }).fill(password);
   await screen.getByRole('button', { name: 'Entrar' }).click();
   await page.waitForFunction(
     (expected) =>

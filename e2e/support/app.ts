@@ -31,7 +31,7 @@ export class AppPage {
   }
 
   senha() {
-    return this.screen.getByLabel('Senha');
+    return this.screen.getByLabel('Senha', { exact: true });
   }
 
   remember() {

@@ -3,7 +3,6 @@ import {
   IonCheckbox,
   IonContent,
   IonIcon,
-  IonInput,
   IonPage,
   IonSpinner,
 } from '../ui/first_screen_components.ts';
@@ -17,6 +16,7 @@ import { errorText } from '../common/exception.ts';
 import { askForPersistentStorageAfterLogin } from '../armazenamento/storage_persistence.ts';
 import { showMessage } from '../ui/message_bar.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
+import { TextField } from '../ui/text_field.tsx';
 import { TitleBar } from '../ui/title_bar.tsx';
 import './login_screen.css';
 
@@ -134,45 +134,36 @@ export function LoginScreen() {
           <p className="login-brand">Quorvel</p>
           <p className="login-tagline">Seu pedido pronto em poucos toques</p>
 
-          <IonInput
+          <TextField
             label="Usuário"
-            labelPlacement="floating"
-            fill="outline"
+            icon={person}
             value={usuario}
             autocomplete="username"
             autocapitalize="off"
-            autoCorrect="off"
             spellcheck={false}
-            className={errors.usuario ? 'ion-invalid ion-touched' : undefined}
-            errorText={errors.usuario}
-            onIonInput={(e) => {
+            error={errors.usuario}
+            onChange={(text) => {
               typed.current = true;
-              setUsuario(String(e.detail.value ?? ''));
+              setUsuario(text);
               // A field's message goes as soon as the field changes.
               setErrors((current) => ({ ...current, usuario: undefined }));
             }}
-          >
-            <IonIcon slot="start" icon={person} aria-hidden="true" />
-          </IonInput>
+          />
 
-          <IonInput
+          <TextField
             label="Senha"
-            labelPlacement="floating"
-            fill="outline"
+            icon={lockClosed}
             type="password"
             value={senha}
             autocomplete="current-password"
-            className={errors.senha ? 'ion-invalid ion-touched' : undefined}
-            errorText={errors.senha}
-            onIonInput={(e) => {
+            error={errors.senha}
+            onChange={(text) => {
               typed.current = true;
-              setSenha(String(e.detail.value ?? ''));
+              setSenha(text);
               // A field's message goes as soon as the field changes.
               setErrors((current) => ({ ...current, senha: undefined }));
             }}
-          >
-            <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
-          </IonInput>
+          />
 
           <IonCheckbox
             labelPlacement="end"

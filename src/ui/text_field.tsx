@@ -1,5 +1,6 @@
-import { IonIcon, IonInput } from '@ionic/react';
-import { useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import { eye, eyeOff } from 'ionicons/icons';
+import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { IonButton, IonIcon, IonInput } from './first_screen_components.ts';
 import { valueAtEnd, type TextEditingValue, type TextInputFormatter } from './masks.ts';
 
 export type KeyboardKind = 'text' | 'numeric' | 'tel' | 'email' | 'decimal' | 'search' | 'url';
@@ -15,7 +16,8 @@ export interface TextFieldProps {
   icon?: string;
   /** The keyboard the platform shows. */
   keyboard?: KeyboardKind;
-  type?: 'text' | 'email' | 'tel' | 'search' | 'url';
+  /** A password is hidden while typed; a button at the end of the field shows it. */
+  type?: 'text' | 'email' | 'tel' | 'search' | 'url' | 'password';
   readOnly?: boolean;
   /** Drawn on a filled background (a light grey one when read-only). */
   filled?: boolean;
@@ -24,7 +26,18 @@ export interface TextFieldProps {
   /** An element at the end of the field, such as a spinner. */
   trailing?: ReactNode;
   autocapitalize?: 'off' | 'none' | 'on' | 'sentences' | 'words' | 'characters';
-  autocomplete?: 'off' | 'on' | 'email' | 'tel' | 'name' | 'organization' | 'postal-code';
+  autocomplete?:
+    | 'off'
+    | 'on'
+    | 'email'
+    | 'tel'
+    | 'name'
+    | 'organization'
+    | 'postal-code'
+    | 'username'
+    | 'current-password';
+  /** Whether the platform may correct and mark words (a login name wants neither). */
+  spellcheck?: boolean;
   /** For moving the input focus to the field. */
   ref?: Ref<TextFieldHandle>;
   className?: string;
@@ -58,9 +71,11 @@ export function TextField({
   trailing,
   autocapitalize,
   autocomplete = 'off',
+  spellcheck,
   ref,
   className,
 }: TextFieldProps) {
+  const [passwordShown, setPasswordShown] = useState(false);
   const field = useRef<HTMLIonInputElement | null>(null);
   /** The value last shown, as the old value of the next edit. */
   const shown = useRef<TextEditingValue>(valueAtEnd(value));
@@ -153,12 +168,14 @@ export function TextField({
       label={label}
       labelPlacement="floating"
       fill="outline"
-      type={type}
+      type={type === 'password' && passwordShown ? 'text' : type}
       inputmode={keyboard}
       value={value}
       readonly={readOnly}
       autocapitalize={autocapitalize}
       autocomplete={autocomplete}
+      autoCorrect={spellcheck === false ? 'off' : undefined}
+      spellcheck={spellcheck}
       errorText={error}
       onIonInput={(event) => {
         const native = event.detail.event as InputEvent | undefined;
@@ -171,6 +188,21 @@ export function TextField({
     >
       {icon && <IonIcon slot="start" icon={icon} aria-hidden="true" />}
       {trailing && <div slot="end">{trailing}</div>}
+      {type === 'password' && (
+        <IonButton
+          slot="end"
+          fill="clear"
+          shape="round"
+          className="ui-text-field-reveal"
+          aria-label={passwordShown ? 'Ocultar senha' : 'Mostrar senha'}
+          aria-pressed={passwordShown ? 'true' : 'false'}
+          // The field keeps the focus and its keyboard while the button is pressed.
+          onPointerDown={(event) => event.preventDefault()}
+          onClick={() => setPasswordShown((shown) => !shown)}
+        >
+          <IonIcon slot="icon-only" icon={passwordShown ? eyeOff : eye} aria-hidden="true" />
+        </IonButton>
+      )}
     </IonInput>
   );
 }
