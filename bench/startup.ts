@@ -10,7 +10,8 @@ import { median, ms, ratio, verdict } from './support/stats.ts';
 /**
  * Time from navigation to a login screen that takes typing, unthrottled and at 4× CPU
  * slowdown, against a floor page that only starts the app's database worker and opens the
- * database. Both are timed the same way, in the page: the first animation frame in which the
+ * database. The login is drawn while the database opens, so the time of its first answer
+ * from the database (when a press of "Entrar" is checked at once) is reported beside it. Both are timed the same way, in the page: the first animation frame in which the
  * app's "Usuário" field is rendered, visible and enabled, or in which the floor says its
  * database is open. The slowdown reaches the pages' main threads, not their workers.
  */
@@ -40,6 +41,14 @@ const DETECT_USABLE = `(() => {
     else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
+  // The login is drawn while the database opens: its check for stored representatives,
+  // its first use of the database, tells when a press of "Entrar" is answered at once.
+  const answered = () => {
+    if (window.floorReady === true || document.querySelector('form.login-form[data-vendedores]')) {
+      window.answeredAt = performance.now();
+    } else requestAnimationFrame(answered);
+  };
+  requestAnimationFrame(answered);
 })();`;
 
 /** Texts of the app's start-up failures that a run must not be mistaken for a slow start. */
@@ -47,6 +56,8 @@ const FAILURES = ['O Quorvel já está aberto', 'Não foi possível abrir o banc
 
 interface StartRun {
   usableMs: number;
+  /** When the database first answered the screen (for the floor: when it was open). */
+  answeredMs: number;
   /** Paths of the scripts requested before the screen was usable. */
   scripts: string[];
 }
@@ -65,8 +76,10 @@ async function start(browser: RunningBrowser, url: string, slowdown: number): Pr
     await page.goto(url, { waitUntil: 'commit' });
     const outcome = await page.waitForFunction(
       (failures) => {
-        const w = window as { usableAt?: number; floorError?: string };
-        if (w.usableAt !== undefined) return { at: w.usableAt, origin: performance.timeOrigin };
+        const w = window as { usableAt?: number; answeredAt?: number; floorError?: string };
+        if (w.usableAt !== undefined && w.answeredAt !== undefined) {
+          return { at: w.usableAt, answered: w.answeredAt, origin: performance.timeOrigin };
+        }
         const text = document.body?.innerText ?? '';
         const failure = w.floorError ?? failures.find((f) => text.includes(f));
         return failure ? { error: failure } : false;
@@ -74,11 +87,17 @@ async function start(browser: RunningBrowser, url: string, slowdown: number): Pr
       FAILURES,
       { timeout: USABLE_TIMEOUT_MS, polling: 100 },
     );
-    const result = (await outcome.jsonValue()) as { at: number; origin: number; error?: string };
+    const result = (await outcome.jsonValue()) as {
+      at: number;
+      answered: number;
+      origin: number;
+      error?: string;
+    };
     if (result.error) throw new Error(`start-up failed: ${result.error}`);
     const usableWall = result.origin + result.at;
     return {
       usableMs: result.at,
+      answeredMs: result.answered,
       scripts: requested.filter((r) => r.at <= usableWall).map((r) => r.path),
     };
   } finally {
@@ -131,6 +150,12 @@ export async function benchStartup(): Promise<void> {
         console.log(
           `  ratio ${ratio(appMedian, floorMedian)} (goal ≤ ${RATIO_GOAL}: ` +
             `${verdict(appMedian / floorMedian <= RATIO_GOAL)})`,
+        );
+        // The login is drawn before the database is open; until then a press waits.
+        const answeredMedian = median(app.map((r) => r.answeredMs));
+        console.log(
+          `  app   login's first answer from the database: ${ms(answeredMedian)} ` +
+            `(${ratio(answeredMedian, floorMedian)} the floor)`,
         );
       }
       const { lines, totalKb } = gzipKb(first!.scripts);

@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { AppPage } from './support/app.ts';
+import { SYNC_PASSWORD } from './support/env.ts';
 import { browserPerTest, environmentPerFile } from './support/lifecycle.ts';
 
 const file = environmentPerFile();
@@ -108,5 +109,28 @@ describe('first download', () => {
     await app.loginAsSync();
     await app.card('Sincronizar').waitFor({ state: 'visible' });
     expect(fetched.slice(beforeLogin).map((f) => f.path)).toEqual([]);
+  });
+
+  it('takes typing and a press of "Entrar" while the database still opens, and logs in once it is open', async () => {
+    // The engine arrives late, as on a slow phone: the login is drawn before the database opens.
+    let release = () => {};
+    const engineHeld = new Promise<void>((done) => (release = done));
+    await session.browser.context.route('**/*.wasm', async (route) => {
+      await Promise.race([engineHeld, new Promise((done) => setTimeout(done, 20_000))]);
+      await route.continue();
+    });
+    const app = new AppPage(await session.browser.newPage());
+    await openUntilLoginUsable(app.page, file.env.app.url);
+
+    await app.usuario().fill('sync');
+    await app.senha().fill(SYNC_PASSWORD);
+    await app.loginButton().click();
+    await app.screen.getByLabel('Entrando').waitFor({ timeout: 5_000 });
+    // Nothing has answered from the database yet: the check for representatives is pending.
+    expect(await app.page.locator('form.login-form[data-vendedores]').count()).toBe(0);
+
+    release();
+    await app.expectStatus('Usuário: sync (Acesso Limitado)');
+    await session.browser.context.unroute('**/*.wasm');
   });
 });

@@ -371,6 +371,7 @@ describe('a damaged database at start', () => {
     await app.page.reload();
 
     await app.loginButton().waitFor({ state: 'visible', timeout: 30_000 });
+    await app.databaseOpen();
     expect(await storedOrderIds(app.page)).toEqual([]);
     expect(await saveOrder(app.page, newOrder(1, 1))).toBe(ids[2]! + 1);
   });

@@ -14,10 +14,10 @@ import { BrowserStorageService } from './platform/storage/browser.ts';
 import { WindowUrlOpener } from './platform/url_opener/browser.ts';
 
 /**
- * Entry point. The database opens in its worker (created or migrated) before any screen
- * exists. While the worker works, this thread loads and prepares the toolkit, which the
- * database does not need, so the two costs overlap instead of adding up; this file stays
- * small so that the worker starts as early as possible.
+ * Entry point. The database opens in its worker (created or migrated) while this thread
+ * loads the toolkit and draws the login, which the database is not needed for until the
+ * representative presses "Entrar", so the two costs overlap instead of adding up; this file
+ * stays small so that the worker starts as early as possible.
  */
 export async function main(): Promise<void> {
   installPlatform({
@@ -41,7 +41,7 @@ export async function main(): Promise<void> {
   const prepared = prepareApp();
   const ui = await import('./app/ui_root.tsx');
   ui.prepareToolkit();
-  ui.showStart(await prepared);
+  ui.showStart(prepared);
 }
 
 void main();

@@ -20,6 +20,17 @@ export class AppPage {
   async open(url: string): Promise<void> {
     await this.page.goto(url);
     await this.loginButton().waitFor({ state: 'visible', timeout: 30_000 });
+    await this.databaseOpen();
+  }
+
+  /**
+   * Waits until the login's check for stored representatives has answered: the login is
+   * drawn while the database opens, and this check is its first use of it.
+   */
+  async databaseOpen(): Promise<void> {
+    await this.page
+      .locator('form.login-form[data-vendedores]')
+      .waitFor({ state: 'attached', timeout: 30_000 });
   }
 
   loginButton() {

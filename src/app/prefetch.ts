@@ -1,18 +1,20 @@
 import { data } from '../data/data_client.ts';
 import { registerServiceWorker } from '../platform/app_updates/service_worker.ts';
 import { IonToast } from '../ui/deferred_toolkit.ts';
+import { whenPrepared } from './startup.ts';
 
 /**
  * What loads after the first screen, in the order the representative usually needs it: the
  * toolkit with its overlays (messages, dialogs), the screens reached from the home screen
- * (which come with it), the database worker's synchronisation and the date pickers. Each download starts in its own idle period,
+ * (which come with it), the date pickers and the database worker's synchronisation, once the
+ * database is open. Each download starts in its own idle period,
  * so typing on the login screen is never held up; by the first tap everything is there.
  */
 const LATER: readonly (() => Promise<unknown>)[] = [
   () => IonToast.preload(),
   () => import('../screens/home_screen.tsx'),
-  () => data().sync.carregar(),
   () => import('../ui/date_range_page.tsx'),
+  () => whenPrepared().then(() => data().sync.carregar()),
 ];
 
 /** A browser without idle callbacks gets a short pause instead. */

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { checkDatabaseInBackground } from '../data/data_client.ts';
 import { LoginScreen } from '../screens/login_screen.tsx';
 import { UiProvider } from '../ui/ui_provider.tsx';
+import { whenPrepared } from './startup.ts';
 import './theme.css';
 import '../screens/screens.css';
 
@@ -16,9 +17,18 @@ export function QuorvelApp() {
     document.title = TITLE;
   }, []);
   useEffect(() => {
-    // The opening checked the order tables only; the rest is read once the login is drawn.
-    const idle = requestIdleCallback(checkDatabaseInBackground, { timeout: CHECK_WITHIN_MS });
-    return () => cancelIdleCallback(idle);
+    // The opening checked the order tables only; the rest is read once the login is drawn
+    // and the database open.
+    let active = true;
+    let idle: number | undefined;
+    void whenPrepared().then(() => {
+      if (active)
+        idle = requestIdleCallback(checkDatabaseInBackground, { timeout: CHECK_WITHIN_MS });
+    });
+    return () => {
+      active = false;
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
   }, []);
-  return <UiProvider root={() => <LoginScreen />} />;
+  return <UiProvider root={() => <LoginScreen ready={whenPrepared()} />} />;
 }

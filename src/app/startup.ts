@@ -28,6 +28,24 @@ let settings: Settings | undefined;
 let tabClaimed = false;
 let databaseOpened = false;
 
+/** A promise with its resolve function, for a preparation still to succeed. */
+function nextPreparation(): { promise: Promise<void>; resolve: () => void } {
+  let resolve = () => {};
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+let prepared = nextPreparation();
+
+/**
+ * Resolves once a preparation has succeeded (settings read, database open): at once when the
+ * last one did, otherwise when the next one does. The first screen is drawn before, and what
+ * it asks of the database or the settings waits for this.
+ */
+export function whenPrepared(): Promise<void> {
+  return prepared.promise;
+}
+
 async function readSettings(): Promise<StartupFailure | null> {
   try {
     if (!settings) {
@@ -93,6 +111,7 @@ export async function prepareApp(): Promise<StartupResult> {
   const [settingsFailure, databaseFailure] = await Promise.all([readSettings(), openDatabase()]);
   const failure = settingsFailure ?? databaseFailure;
   if (failure) return { ok: false, failure };
+  prepared.resolve();
   return { ok: true, settings: settings! };
 }
 
@@ -104,6 +123,7 @@ export async function prepareApp(): Promise<StartupResult> {
 export function watchDatabaseDamage(show: (failure: StartupFailure) => void): void {
   onDatabaseDamaged((message) => {
     databaseOpened = false;
+    prepared = nextPreparation();
     show(damagedDatabase(message));
   });
 }

@@ -15,6 +15,7 @@ import { QuorvelApp } from './quorvel_app.tsx';
 import {
   prepareApp,
   watchDatabaseDamage,
+  whenPrepared,
   type StartupFailure,
   type StartupResult,
 } from './startup.ts';
@@ -28,14 +29,16 @@ function showApp(target: Root): void {
   if (import.meta.env.VITE_E2E_HOOKS === '1') {
     // Browser tests drive the data layer directly for crash and load scenarios, and the
     // toolkit's pages with data of their own.
-    Object.assign(window, {
-      quorvelData: data(),
-      quorvelUi: {
-        openSearch: async (...args: Parameters<typeof openSearch>) =>
-          (await import('../ui/search_page.tsx')).openSearch(...args),
-        createElement,
-      },
-    });
+    void whenPrepared().then(() =>
+      Object.assign(window, {
+        quorvelData: data(),
+        quorvelUi: {
+          openSearch: async (...args: Parameters<typeof openSearch>) =>
+            (await import('../ui/search_page.tsx')).openSearch(...args),
+          createElement,
+        },
+      }),
+    );
   }
   target.render(
     <StrictMode>
@@ -134,10 +137,19 @@ export function prepareToolkit(): void {
   });
 }
 
-/** Shows the root once the preparation has ended, or why it could not. */
-export function showStart(result: StartupResult): void {
+/**
+ * Shows the root at once, while the preparation runs: the login takes typing before the
+ * database is open and waits for it only when it needs it. A preparation that fails puts
+ * the failure screen in the root's place.
+ */
+export function showStart(preparation: Promise<StartupResult>): void {
   if (!root) throw new Error('The toolkit was not prepared');
-  if (result.ok) showApp(root);
-  else root.render(<StartupError initial={result.failure} target={root} />);
+  const target = root;
+  showApp(target);
+  void preparation.then((result) => {
+    if (!result.ok && root === target) {
+      target.render(<StartupError initial={result.failure} target={target} />);
+    }
+  });
   registerServiceWorkerWhenIdle();
 }

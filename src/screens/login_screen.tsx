@@ -27,8 +27,16 @@ interface FieldErrors {
   senha?: string;
 }
 
+interface LoginScreenProps {
+  /**
+   * Settles once the settings are read and the database is open: the screen is drawn and
+   * takes typing before, and waits for it to check the representatives or to log in.
+   */
+  ready?: Promise<void>;
+}
+
 /** The first screen: logs a representative in against the locally stored ones (works offline). */
-export function LoginScreen() {
+export function LoginScreen({ ready }: LoginScreenProps) {
   const navigator = useNavigator();
   const [usuario, setUsuario] = useState('');
   const [senha, setSenha] = useState('');
@@ -43,8 +51,8 @@ export function LoginScreen() {
 
   useEffect(() => {
     let active = true;
-    data()
-      .vendedores.temVendedores()
+    Promise.resolve(ready)
+      .then(() => data().vendedores.temVendedores())
       .then(
         (tem) => {
           if (active) setTemVendedores(tem);
@@ -55,7 +63,7 @@ export function LoginScreen() {
     return () => {
       active = false;
     };
-  }, []);
+  }, [ready]);
 
   useEffect(() => {
     let active = true;
@@ -99,6 +107,8 @@ export function LoginScreen() {
     const login = usuario;
     const password = senha;
     try {
+      // A press before the database is open shows the spinner until it is.
+      await ready;
       const isSyncAccount = login === SYNC_LOGIN && password === appSettings().syncPassword;
       const vendedor = isSyncAccount ? null : await data().vendedores.login(login, password);
       if (!isSyncAccount && !vendedor) {
