@@ -6,9 +6,9 @@ import { whenPrepared } from './startup.ts';
 /**
  * What loads after the first screen, in the order the representative usually needs it: the
  * toolkit with its overlays (messages, dialogs), the screens reached from the home screen
- * (which come with it), the date pickers and the database worker's synchronisation, once the
- * database is open. Each download starts in its own idle period,
- * so typing on the login screen is never held up; by the first tap everything is there.
+ * (which come with it), the date pickers and, once the database is open, the database
+ * worker's synchronisation. Each download starts in its own idle period, so typing on the
+ * login screen is never held up; by the first tap everything is there.
  */
 const LATER: readonly (() => Promise<unknown>)[] = [
   () => IonToast.preload(),
