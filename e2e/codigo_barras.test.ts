@@ -100,10 +100,10 @@ describe('barcode reading', () => {
     expect(reached.filter(scannerCode), 'the reader from the copy the app keeps').toEqual([]);
   });
 
-  it('says an unknown code and reads on until a known one, which the catalogue then shows', async () => {
+  it('says an unknown code on the camera page and reads on until a known one, which the catalogue then shows', async () => {
     await startWithCamera(
       [
-        { bcid: 'ean8', text: DESCONHECIDO, frames: 15 },
+        { bcid: 'ean8', text: DESCONHECIDO, frames: 25 },
         { bcid: 'ean13', text: produtoB!.CODBARRAS, frames: 15 },
       ],
       'granted',
@@ -114,16 +114,19 @@ describe('barcode reading', () => {
 
     await app.page.setViewportSize({ width: 360, height: 800 });
     await cameraButton().click();
-    await app.screen.getByText('Aponte a câmera para o código de barras do produto.').waitFor();
+    const situacao = app.screen.getByRole('status');
+    await expectText(situacao, 'Aponte a câmera para o código de barras do produto.');
     await app.page.screenshot({ path: 'test-results/leitor-codigo-360.png' });
+    await expectText(situacao, `Produto não encontrado: ${DESCONHECIDO}`, {
+      timeoutMs: 20_000,
+    });
+    await app.page.screenshot({ path: 'test-results/leitor-codigo-desconhecido-360.png' });
 
     await app.screen
       .getByRole('heading', { name: produtoB!.DESCRICAO, level: 1 })
       .waitFor({ timeout: 20_000 });
-    expect(await shown()).toContainEqual({
-      text: `Produto não encontrado: ${DESCONHECIDO}`,
-      color: 'warning',
-    });
+    // Said on the camera page, no message bar is left to cover the screen that follows it.
+    expect(await shown()).toEqual([]);
     // Back from the detail: the catalogue, not the camera.
     await app.screen.getByRole('button', { name: 'Voltar' }).click();
     await app.screen.getByRole('heading', { name: 'Catálogo de Produtos' }).waitFor();

@@ -32,13 +32,15 @@ export interface BarcodeScannerPageProps<T> extends BarcodeScanOptions<T> {
 
 /**
  * The camera page: the live picture, read continuously until a code names something, which
- * closes the page with it; a code that names nothing is said in a message bar and reading
- * goes on. The opener owns the camera and stops it when the page closes.
+ * closes the page with it; a code that names nothing is said on the page's own status line
+ * (a message bar would outlive the page and cover the next screen's buttons) and reading goes
+ * on. The opener owns the camera and stops it when the page closes.
  */
 export function BarcodeScannerPage<T>({ stream, find, notFound }: BarcodeScannerPageProps<T>) {
   const screen = useScreen<T>();
   const video = useRef<HTMLVideoElement>(null);
   const [erro, setErro] = useState<string | null>(null);
+  const [aviso, setAviso] = useState<string | null>(null);
   const [lanternaAcesa, setLanternaAcesa] = useState(false);
   const track = stream.getVideoTracks()[0];
   const [lanterna, setLanterna] = useState(() => torchOffered(capacidades(track)));
@@ -86,7 +88,7 @@ export function BarcodeScannerPage<T>({ stream, find, notFound }: BarcodeScanner
             screen.close(achado.valor);
             return;
           }
-          if (achado) showMessage(notFound(codigo), 'warning');
+          if (achado) setAviso(notFound(codigo));
         }
       }
       if (ativo) timer = setTimeout(() => void olhar(), INTERVALO_MS);
@@ -145,8 +147,11 @@ export function BarcodeScannerPage<T>({ stream, find, notFound }: BarcodeScanner
       <IonContent scrollY={false} className="ui-scanner">
         <video ref={video} className="ui-scanner-video" muted playsInline aria-hidden="true" />
         <div className="ui-scanner-frame" aria-hidden="true" />
-        <p className="ui-scanner-hint" role="status">
-          {erro ?? 'Aponte a câmera para o código de barras do produto.'}
+        <p
+          className={(erro ?? aviso) ? 'ui-scanner-hint ui-scanner-aviso' : 'ui-scanner-hint'}
+          role="status"
+        >
+          {erro ?? aviso ?? 'Aponte a câmera para o código de barras do produto.'}
         </p>
       </IonContent>
     </>
