@@ -267,7 +267,9 @@ describe("the report's month chart", () => {
       expect(await slider.evaluate((el) => el === document.activeElement), passo).toBe(true);
     }
     await expect.poll(() => barrasErradas(vendas, 8), { timeout: 10_000 }).toEqual([]);
-    // Keys pressed in a quick row each count: six days back from the 8th.
+    // Keys pressed in a quick row each count: six days back from the 8th; a key with Control
+    // is left to the browser.
+    await app.page.keyboard.press('Control+ArrowLeft');
     for (let i = 0; i < 6; i++) await app.page.keyboard.press('ArrowLeft');
     await app.screen.getByRole('button', { name: `Data ${dataDoDia(2)}` }).waitFor();
     await expectChart(vendas, 2);

@@ -206,6 +206,8 @@ export default function GraficoMes({ data: escolhida, status, onEscolherDia }: G
 
   // The keys of a slider: the arrows move a day, Page Up/Down a week, Home/End to the month's ends.
   const tecla = (event: KeyboardEvent<HTMLDivElement>) => {
+    // With a modifier the key is the browser's or the system's (Alt+Left goes back).
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
     const novo = diaPelaTecla(event.key, dia, totais.length);
     if (novo === null) return;
     event.preventDefault();
