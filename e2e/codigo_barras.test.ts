@@ -101,9 +101,10 @@ describe('barcode reading', () => {
   });
 
   it('says an unknown code on the camera page and reads on until a known one, which the catalogue then shows', async () => {
+    // The unknown code first, and long enough to be seen on the page before the known one.
     await startWithCamera(
       [
-        { bcid: 'ean8', text: DESCONHECIDO, frames: 25 },
+        { bcid: 'ean8', text: DESCONHECIDO, frames: 40 },
         { bcid: 'ean13', text: produtoB!.CODBARRAS, frames: 15 },
       ],
       'granted',
@@ -114,10 +115,9 @@ describe('barcode reading', () => {
 
     await app.page.setViewportSize({ width: 360, height: 800 });
     await cameraButton().click();
-    const situacao = app.screen.getByRole('status');
-    await expectText(situacao, 'Aponte a câmera para o código de barras do produto.');
+    await app.screen.getByText('Aponte a câmera para o código de barras do produto.').waitFor();
     await app.page.screenshot({ path: 'test-results/leitor-codigo-360.png' });
-    await expectText(situacao, `Produto não encontrado: ${DESCONHECIDO}`, {
+    await expectText(app.screen.getByRole('status'), `Produto não encontrado: ${DESCONHECIDO}`, {
       timeoutMs: 20_000,
     });
     await app.page.screenshot({ path: 'test-results/leitor-codigo-desconhecido-360.png' });
