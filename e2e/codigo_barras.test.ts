@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loadSeed } from '../server/seed/index.ts';
+import { TORCH_LOOK_MS, torchConstraints, torchOffered } from '../src/ui/barcode_torch.ts';
 import { AppPage, expectText } from './support/app.ts';
 import { fakeCameraFlags, writeBarcodeVideo, type BarcodeShot } from './support/camera.ts';
 import { loginAsAna } from './support/data.ts';
@@ -99,10 +100,11 @@ describe('barcode reading', () => {
     expect(reached.filter(scannerCode), 'the reader from the copy the app keeps').toEqual([]);
   });
 
-  it('says an unknown code and reads on until a known one, which the catalogue then shows', async () => {
+  it('says an unknown code on the camera page and reads on until a known one, which the catalogue then shows', async () => {
+    // The unknown code first, and long enough to be seen on the page before the known one.
     await startWithCamera(
       [
-        { bcid: 'ean8', text: DESCONHECIDO, frames: 15 },
+        { bcid: 'ean8', text: DESCONHECIDO, frames: 40 },
         { bcid: 'ean13', text: produtoB!.CODBARRAS, frames: 15 },
       ],
       'granted',
@@ -115,14 +117,16 @@ describe('barcode reading', () => {
     await cameraButton().click();
     await app.screen.getByText('Aponte a câmera para o código de barras do produto.').waitFor();
     await app.page.screenshot({ path: 'test-results/leitor-codigo-360.png' });
+    await expectText(app.screen.getByRole('status'), `Produto não encontrado: ${DESCONHECIDO}`, {
+      timeoutMs: 20_000,
+    });
+    await app.page.screenshot({ path: 'test-results/leitor-codigo-desconhecido-360.png' });
 
     await app.screen
       .getByRole('heading', { name: produtoB!.DESCRICAO, level: 1 })
       .waitFor({ timeout: 20_000 });
-    expect(await shown()).toContainEqual({
-      text: `Produto não encontrado: ${DESCONHECIDO}`,
-      color: 'warning',
-    });
+    // Said on the camera page, no message bar is left to cover the screen that follows it.
+    expect(await shown()).toEqual([]);
     // Back from the detail: the catalogue, not the camera.
     await app.screen.getByRole('button', { name: 'Voltar' }).click();
     await app.screen.getByRole('heading', { name: 'Catálogo de Produtos' }).waitFor();
@@ -163,4 +167,60 @@ describe('barcode reading', () => {
         .waitFor({ timeout: 10_000 });
     },
   );
+
+  it('offers no torch for a camera without one, which would refuse the request', async () => {
+    await startWithCamera([{ bcid: 'ean8', text: DESCONHECIDO, frames: 10 }], 'granted');
+    // The camera as this browser gives it: what it says of its torch, and what it does when
+    // asked for it the way the camera page asks (a request it did not read as one for the torch
+    // would pass unnoticed).
+    const camera = await app.page.evaluate(async (constraints) => {
+      const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+      const [track] = stream.getVideoTracks();
+      try {
+        const capabilities = track!.getCapabilities();
+        const applied = await track!.applyConstraints(constraints).then(
+          () => 'applied',
+          (error: unknown) => String(error),
+        );
+        return { capabilities, applied };
+      } finally {
+        for (const t of stream.getTracks()) t.stop();
+      }
+    }, torchConstraints(true));
+    expect(torchOffered(camera.capabilities), 'a fake camera has no torch').toBe(false);
+    expect(camera.applied, 'the request is read as one for the torch').toMatch(
+      /^OverconstrainedError/,
+    );
+
+    const form = new PedidoFormPage(app);
+    await form.abrirNovo();
+    await form.adicionar().click();
+    await form.busca().waitFor({ state: 'visible', timeout: 15_000 });
+    await cameraButton().click();
+    const titulo = app.screen.getByRole('heading', { name: 'Ler código de barras' });
+    await titulo.waitFor({ timeout: 10_000 });
+    await app.screen
+      .locator('video')
+      .evaluate(
+        (video: HTMLVideoElement) =>
+          new Promise<void>((resolve) =>
+            video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA
+              ? resolve()
+              : video.addEventListener('loadeddata', () => resolve(), { once: true }),
+          ),
+      );
+    // Past the time the page keeps looking for a torch once the picture flows.
+    await app.page.waitForTimeout(TORCH_LOOK_MS + 500);
+    const botoes = await app.screen
+      .locator('ion-header')
+      .getByRole('button')
+      .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? el.textContent));
+    expect(botoes).toEqual(['Voltar']);
+    expect(await app.screen.getByRole('button', { name: 'Lanterna' }).count()).toBe(0);
+
+    await app.screen.getByRole('button', { name: 'Voltar' }).click();
+    await titulo.waitFor({ state: 'detached', timeout: 10_000 });
+    await form.busca().fill(produtoA!.DESCRICAO);
+    await form.resultados().filter({ hasText: produtoA!.DESCRICAO }).first().waitFor();
+  });
 });

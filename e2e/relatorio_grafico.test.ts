@@ -204,4 +204,82 @@ describe("the report's month chart", () => {
     await expectText(card('Total do Dia'), reais(rascunhos[0]!));
     await expectChart(rascunhos, 1);
   });
+
+  it('moves the chosen day from the keyboard, and the report follows', async () => {
+    for (const [dia, hora, status, valor] of PEDIDOS) {
+      await pedido(new Date(ano, mes, dia), hora, status, valor);
+    }
+    const vendas = somaPorDia(['A', 'E']);
+    await app.page.setViewportSize({ width: 360, height: 800 });
+    await app.card('Desempenho').click();
+    await app.screen.getByRole('heading', { name: 'Relatório de Vendas' }).waitFor();
+    await expectChart(vendas, diaDeHoje);
+
+    // Reached with Tab from the date button, as a keyboard user goes.
+    const slider = chart().getByRole('slider', { name: 'Gráfico de vendas por dia' });
+    await app.screen.getByRole('button', { name: /^Data / }).focus();
+    for (
+      let i = 0;
+      i < 10 && !(await slider.evaluate((el) => el === document.activeElement));
+      i++
+    ) {
+      await app.page.keyboard.press('Tab');
+    }
+    expect(await slider.evaluate((el) => el === document.activeElement), 'reached by Tab').toBe(
+      true,
+    );
+    expect(
+      await slider.evaluate((el) => {
+        const estilo = getComputedStyle(el);
+        return estilo.outlineStyle !== 'none' && parseFloat(estilo.outlineWidth) >= 2;
+      }),
+      'its focus is seen',
+    ).toBe(true);
+    await app.page.screenshot({ path: 'test-results/relatorio-grafico-foco-360.png' });
+
+    const dataDoDia = (dia: number) => `${pad(dia)}/${pad(mes + 1)}/${ano}`;
+    const nomeDoDia = new Intl.DateTimeFormat('pt-BR', { day: 'numeric', month: 'long' });
+    const passos: [string, number][] = [
+      ['Home', 1],
+      ['ArrowLeft', 1],
+      ['ArrowRight', 2],
+      ['ArrowRight', 3],
+      ['ArrowLeft', 2],
+      ['End', diasNoMes],
+      ['ArrowRight', diasNoMes],
+      ['PageDown', diasNoMes - 7],
+      ['PageUp', diasNoMes],
+      ['Home', 1],
+      ['PageUp', 8],
+      ['ArrowDown', 7],
+      ['ArrowUp', 8],
+    ];
+    for (const [tecla, dia] of passos) {
+      await app.page.keyboard.press(tecla);
+      const passo = `${tecla} → ${dia}`;
+      await app.screen.getByRole('button', { name: `Data ${dataDoDia(dia)}` }).waitFor();
+      await expectText(card('Total do Dia'), reais(vendas[dia - 1]!));
+      await expect.poll(tabela, { timeout: 10_000 }).toEqual(tabelaEsperada(vendas, dia));
+      expect(await slider.getAttribute('aria-valuenow'), passo).toBe(String(dia));
+      expect(await slider.getAttribute('aria-valuetext'), passo).toBe(
+        `${nomeDoDia.format(new Date(ano, mes, dia))}: ${reais(vendas[dia - 1]!)}`,
+      );
+      expect(await slider.evaluate((el) => el === document.activeElement), passo).toBe(true);
+    }
+    await expect.poll(() => barrasErradas(vendas, 8), { timeout: 10_000 }).toEqual([]);
+    // Keys pressed in a quick row each count: six days back from the 8th; a key with Control
+    // is left to the browser.
+    await app.page.keyboard.press('Control+ArrowLeft');
+    for (let i = 0; i < 6; i++) await app.page.keyboard.press('ArrowLeft');
+    await app.screen.getByRole('button', { name: `Data ${dataDoDia(2)}` }).waitFor();
+    await expectChart(vendas, 2);
+    await expectText(card('Total do Dia'), reais(vendas[1]!));
+
+    // A tap still chooses the day it falls on, and the keys go on from there.
+    await tocarDia(diaVazio);
+    await app.screen.getByRole('button', { name: `Data ${dataDoDia(diaVazio)}` }).waitFor();
+    await app.page.keyboard.press('ArrowRight');
+    await app.screen.getByRole('button', { name: `Data ${dataDoDia(diaVazio + 1)}` }).waitFor();
+    await expectChart(vendas, diaVazio + 1);
+  });
 });

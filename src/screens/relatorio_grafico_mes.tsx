@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { data } from '../data/data_client.ts';
@@ -16,6 +16,26 @@ const ALTURA = 150;
 
 const compacto = new Intl.NumberFormat('pt-BR', { notation: 'compact', maximumFractionDigits: 1 });
 const nomeDoMes = new Intl.DateTimeFormat('pt-BR', { month: 'long', year: 'numeric' });
+const nomeDoDia = new Intl.DateTimeFormat('pt-BR', { day: 'numeric', month: 'long' });
+
+/** A week: how far Page Up and Page Down move the chosen day. */
+const SEMANA = 7;
+
+/** The day a key moves the chosen day to, within the month; null for a key that moves nothing. */
+function diaPelaTecla(tecla: string, dia: number, dias: number): number | null {
+  const passo: Record<string, number> = {
+    ArrowRight: 1,
+    ArrowUp: 1,
+    ArrowLeft: -1,
+    ArrowDown: -1,
+    PageUp: SEMANA,
+    PageDown: -SEMANA,
+    Home: 1 - dia,
+    End: dias - dia,
+  };
+  const delta = passo[tecla];
+  return delta === undefined ? null : Math.min(Math.max(dia + delta, 1), dias);
+}
 
 /** uPlot's bar colour facet: one colour per bar, drawn in groups of equal colour. */
 const FACET_COR = 3 as uPlot.Series.BarsPathBuilderFacetUnit;
@@ -26,7 +46,7 @@ export interface GraficoMesProps {
   readonly data: Date;
   /** The status filter of the report; the bars count what its day totals count. */
   readonly status: string;
-  /** A tap on the bar (or the column) of a day of the month. */
+  /** A tap on the bar (or the column) of a day of the month, or a key that moves the day. */
   readonly onEscolherDia: (dia: Date) => void;
 }
 
@@ -184,12 +204,37 @@ export default function GraficoMes({ data: escolhida, status, onEscolherDia }: G
     grafico.current?.redraw();
   }, [dia]);
 
+  // The keys of a slider: the arrows move a day, Page Up/Down a week, Home/End to the month's ends.
+  const tecla = (event: KeyboardEvent<HTMLDivElement>) => {
+    // With a modifier the key is the browser's or the system's (Alt+Left goes back).
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    const novo = diaPelaTecla(event.key, dia, totais.length);
+    if (novo === null) return;
+    event.preventDefault();
+    if (novo !== dia) onEscolherDia(new Date(ano, mes, novo));
+  };
+  const totalDoDia = totais[dia - 1]?.total ?? 0;
+
   return (
     <section className="relatorio-grafico" aria-labelledby={tituloId}>
       <h2 id={tituloId} className="relatorio-grafico-title">
         Vendas por dia
       </h2>
-      <div ref={area} className="relatorio-grafico-area" aria-hidden="true" />
+      {/* A slider over the month's days: its value, the chosen day and its total, is what a
+          screen reader says as the day moves; the drawing inside is not read. */}
+      <div
+        ref={area}
+        className="relatorio-grafico-area"
+        role="slider"
+        tabIndex={0}
+        aria-label="Gráfico de vendas por dia"
+        aria-orientation="horizontal"
+        aria-valuemin={1}
+        aria-valuemax={totais.length}
+        aria-valuenow={dia}
+        aria-valuetext={`${nomeDoDia.format(escolhida)}: ${formatCurrency(totalDoDia)}`}
+        onKeyDown={tecla}
+      />
       <table className="relatorio-grafico-tabela">
         <caption>Vendas por dia de {nomeDoMes.format(new Date(ano, mes, 1))}</caption>
         <thead>

@@ -4,6 +4,13 @@ import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../common/exception.ts';
 import { createBarcodeReader, type BarcodeReader } from './barcode_reader.ts';
 import type { BarcodeScanOptions } from './barcode_scan.tsx';
+import {
+  TORCH_LOOK_EVERY_MS,
+  TORCH_LOOK_MS,
+  torchConstraints,
+  torchLit,
+  torchOffered,
+} from './barcode_torch.ts';
 import { showMessage } from './message_bar.tsx';
 import { useScreen } from './navigator.tsx';
 import { TitleBar } from './title_bar.tsx';
@@ -14,14 +21,9 @@ const INTERVALO_MS = 150;
 /** A code held in front of the camera is answered once, not at every frame. */
 const REPETICAO_MS = 3000;
 
-interface TorchConstraints extends MediaTrackConstraintSet {
-  torch?: boolean;
-}
-
-/** Whether the camera has a torch the page can switch (not every camera, nor every browser). */
-function temLanterna(track: MediaStreamTrack | undefined): boolean {
-  const capabilities = track?.getCapabilities?.() as { torch?: boolean } | undefined;
-  return capabilities?.torch === true;
+/** What the track says it can do, where the browser tells (not every browser does). */
+function capacidades(track: MediaStreamTrack | undefined): unknown {
+  return track?.getCapabilities?.();
 }
 
 export interface BarcodeScannerPageProps<T> extends BarcodeScanOptions<T> {
@@ -30,16 +32,30 @@ export interface BarcodeScannerPageProps<T> extends BarcodeScanOptions<T> {
 
 /**
  * The camera page: the live picture, read continuously until a code names something, which
- * closes the page with it; a code that names nothing is said in a message bar and reading
- * goes on. The opener owns the camera and stops it when the page closes.
+ * closes the page with it; a code that names nothing is said on the page's own status line
+ * (a message bar would outlive the page and cover the next screen's buttons) and reading goes
+ * on. The opener owns the camera and stops it when the page closes.
  */
 export function BarcodeScannerPage<T>({ stream, find, notFound }: BarcodeScannerPageProps<T>) {
   const screen = useScreen<T>();
   const video = useRef<HTMLVideoElement>(null);
   const [erro, setErro] = useState<string | null>(null);
+  const [aviso, setAviso] = useState<string | null>(null);
   const [lanternaAcesa, setLanternaAcesa] = useState(false);
   const track = stream.getVideoTracks()[0];
-  const lanterna = temLanterna(track);
+  const [lanterna, setLanterna] = useState(() => torchOffered(capacidades(track)));
+
+  // A torch not named at once may be named once the picture flows: looked for again a while.
+  useEffect(() => {
+    if (lanterna || !track) return;
+    const inicio = Date.now();
+    const timer = setInterval(() => {
+      if (torchOffered(capacidades(track))) setLanterna(true);
+      else if (Date.now() - inicio < TORCH_LOOK_MS) return;
+      clearInterval(timer);
+    }, TORCH_LOOK_EVERY_MS);
+    return () => clearInterval(timer);
+  }, [track, lanterna]);
 
   useEffect(() => {
     const elemento = video.current;
@@ -72,7 +88,7 @@ export function BarcodeScannerPage<T>({ stream, find, notFound }: BarcodeScanner
             screen.close(achado.valor);
             return;
           }
-          if (achado) showMessage(notFound(codigo), 'warning');
+          if (achado) setAviso(notFound(codigo));
         }
       }
       if (ativo) timer = setTimeout(() => void olhar(), INTERVALO_MS);
@@ -95,10 +111,14 @@ export function BarcodeScannerPage<T>({ stream, find, notFound }: BarcodeScanner
   }, [stream, find, notFound, screen]);
 
   const alternarLanterna = async () => {
-    const acesa = !lanternaAcesa;
+    const pedida = !lanternaAcesa;
     try {
-      await track?.applyConstraints({ advanced: [{ torch: acesa } as TorchConstraints] });
+      await track?.applyConstraints(torchConstraints(pedida));
+      const acesa = torchLit(pedida, track?.getSettings());
       setLanternaAcesa(acesa);
+      if (acesa !== pedida) {
+        showMessage(`Não foi possível ${pedida ? 'acender' : 'apagar'} a lanterna.`, 'warning');
+      }
     } catch (error) {
       showMessage(`Não foi possível usar a lanterna: ${errorText(error)}`, 'danger');
     }
@@ -127,8 +147,11 @@ export function BarcodeScannerPage<T>({ stream, find, notFound }: BarcodeScanner
       <IonContent scrollY={false} className="ui-scanner">
         <video ref={video} className="ui-scanner-video" muted playsInline aria-hidden="true" />
         <div className="ui-scanner-frame" aria-hidden="true" />
-        <p className="ui-scanner-hint" role="status">
-          {erro ?? 'Aponte a câmera para o código de barras do produto.'}
+        <p
+          className={(erro ?? aviso) ? 'ui-scanner-hint ui-scanner-aviso' : 'ui-scanner-hint'}
+          role="status"
+        >
+          {erro ?? aviso ?? 'Aponte a câmera para o código de barras do produto.'}
         </p>
       </IonContent>
     </>
