@@ -25,7 +25,14 @@ describe('offline start', () => {
     await app.expectStatus('Vendedor: Ana Paula Souza (Cód: 1)');
 
     const reached: string[] = [];
-    file.env.app.server.on('request', (req) => reached.push(req.url ?? ''));
+    // The browser checks the installed worker's own scripts for an update from outside the page,
+    // where the emulated loss of network does not reach; on a phone with no network that check
+    // fails and the installed worker goes on serving. Only the page's requests count here.
+    const workerScripts = /^\/(sw\.js|sw-routes\.js|workbox-[0-9a-f]+\.js)$/;
+    file.env.app.server.on('request', (req) => {
+      const url = req.url ?? '';
+      if (!workerScripts.test(url)) reached.push(url);
+    });
     const backendSeen = file.env.backend.received.requests.length;
     await session.browser.context.setOffline(true);
     await app.page.reload();
