@@ -16,6 +16,10 @@ const input = document.getElementById('busca') as HTMLInputElement;
 const lista = document.getElementById('lista') as HTMLDivElement;
 const currency = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
 
+/** Replies drawn so far, for the driver. */
+let drawn = 0;
+Object.assign(window, { floorDrawn: drawn });
+
 const channel = new MessageChannel();
 input.addEventListener('input', () => channel.port1.postMessage(input.value));
 
@@ -51,7 +55,8 @@ channel.port1.onmessage = (event: MessageEvent<unknown[][]>) => {
   }
   if (rows.length === 0) fragment.append('Nenhum produto encontrado.');
   lista.replaceChildren(fragment);
-  document.dispatchEvent(new CustomEvent('floor-drawn', { detail: rows.length }));
+  drawn += 1;
+  Object.assign(window, { floorDrawn: drawn });
 };
 
 void Comlink.wrap<CatalogoFloorWorker>(worker)

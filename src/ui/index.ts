@@ -40,7 +40,7 @@ export {
   type LoadStateOptions,
   type LoadingAreaProps,
 } from './loading_area.tsx';
-export { VirtualList, type VirtualListProps } from './virtual_list.tsx';
+export { VirtualList, type ListItems, type VirtualListProps } from './virtual_list.tsx';
 export {
   imageBroken,
   PhotoView,

@@ -2,10 +2,24 @@ import { IonList } from '@ionic/react';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, type Key, type ReactNode } from 'react';
 
+/**
+ * What a list shows: an array, or any sequence that builds its rows when asked for them (a
+ * long list read in a compact form, whose rows are made only once drawn).
+ */
+export interface ListItems<T> {
+  readonly length: number;
+  at(index: number): T | undefined;
+}
+
 export interface VirtualListProps<T> {
-  items: readonly T[];
+  items: ListItems<T>;
   renderItem: (item: T, index: number) => ReactNode;
+  /**
+   * The key of a row. The list asks for the key of every row whenever it lays them out
+   * again: with `items` built on demand, give `indexKey`, which needs no row.
+   */
   itemKey?: (item: T, index: number) => Key;
+  indexKey?: (index: number) => Key;
   /** Expected height of a row in pixels, before it is measured. */
   estimateSize?: number;
   /** Rows built beyond each edge of the visible area. */
@@ -31,6 +45,7 @@ export function VirtualList<T>({
   items,
   renderItem,
   itemKey = (_item, index) => index,
+  indexKey,
   estimateSize = 72,
   overscan = 6,
   scrollKey,
@@ -44,7 +59,7 @@ export function VirtualList<T>({
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimateSize,
-    getItemKey: (index) => itemKey(items[index] as T, index),
+    getItemKey: indexKey ?? ((index) => itemKey(items.at(index) as T, index)),
     overscan,
     paddingEnd,
     // A row whose components have not started yet measures 0: counting it so would make
@@ -86,7 +101,7 @@ export function VirtualList<T>({
             className="ui-virtual-row"
             style={{ transform: `translateY(${row.start}px)` }}
           >
-            {renderItem(items[row.index] as T, row.index)}
+            {renderItem(items.at(row.index) as T, row.index)}
           </div>
         ))}
       </IonList>
