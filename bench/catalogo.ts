@@ -69,8 +69,8 @@ function p95(values: readonly number[]): number {
 
 /**
  * Counts what the workers send the page, before the app starts its first worker: list
- * replies (arrays, or objects of columns) apart from photo replies (bytes or a decoded
- * thumbnail). Inside a list reply, byte arrays count as photo bytes; other typed arrays are
+ * replies (arrays, or objects of columns) apart from photo replies (bytes, or a thumbnail
+ * made in the worker). Inside a list reply, byte arrays count as photo bytes; other typed arrays are
  * numbers.
  */
 function countWorkerTraffic(): void {
@@ -99,9 +99,9 @@ function countWorkerTraffic(): void {
         if (value instanceof Uint8Array) {
           traffic.photoReads++;
           traffic.photoBytes += value.byteLength;
-        } else if (value instanceof ImageBitmap) {
+        } else if (value instanceof Blob) {
           traffic.photoReads++;
-          traffic.photoBytes += value.width * value.height * 4;
+          traffic.photoBytes += value.size;
         } else if (value && typeof value === 'object') {
           traffic.listBytes.push(size(value, binary));
           traffic.listBinaryBytes += binary.bytes;

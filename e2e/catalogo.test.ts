@@ -223,17 +223,24 @@ describe('product catalogue', () => {
     await icon('Teste Foto Danificada', 'Foto indisponível').waitFor();
     await icon('Teste Foto na Segunda', 'Sem foto').waitFor();
     await card('Teste Três Fotos').getByRole('img', { name: 'Teste Três Fotos' }).waitFor();
-    // The thumbnail is drawn: the middle of its square is not transparent.
+    // The thumbnail is drawn from a small image made for the card (128 pixels wide, not the
+    // stored photo), and the middle of its square is not transparent.
     await expect
       .poll(() =>
         card('Teste Três Fotos')
-          .locator('canvas')
-          .evaluate((canvas: HTMLCanvasElement) => {
-            const pixel = canvas.getContext('2d')?.getImageData(60, 60, 1, 1).data;
-            return (pixel?.[3] ?? 0) > 0;
+          .getByRole('img', { name: 'Teste Três Fotos' })
+          .evaluate((img: HTMLImageElement) => {
+            if (!img.complete || img.naturalWidth === 0) return null;
+            const canvas = document.createElement('canvas');
+            canvas.width = img.naturalWidth;
+            canvas.height = img.naturalHeight;
+            const context = canvas.getContext('2d');
+            context?.drawImage(img, 0, 0);
+            const middle = context?.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1);
+            return { width: img.naturalWidth, opaque: (middle?.data[3] ?? 0) > 0 };
           }),
       )
-      .toBe(true);
+      .toEqual({ width: 128, opaque: true });
 
     await chip('Padaria').click();
     await app.screen.getByRole('button', { name: 'Buscar', exact: true }).click();

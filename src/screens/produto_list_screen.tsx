@@ -9,8 +9,8 @@ import {
   formatCurrency,
   formatQuantity,
   LoadingArea,
+  PhotoView,
   ThumbnailCache,
-  ThumbnailView,
   TitleBar,
   useThumbnail,
   VirtualList,
@@ -30,13 +30,13 @@ interface ProdutoCardProps {
 const ProdutoCard = memo(function ProdutoCard({ produto, cache, onOpen }: ProdutoCardProps) {
   const photo = useThumbnail(
     produto.temFoto1 ? String(produto.id) : null,
-    () => data().produtos.getFoto1(produto.id),
+    (width) => data().miniaturas.produto(produto.id, width),
     { cache },
   );
   return (
     <div className="produto-card-slot">
       <button type="button" className="produto-card" onClick={() => onOpen(produto)}>
-        <ThumbnailView state={photo} className="produto-card-photo" alt={produto.nome} />
+        <PhotoView state={photo} fit="cover" className="produto-card-photo" alt={produto.nome} />
         <span className="produto-card-text">
           <span className="produto-card-nome">{produto.nome}</span>
           <span className="produto-card-linha">

@@ -45,13 +45,12 @@ export {
   imageBroken,
   PhotoView,
   ThumbnailCache,
-  ThumbnailView,
   usePhotoUrl,
   useThumbnail,
   type PhotoState,
   type PhotoViewProps,
   type ThumbnailOptions,
-  type ThumbnailViewProps,
+  type ThumbnailSource,
 } from './photo.tsx';
 export { pickDateRange, type DatePeriod, type DateRangeOptions } from './date_range_picker.tsx';
 export { useLongPress, type LongPressHandlers } from './long_press.ts';

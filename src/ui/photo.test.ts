@@ -1,38 +1,47 @@
-import { describe, expect, it, vi } from 'vitest';
+import { resolveObjectURL } from 'node:buffer';
+import { describe, expect, it } from 'vitest';
 import { ThumbnailCache } from './photo.tsx';
 
-function bitmap() {
-  return { width: 128, height: 128, close: vi.fn() } as unknown as ImageBitmap & {
-    close: ReturnType<typeof vi.fn>;
-  };
+function image(): Blob {
+  return new Blob([new Uint8Array([82, 73, 70, 70])], { type: 'image/webp' });
 }
 
+/** The object URL a kept thumbnail is drawn from. */
+function url(cache: ThumbnailCache, key: string): string {
+  const entry = cache.get(key);
+  if (!entry || entry === 'broken') throw new Error(`no image kept under ${key}`);
+  return entry.url;
+}
+
+const live = (address: string) => resolveObjectURL(address) !== undefined;
+
 describe('ThumbnailCache', () => {
-  it('drops the least recently used thumbnail beyond its count and frees its pixels', () => {
+  it('drops the least recently used thumbnail beyond its count and revokes its URL', () => {
     const cache = new ThumbnailCache(2);
-    const [a, b, c] = [bitmap(), bitmap(), bitmap()];
-    cache.set('a', a);
-    cache.set('b', b);
-    expect(cache.get('a')).toBe(a);
-    cache.set('c', c);
+    cache.set('a', image());
+    cache.set('b', image());
+    const [a, b] = [url(cache, 'a'), url(cache, 'b')];
+    expect(url(cache, 'a')).toBe(a);
+    cache.set('c', image());
 
     expect(cache.get('b')).toBeUndefined();
-    expect(b.close).toHaveBeenCalledTimes(1);
-    expect(cache.get('a')).toBe(a);
-    expect(cache.get('c')).toBe(c);
-    expect(a.close).not.toHaveBeenCalled();
+    expect(live(b)).toBe(false);
+    expect([url(cache, 'a'), live(a)]).toEqual([a, true]);
+    expect(live(url(cache, 'c'))).toBe(true);
     expect(cache.size).toBe(2);
   });
 
-  it('frees a replaced thumbnail, and every one when cleared', () => {
+  it('revokes a replaced thumbnail, and every one when cleared', () => {
     const cache = new ThumbnailCache(5);
-    const [old, current] = [bitmap(), bitmap()];
-    cache.set('a', old);
-    cache.set('a', current);
-    expect(old.close).toHaveBeenCalledTimes(1);
+    cache.set('a', image());
+    const old = url(cache, 'a');
+    const kept = cache.set('a', image());
+    expect(live(old)).toBe(false);
+    expect(kept).toEqual({ url: url(cache, 'a') });
 
+    const current = url(cache, 'a');
     cache.clear();
-    expect(current.close).toHaveBeenCalledTimes(1);
+    expect(live(current)).toBe(false);
     expect(cache.get('a')).toBeUndefined();
   });
 

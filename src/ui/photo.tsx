@@ -71,20 +71,26 @@ export function usePhotoUrl(bytes: Uint8Array | Blob | null | undefined): PhotoS
   return shown.bytes === bytes ? shown.state : LOADING;
 }
 
-/** A decoded thumbnail, "broken" for bytes that are not an image, null for no photo. */
-type Thumbnail = ImageBitmap | 'broken' | null;
+/**
+ * A thumbnail as the database worker makes it (see `miniaturaDeFoto`): small image bytes, or
+ * "broken" for a photo that is not an image, or null for no photo.
+ */
+export type ThumbnailSource = Blob | 'broken' | null;
+
+/** A kept thumbnail: the object URL of its bytes, "broken", or null for no photo. */
+type Thumbnail = { readonly url: string } | 'broken' | null;
 
 /**
  * A bounded store of recently shown thumbnails by key, least recently used dropped (and its
- * pixels freed) first, so that scrolling back or repeating a search draws its cards without
- * reading or decoding again. Thumbnails are decoded small, for the size they are drawn at.
+ * object URL revoked) first, so that scrolling back or repeating a search draws its cards
+ * without reading again.
  */
 export class ThumbnailCache {
   private readonly entries = new Map<string, Thumbnail>();
 
   constructor(
     private readonly maxEntries = 240,
-    /** Width in pixels the photos are decoded to (the height keeps the proportions). */
+    /** Width in pixels the thumbnails are made at (the height keeps the proportions). */
     readonly width = 128,
   ) {}
 
@@ -97,9 +103,12 @@ export class ThumbnailCache {
     return entry;
   }
 
-  set(key: string, thumbnail: Thumbnail): void {
+  /** Keeps the thumbnail made from `source`; returns what is kept. */
+  set(key: string, source: ThumbnailSource): Thumbnail {
+    const thumbnail: Thumbnail =
+      source instanceof Blob ? { url: URL.createObjectURL(source) } : source;
     const previous = this.entries.get(key);
-    if (previous !== undefined && previous !== thumbnail) this.free(previous);
+    if (previous !== undefined) this.free(previous);
     this.entries.delete(key);
     this.entries.set(key, thumbnail);
     for (const [oldest, entry] of this.entries) {
@@ -107,6 +116,7 @@ export class ThumbnailCache {
       this.entries.delete(oldest);
       this.free(entry);
     }
+    return thumbnail;
   }
 
   get size(): number {
@@ -120,19 +130,7 @@ export class ThumbnailCache {
   }
 
   private free(entry: Thumbnail): void {
-    if (entry !== null && entry !== 'broken') entry.close();
-  }
-}
-
-/** Decodes photo bytes off the main thread into a bitmap of the given width. */
-async function decodeThumbnail(bytes: Uint8Array, width: number): Promise<Thumbnail> {
-  try {
-    return await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
-      resizeWidth: width,
-      resizeQuality: 'medium',
-    });
-  } catch {
-    return 'broken';
+    if (entry !== null && entry !== 'broken') URL.revokeObjectURL(entry.url);
   }
 }
 
@@ -178,15 +176,17 @@ export interface ThumbnailOptions {
 }
 
 /**
- * The thumbnail under `key`: from the cache, or else read with `load` once the view has
- * stayed for the delay and the list is not flying past, then decoded off the main thread.
- * A null key means there is no photo: nothing is read.
+ * The thumbnail under `key`: from the cache, or else made by `load` (in the database worker,
+ * so the page never decodes or scales a photo) once the view has stayed for the delay and the
+ * list is not flying past; a view scrolled away before then reads nothing. The image is
+ * drawn by the browser off the main thread. A null key means there is no photo: nothing is
+ * read.
  */
 export function useThumbnail(
   key: string | null,
-  load: () => Promise<Uint8Array | null>,
+  load: (width: number) => Promise<ThumbnailSource>,
   { cache, delayMs = 80 }: ThumbnailOptions,
-): PhotoState | { readonly kind: 'bitmap'; readonly bitmap: ImageBitmap } {
+): PhotoState {
   // The thumbnail of the current key once read; one already kept is taken at the first render.
   const [known, setKnown] = useState<{ key: string; thumbnail: Thumbnail } | null>(() => {
     const kept = key === null ? undefined : cache.get(key);
@@ -208,17 +208,16 @@ export function useThumbnail(
     let current = true;
     let timer: ReturnType<typeof setTimeout>;
     const read = async () => {
-      let result: Thumbnail;
+      let source: ThumbnailSource;
       try {
-        const bytes = await latestLoad.current();
-        result = bytes ? await decodeThumbnail(bytes, cache.width) : null;
+        source = await latestLoad.current(cache.width);
       } catch {
         // A failed read shows as a photo that cannot be drawn, and is tried again next time.
         if (current) setKnown({ key, thumbnail: 'broken' });
         return;
       }
-      cache.set(key, result);
-      if (current) setKnown({ key, thumbnail: result });
+      const thumbnail = cache.set(key, source);
+      if (current) setKnown({ key, thumbnail });
     };
     const attempt = () => {
       if (!current) return;
@@ -235,62 +234,7 @@ export function useThumbnail(
   if (thumbnail === undefined) return LOADING;
   if (thumbnail === null) return NONE;
   if (thumbnail === 'broken') return BROKEN;
-  return { kind: 'bitmap', bitmap: thumbnail };
-}
-
-export interface ThumbnailViewProps {
-  state: ReturnType<typeof useThumbnail>;
-  className?: string;
-  /** Accessible name of the picture. */
-  alt: string;
-}
-
-/** Draws a bitmap cut to cover its canvas, kept at the canvas's own size. */
-function drawCover(canvas: HTMLCanvasElement, bitmap: ImageBitmap): void {
-  const context = canvas.getContext('2d');
-  if (!context) return;
-  const { width, height } = canvas;
-  const scale = Math.max(width / bitmap.width, height / bitmap.height);
-  const sw = width / scale;
-  const sh = height / scale;
-  context.drawImage(
-    bitmap,
-    (bitmap.width - sw) / 2,
-    (bitmap.height - sh) / 2,
-    sw,
-    sh,
-    0,
-    0,
-    width,
-    height,
-  );
-}
-
-/**
- * A thumbnail cut to cover its square, or the fallback icons of `PhotoView`. Drawing a kept
- * bitmap onto a canvas costs no decode and no object URL, so cards coming back into view
- * are drawn at once.
- */
-export function ThumbnailView({ state, className, alt }: ThumbnailViewProps) {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const bitmap = state.kind === 'bitmap' ? state.bitmap : null;
-  useLayoutEffect(() => {
-    if (bitmap && canvas.current) drawCover(canvas.current, bitmap);
-  }, [bitmap]);
-  if (state.kind !== 'bitmap')
-    return <PhotoView state={state} fit="cover" className={className} alt={alt} />;
-  return (
-    <div className={className}>
-      <canvas
-        ref={canvas}
-        className="ui-photo-image"
-        width={120}
-        height={120}
-        role="img"
-        aria-label={alt}
-      />
-    </div>
-  );
+  return { kind: 'image', url: thumbnail.url };
 }
 
 export interface PhotoViewProps {
