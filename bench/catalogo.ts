@@ -99,9 +99,9 @@ function countWorkerTraffic(): void {
         if (value instanceof Uint8Array) {
           traffic.photoReads++;
           traffic.photoBytes += value.byteLength;
-        } else if (value instanceof Blob) {
+        } else if (value && typeof value === 'object' && 'url' in value) {
           traffic.photoReads++;
-          traffic.photoBytes += value.size;
+          traffic.photoBytes += String(value.url).length;
         } else if (value && typeof value === 'object') {
           traffic.listBytes.push(size(value, binary));
           traffic.listBinaryBytes += binary.bytes;

@@ -55,6 +55,18 @@ const ProdutoCard = memo(function ProdutoCard({ produto, cache, onOpen }: Produt
   );
 });
 
+/** What a card shows while the list flies past it: its frame and the product's name. */
+function ProdutoEsboco({ nome }: { nome: string }) {
+  return (
+    <div className="produto-card-slot produto-esboco" aria-hidden="true">
+      <div className="produto-card">
+        <span className="produto-card-photo" />
+        <span className="produto-esboco-nome">{nome}</span>
+      </div>
+    </div>
+  );
+}
+
 /** The chip bar; tapping the chosen chip clears the choice. */
 function FiltroGrupos({
   chips,
@@ -161,6 +173,7 @@ export function ProdutoListScreen() {
                 renderItem={(produto) => (
                   <ProdutoCard produto={produto} cache={thumbnails} onOpen={abrirProduto} />
                 )}
+                renderPlaceholder={(produto) => <ProdutoEsboco nome={produto.nome} />}
               />
             )
           }

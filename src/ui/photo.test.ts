@@ -1,47 +1,31 @@
-import { resolveObjectURL } from 'node:buffer';
 import { describe, expect, it } from 'vitest';
 import { ThumbnailCache } from './photo.tsx';
 
-function image(): Blob {
-  return new Blob([new Uint8Array([82, 73, 70, 70])], { type: 'image/webp' });
-}
-
-/** The object URL a kept thumbnail is drawn from. */
-function url(cache: ThumbnailCache, key: string): string {
-  const entry = cache.get(key);
-  if (!entry || entry === 'broken') throw new Error(`no image kept under ${key}`);
-  return entry.url;
-}
-
-const live = (address: string) => resolveObjectURL(address) !== undefined;
+const image = (n: number) => ({ url: `data:image/webp;base64,${n}` });
 
 describe('ThumbnailCache', () => {
-  it('drops the least recently used thumbnail beyond its count and revokes its URL', () => {
+  it('drops the least recently used thumbnail beyond its count', () => {
     const cache = new ThumbnailCache(2);
-    cache.set('a', image());
-    cache.set('b', image());
-    const [a, b] = [url(cache, 'a'), url(cache, 'b')];
-    expect(url(cache, 'a')).toBe(a);
-    cache.set('c', image());
+    const [a, b, c] = [image(1), image(2), image(3)];
+    cache.set('a', a);
+    cache.set('b', b);
+    expect(cache.get('a')).toBe(a);
+    cache.set('c', c);
 
     expect(cache.get('b')).toBeUndefined();
-    expect(live(b)).toBe(false);
-    expect([url(cache, 'a'), live(a)]).toEqual([a, true]);
-    expect(live(url(cache, 'c'))).toBe(true);
+    expect(cache.get('a')).toBe(a);
+    expect(cache.get('c')).toBe(c);
     expect(cache.size).toBe(2);
   });
 
-  it('revokes a replaced thumbnail, and every one when cleared', () => {
+  it('keeps the newer of two thumbnails under one key, and none once cleared', () => {
     const cache = new ThumbnailCache(5);
-    cache.set('a', image());
-    const old = url(cache, 'a');
-    const kept = cache.set('a', image());
-    expect(live(old)).toBe(false);
-    expect(kept).toEqual({ url: url(cache, 'a') });
+    cache.set('a', image(1));
+    const current = image(2);
+    cache.set('a', current);
+    expect([cache.get('a'), cache.size]).toEqual([current, 1]);
 
-    const current = url(cache, 'a');
     cache.clear();
-    expect(live(current)).toBe(false);
     expect(cache.get('a')).toBeUndefined();
   });
 

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { cube } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { scrollingFast, watchScrolling } from './scroll_speed.ts';
 
 /**
  * Photos from bytes: each shown photo gets an object URL that lives exactly as long as the
@@ -72,21 +73,17 @@ export function usePhotoUrl(bytes: Uint8Array | Blob | null | undefined): PhotoS
 }
 
 /**
- * A thumbnail as the database worker makes it (see `miniaturaDeFoto`): small image bytes, or
- * "broken" for a photo that is not an image, or null for no photo.
+ * A thumbnail as the database worker makes it (see `miniaturaDeFoto`): the URL of a small
+ * image, "broken" for a photo that is not an image, or null for no photo.
  */
-export type ThumbnailSource = Blob | 'broken' | null;
-
-/** A kept thumbnail: the object URL of its bytes, "broken", or null for no photo. */
-type Thumbnail = { readonly url: string } | 'broken' | null;
+export type ThumbnailSource = { readonly url: string } | 'broken' | null;
 
 /**
- * A bounded store of recently shown thumbnails by key, least recently used dropped (and its
- * object URL revoked) first, so that scrolling back or repeating a search draws its cards
- * without reading again.
+ * A bounded store of recently shown thumbnails by key, least recently used dropped first, so
+ * that scrolling back or repeating a search draws its cards without reading again.
  */
 export class ThumbnailCache {
-  private readonly entries = new Map<string, Thumbnail>();
+  private readonly entries = new Map<string, ThumbnailSource>();
 
   constructor(
     private readonly maxEntries = 240,
@@ -95,7 +92,7 @@ export class ThumbnailCache {
   ) {}
 
   /** The thumbnail, or undefined when none is kept. */
-  get(key: string): Thumbnail | undefined {
+  get(key: string): ThumbnailSource | undefined {
     const entry = this.entries.get(key);
     if (entry === undefined) return undefined;
     this.entries.delete(key);
@@ -103,67 +100,23 @@ export class ThumbnailCache {
     return entry;
   }
 
-  /** Keeps the thumbnail made from `source`; returns what is kept. */
-  set(key: string, source: ThumbnailSource): Thumbnail {
-    const thumbnail: Thumbnail =
-      source instanceof Blob ? { url: URL.createObjectURL(source) } : source;
-    const previous = this.entries.get(key);
-    if (previous !== undefined) this.free(previous);
+  set(key: string, thumbnail: ThumbnailSource): void {
     this.entries.delete(key);
     this.entries.set(key, thumbnail);
-    for (const [oldest, entry] of this.entries) {
+    for (const oldest of this.entries.keys()) {
       if (this.entries.size <= this.maxEntries) break;
       this.entries.delete(oldest);
-      this.free(entry);
     }
-    return thumbnail;
   }
 
   get size(): number {
     return this.entries.size;
   }
 
-  /** Frees every kept thumbnail (the screen that used them has closed). */
+  /** Forgets every kept thumbnail (the screen that used them has closed). */
   clear(): void {
-    for (const entry of this.entries.values()) this.free(entry);
     this.entries.clear();
   }
-
-  private free(entry: Thumbnail): void {
-    if (entry !== null && entry !== 'broken') URL.revokeObjectURL(entry.url);
-  }
-}
-
-/**
- * How fast the page is being scrolled: a photo is not read while the list flies past, only
- * once it slows down to a pace at which a card can be looked at.
- */
-const scrolling = { at: -Infinity, pxPerMs: 0, top: new WeakMap<EventTarget, number>() };
-let scrollWatch = false;
-const FAST_SCROLL_PX_PER_MS = 2.5;
-
-function watchScrolling(): void {
-  if (scrollWatch || typeof document === 'undefined') return;
-  scrollWatch = true;
-  document.addEventListener(
-    'scroll',
-    (event) => {
-      const target = event.target;
-      if (!(target instanceof Element)) return;
-      const now = performance.now();
-      const previous = scrolling.top.get(target);
-      scrolling.top.set(target, target.scrollTop);
-      if (previous !== undefined && now > scrolling.at) {
-        scrolling.pxPerMs = Math.abs(target.scrollTop - previous) / Math.max(now - scrolling.at, 1);
-      }
-      scrolling.at = now;
-    },
-    { capture: true, passive: true },
-  );
-}
-
-function scrollingFast(): boolean {
-  return performance.now() - scrolling.at < 120 && scrolling.pxPerMs > FAST_SCROLL_PX_PER_MS;
 }
 
 export interface ThumbnailOptions {
@@ -188,7 +141,7 @@ export function useThumbnail(
   { cache, delayMs = 80 }: ThumbnailOptions,
 ): PhotoState {
   // The thumbnail of the current key once read; one already kept is taken at the first render.
-  const [known, setKnown] = useState<{ key: string; thumbnail: Thumbnail } | null>(() => {
+  const [known, setKnown] = useState<{ key: string; thumbnail: ThumbnailSource } | null>(() => {
     const kept = key === null ? undefined : cache.get(key);
     return key === null || kept === undefined ? null : { key, thumbnail: kept };
   });
@@ -197,7 +150,7 @@ export function useThumbnail(
     latestLoad.current = load;
   });
 
-  let thumbnail: Thumbnail | undefined;
+  let thumbnail: ThumbnailSource | undefined;
   if (key === null) thumbnail = null;
   else if (known?.key === key) thumbnail = known.thumbnail;
   else thumbnail = cache.get(key);
@@ -216,8 +169,8 @@ export function useThumbnail(
         if (current) setKnown({ key, thumbnail: 'broken' });
         return;
       }
-      const thumbnail = cache.set(key, source);
-      if (current) setKnown({ key, thumbnail });
+      cache.set(key, source);
+      if (current) setKnown({ key, thumbnail: source });
     };
     const attempt = () => {
       if (!current) return;

@@ -1,6 +1,7 @@
 import { IonList } from '@ionic/react';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, type Key, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import { scrollingFast, watchScrolling } from './scroll_speed.ts';
 
 /**
  * What a list shows: an array, or any sequence that builds its rows when asked for them (a
@@ -28,6 +29,12 @@ export interface VirtualListProps<T> {
   scrollKey?: unknown;
   /** Space kept free under the last row (e.g. for a floating button), in pixels. */
   paddingEnd?: number;
+  /**
+   * A light stand-in for a row that comes into view while the list is flung, drawn at the
+   * row's expected height; the row itself replaces it once the scrolling slows down. Rows
+   * already drawn stay as they are. Without it, every row is drawn in full at once.
+   */
+  renderPlaceholder?: (item: T, index: number) => ReactNode;
   className?: string;
   'aria-label'?: string;
 }
@@ -50,10 +57,16 @@ export function VirtualList<T>({
   overscan = 6,
   scrollKey,
   paddingEnd = 0,
+  renderPlaceholder,
   className,
   'aria-label': ariaLabel,
 }: VirtualListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  // The keys of the rows drawn in full by the last render: they stay so while the list flies.
+  const [drawnInFull] = useState(() => ({ keys: new Set<Key>() }));
+  useEffect(() => {
+    if (renderPlaceholder) watchScrolling();
+  }, [renderPlaceholder]);
   // eslint-disable-next-line react-hooks/incompatible-library -- no compiler memoisation here; the virtualiser redraws the list itself
   const virtualizer = useVirtualizer({
     count: items.length,
@@ -86,6 +99,12 @@ export function VirtualList<T>({
   }, [scrollKey]);
 
   const rows = virtualizer.getVirtualItems();
+  const flying = renderPlaceholder !== undefined && virtualizer.isScrolling && scrollingFast();
+  const inFull = new Set<Key>();
+  for (const row of rows) {
+    if (!flying || drawnInFull.keys.has(row.key)) inFull.add(row.key);
+  }
+  drawnInFull.keys = inFull;
   return (
     <div ref={scrollRef} className="ion-content-scroll-host ui-virtual-scroll">
       <IonList
@@ -93,17 +112,24 @@ export function VirtualList<T>({
         aria-label={ariaLabel}
         style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
       >
-        {rows.map((row) => (
-          <div
-            key={row.key}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            className="ui-virtual-row"
-            style={{ transform: `translateY(${row.start}px)` }}
-          >
-            {renderItem(items.at(row.index) as T, row.index)}
-          </div>
-        ))}
+        {rows.map((row) => {
+          const item = items.at(row.index) as T;
+          const whole = inFull.has(row.key);
+          return (
+            <div
+              key={row.key}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              className="ui-virtual-row"
+              style={{
+                transform: `translateY(${row.start}px)`,
+                height: whole ? undefined : row.size,
+              }}
+            >
+              {whole ? renderItem(item, row.index) : renderPlaceholder?.(item, row.index)}
+            </div>
+          );
+        })}
       </IonList>
     </div>
   );
