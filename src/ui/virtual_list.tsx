@@ -75,9 +75,16 @@ export function VirtualList<T>({
     getItemKey: indexKey ?? ((index) => itemKey(items.at(index) as T, index)),
     overscan,
     paddingEnd,
-    // A row whose components have not started yet measures 0: counting it so would make
-    // every row seem to fit and build hundreds of them at once. It keeps its estimate instead.
+    // A row is measured by the resize observer, after the frame's own layout: measuring it
+    // as it mounts would lay the page out in the middle of the keystroke or scroll that drew
+    // it. Until then it keeps the size known for it. A row whose components have not started
+    // yet measures 0: counting it so would make every row seem to fit and build hundreds of
+    // them at once; it keeps its estimate instead.
     measureElement: (element, entry, instance) => {
+      if (!entry) {
+        const key = instance.options.getItemKey(instance.indexFromElement(element));
+        return instance.itemSizeCache.get(key) ?? estimateSize;
+      }
       const size = measureElement(element, entry, instance);
       return size > 0 ? size : estimateSize;
     },
@@ -95,8 +102,10 @@ export function VirtualList<T>({
       firstRun.current = false;
       return;
     }
-    scrollRef.current?.scrollTo({ top: 0 });
-  }, [scrollKey]);
+    // The offset the list last saw scrolled to: asking the element would lay the page out
+    // first, in the keystroke that brought the new rows.
+    if ((virtualizer.scrollOffset ?? 0) > 0) scrollRef.current?.scrollTo({ top: 0 });
+  }, [scrollKey, virtualizer]);
 
   const rows = virtualizer.getVirtualItems();
   const flying = renderPlaceholder !== undefined && virtualizer.isScrolling && scrollingFast();
