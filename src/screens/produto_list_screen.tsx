@@ -165,6 +165,8 @@ export function ProdutoListScreen() {
                 items={lista}
                 indexKey={(index) => lista.idAt(index)}
                 estimateSize={98}
+                // Few cards beyond the view: each keystroke draws a new set of them.
+                overscan={3}
                 // Each new result starts at its first card.
                 scrollKey={lista}
                 paddingEnd={5}
