@@ -54,9 +54,8 @@ interface Traffic {
 }
 
 interface KeystrokeRun {
+  /** Times of the keys that change the first names, which both sides showed alike. */
   samples: number[];
-  /** Rows of each reply, to check both sides answered alike. */
-  rows: number[];
   traffic?: Traffic;
 }
 
@@ -70,7 +69,9 @@ function p95(values: readonly number[]): number {
 
 /**
  * Counts what the workers send the page, before the app starts its first worker: list
- * replies (arrays) apart from photo replies (byte arrays).
+ * replies (arrays, or objects of columns) apart from photo replies (bytes, or a thumbnail
+ * made in the worker). Inside a list reply, byte arrays count as photo bytes; other typed arrays are
+ * numbers.
  */
 function countWorkerTraffic(): void {
   const traffic = { listBytes: [] as number[], listBinaryBytes: 0, photoReads: 0, photoBytes: 0 };
@@ -78,10 +79,11 @@ function countWorkerTraffic(): void {
     if (typeof value === 'string') return value.length;
     if (typeof value === 'number') return 8;
     if (typeof value === 'boolean') return 1;
-    if (ArrayBuffer.isView(value)) {
+    if (value instanceof Uint8Array) {
       binary.bytes += value.byteLength;
       return value.byteLength;
     }
+    if (ArrayBuffer.isView(value)) return value.byteLength;
     if (Array.isArray(value)) return value.reduce((sum: number, v) => sum + size(v, binary), 0);
     if (value && typeof value === 'object')
       return Object.entries(value).reduce((sum, [k, v]) => sum + k.length + size(v, binary), 0);
@@ -94,12 +96,15 @@ function countWorkerTraffic(): void {
       this.addEventListener('message', (event: MessageEvent) => {
         const value = (event.data as { value?: unknown } | null)?.value;
         const binary = { bytes: 0 };
-        if (Array.isArray(value)) {
-          traffic.listBytes.push(size(value, binary));
-          traffic.listBinaryBytes += binary.bytes;
-        } else if (value instanceof Uint8Array) {
+        if (value instanceof Uint8Array) {
           traffic.photoReads++;
           traffic.photoBytes += value.byteLength;
+        } else if (value && typeof value === 'object' && 'url' in value) {
+          traffic.photoReads++;
+          traffic.photoBytes += String(value.url).length;
+        } else if (value && typeof value === 'object') {
+          traffic.listBytes.push(size(value, binary));
+          traffic.listBinaryBytes += binary.bytes;
         }
       });
     }
@@ -107,71 +112,142 @@ function countWorkerTraffic(): void {
   Object.assign(window, { catalogoTraffic: traffic });
 }
 
+/** How many first names of a list tell one result from another. */
+const FIRST_NAMES = 3;
+
 /**
- * Times each key from its event to the frame after the list area shows the reply. In the
- * app the list area's content is replaced (spinner, then the new list or the empty text);
- * the floor announces its drawing.
+ * What each key of a round shows: the first names of the list, empty for "Nenhum produto
+ * encontrado.". Read from the floor's unmeasured round, then awaited on both sides.
  */
-async function installKeyTimer(page: Page, side: 'app' | 'floor'): Promise<void> {
-  await page.evaluate((side) => {
-    const timer = { samples: [] as number[], rows: [] as number[], t0: -1, old: null as unknown };
-    const content = () =>
-      document.querySelector('.ui-stack > .ion-page:last-child ion-content')?.firstElementChild;
-    const afterPaint = (t0: number) =>
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          timer.samples.push(performance.now() - t0);
+type Expected = readonly (readonly string[])[];
+
+/**
+ * Times each key from its event to the frame after the list shows the expected first names
+ * (or the empty text): the same watch on both sides, whatever each draws in between (the app
+ * keeps the shown cards until the new ones are ready).
+ */
+async function installKeyTimer(page: Page, nameSelector: string): Promise<void> {
+  await page.evaluate(
+    ({ nameSelector, count }) => {
+      const timer = {
+        samples: [] as number[],
+        t0: -1,
+        expected: null as string[] | null,
+        arm(expected: string[]) {
+          timer.expected = expected;
           timer.t0 = -1;
-        }, 0),
+        },
+        /** The first names shown now, empty for the empty text. */
+        shown(): string[] | null {
+          const scope = document.querySelector('.ui-stack > .ion-page:last-child') ?? document.body;
+          const names = [...scope.querySelectorAll(nameSelector)]
+            .slice(0, count)
+            .map((el) => el.textContent ?? '');
+          if (names.length > 0) return names;
+          return scope.textContent?.includes('Nenhum produto encontrado.') ? [] : null;
+        },
+      };
+      document.addEventListener(
+        'keydown',
+        (event) => {
+          timer.t0 = event.timeStamp;
+          const frame = () => {
+            const expected = timer.expected;
+            const shown = timer.shown();
+            if (
+              expected &&
+              shown &&
+              shown.length === expected.length &&
+              shown.every((n, i) => n === expected[i])
+            ) {
+              const t0 = timer.t0;
+              timer.expected = null;
+              setTimeout(() => timer.samples.push(performance.now() - t0), 0);
+              return;
+            }
+            requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        },
+        { capture: true },
       );
-    document.addEventListener(
-      'keydown',
-      (event) => {
-        timer.t0 = event.timeStamp;
-        timer.old = content();
-      },
-      { capture: true },
-    );
-    if (side === 'floor') {
-      document.addEventListener('floor-drawn', (event) => {
-        timer.rows.push((event as CustomEvent<number>).detail);
-        if (timer.t0 >= 0) afterPaint(timer.t0);
-      });
-    } else {
-      new MutationObserver(() => {
-        if (timer.t0 < 0) return;
-        const now = content();
-        if (!now || now === timer.old || now.getAttribute('role') === 'progressbar') return;
-        timer.old = now;
-        timer.rows.push(now.querySelectorAll('.produto-card').length);
-        const t0 = timer.t0;
-        timer.t0 = -2;
-        afterPaint(t0);
-      }).observe(document.body, { childList: true, subtree: true });
-    }
-    Object.assign(window, { keyTimer: timer });
-  }, side);
+      Object.assign(window, { keyTimer: timer });
+    },
+    { nameSelector, count: FIRST_NAMES },
+  );
 }
 
-async function typeKeys(page: Page, rounds: number): Promise<number[]> {
+interface KeyTimer {
+  samples: number[];
+  arm(expected: readonly string[]): void;
+  shown(): string[] | null;
+}
+
+/**
+ * Presses every key of `rounds` rounds, each awaited until the list shows what `expected`
+ * says for it; returns the times of the keys that change the first names.
+ */
+async function typeKeys(page: Page, rounds: number, expected: Expected): Promise<number[]> {
+  const times: number[] = [];
   for (let round = 0; round < rounds; round++) {
-    for (const key of KEYS) {
+    for (const [n, key] of KEYS.entries()) {
+      const want = expected[n] as readonly string[];
+      const previous = expected[(n + KEYS.length - 1) % KEYS.length] as readonly string[];
       const before = await page.evaluate(
-        () => (window as unknown as { keyTimer: { samples: number[] } }).keyTimer.samples.length,
+        (want) => {
+          const timer = (window as unknown as { keyTimer: KeyTimer }).keyTimer;
+          timer.arm(want);
+          return timer.samples.length;
+        },
+        [...want],
       );
       await page.keyboard.press(key);
-      await page.waitForFunction(
-        (n) =>
-          (window as unknown as { keyTimer: { samples: number[] } }).keyTimer.samples.length > n,
-        before,
-        { timeout: 30_000, polling: 10 },
+      await page
+        .waitForFunction(
+          (n) => (window as unknown as { keyTimer: KeyTimer }).keyTimer.samples.length > n,
+          before,
+          { timeout: 30_000, polling: 10 },
+        )
+        .catch(async (error: unknown) => {
+          const shown = await page.evaluate(() =>
+            (window as unknown as { keyTimer: KeyTimer }).keyTimer.shown(),
+          );
+          throw new Error(
+            `after key ${n} (${key}) the list shows ${JSON.stringify(shown)}, expected ${JSON.stringify(want)}: ${String(error)}`,
+          );
+        });
+      const elapsed = await page.evaluate(
+        () => (window as unknown as { keyTimer: KeyTimer }).keyTimer.samples.at(-1) as number,
       );
+      // A key that leaves the first names as they were shows nothing new to wait for.
+      if (JSON.stringify(want) !== JSON.stringify(previous)) times.push(elapsed);
       await page.waitForTimeout(KEY_PAUSE_MS);
     }
   }
-  return page.evaluate(
-    () => (window as unknown as { keyTimer: { samples: number[] } }).keyTimer.samples,
-  );
+  return times;
+}
+
+/** One round on the floor, unmeasured: what each key shows there. */
+async function readExpected(page: Page): Promise<string[][]> {
+  const expected: string[][] = [];
+  for (const key of KEYS) {
+    const before = await page.evaluate(
+      () => (window as unknown as { floorDrawn: number }).floorDrawn,
+    );
+    await page.keyboard.press(key);
+    await page.waitForFunction(
+      (n) => (window as unknown as { floorDrawn: number }).floorDrawn > n,
+      before,
+      { timeout: 30_000, polling: 10 },
+    );
+    const shown = await page.evaluate(() =>
+      (window as unknown as { keyTimer: KeyTimer }).keyTimer.shown(),
+    );
+    if (!shown) throw new Error(`the floor shows nothing after key ${key}`);
+    expected.push(shown);
+    await page.waitForTimeout(KEY_PAUSE_MS);
+  }
+  return expected;
 }
 
 async function syncAndOpenCatalogue(page: Page, env: BenchEnv): Promise<void> {
@@ -298,6 +374,7 @@ async function scrollRun(page: Page): Promise<ScrollRun> {
 async function runApp(
   env: BenchEnv,
   scroll: boolean,
+  expected: Expected,
 ): Promise<{ keys: KeystrokeRun; scroll?: ScrollRun }> {
   return withFreshBrowser(async (browser) => {
     const page = await browser.newPage();
@@ -313,16 +390,11 @@ async function runApp(
       const active = document.activeElement;
       return active instanceof HTMLInputElement && active.type === 'text';
     });
-    await installKeyTimer(page, 'app');
+    await installKeyTimer(page, '.produto-card-nome');
     // One round unmeasured: the statement cache, the JIT and the thumbnails warm up.
-    await typeKeys(page, 1);
+    await typeKeys(page, 1, expected);
     await page.evaluate(() => {
-      const w = window as unknown as {
-        keyTimer: { samples: number[]; rows: number[] };
-        catalogoTraffic: Traffic;
-      };
-      w.keyTimer.samples.length = 0;
-      w.keyTimer.rows.length = 0;
+      const w = window as unknown as { catalogoTraffic: Traffic };
       Object.assign(w.catalogoTraffic, {
         listBytes: [],
         listBinaryBytes: 0,
@@ -330,15 +402,11 @@ async function runApp(
         photoBytes: 0,
       });
     });
-    const samples = await typeKeys(page, ROUNDS);
-    const { rows, traffic } = await page.evaluate(() => {
-      const w = window as unknown as {
-        keyTimer: { rows: number[] };
-        catalogoTraffic: Traffic;
-      };
-      return { rows: [...w.keyTimer.rows], traffic: structuredClone(w.catalogoTraffic) };
-    });
-    const keys = { samples, rows, traffic };
+    const samples = await typeKeys(page, ROUNDS, expected);
+    const traffic = await page.evaluate(() =>
+      structuredClone((window as unknown as { catalogoTraffic: Traffic }).catalogoTraffic),
+    );
+    const keys = { samples, traffic };
     if (!scroll) return { keys };
     return { keys, scroll: await scrollRun(page) };
   });
@@ -379,7 +447,10 @@ export function floorCatalogue(produtos: readonly ProdutoWire[]): {
   return { rows, photos };
 }
 
-async function runFloor(env: BenchEnv, produtos: readonly ProdutoWire[]): Promise<KeystrokeRun> {
+async function runFloor(
+  env: BenchEnv,
+  produtos: readonly ProdutoWire[],
+): Promise<KeystrokeRun & { expected: Expected }> {
   const catalogue = floorCatalogue(produtos);
   return withFreshBrowser(async (browser) => {
     const page = await browser.newPage();
@@ -392,18 +463,10 @@ async function runFloor(env: BenchEnv, produtos: readonly ProdutoWire[]): Promis
       await (window as unknown as { floor: Floor }).floor.fill(rows, photos);
     }, catalogue);
     await page.locator('#busca').focus();
-    await installKeyTimer(page, 'floor');
-    await typeKeys(page, 1);
-    await page.evaluate(() => {
-      const w = window as unknown as { keyTimer: { samples: number[]; rows: number[] } };
-      w.keyTimer.samples.length = 0;
-      w.keyTimer.rows.length = 0;
-    });
-    const samples = await typeKeys(page, ROUNDS);
-    const rows = await page.evaluate(
-      () => (window as unknown as { keyTimer: { rows: number[] } }).keyTimer.rows,
-    );
-    return { samples, rows };
+    await installKeyTimer(page, '.card-nome');
+    const expected = await readExpected(page);
+    const samples = await typeKeys(page, ROUNDS, expected);
+    return { samples, expected };
   });
 }
 
@@ -432,15 +495,15 @@ async function scenario(label: string, count: number | null): Promise<void> {
       0,
     );
     console.log(`\n--- ${label}: ${produtos.length} products, ${kb(photoBytes)} of photos ---`);
-    const app = await runApp(env, count !== null);
     const floor = await runFloor(env, produtos);
+    const app = await runApp(env, count !== null, floor.expected);
 
     const appMedian = median(app.keys.samples);
     const floorMedian = median(floor.samples);
     const appP95 = p95(app.keys.samples);
     const floorP95 = p95(floor.samples);
     console.log(
-      `keystroke → list updated, ${app.keys.samples.length} keys (${KEYS.length} a round, ${ROUNDS} rounds):`,
+      `keystroke → list updated, ${app.keys.samples.length} keys that change the first names (${KEYS.length} a round, ${ROUNDS} rounds), each awaited until both sides show the same ${FIRST_NAMES} first names:`,
     );
     console.log(`  app:   median ${ms(appMedian)}, p95 ${ms(appP95)}`);
     console.log(`  floor: median ${ms(floorMedian)}, p95 ${ms(floorP95)}`);
@@ -477,10 +540,6 @@ async function scenario(label: string, count: number | null): Promise<void> {
         `  JS heap: ${s.heapOpenMb.toFixed(1)} MB after opening, ${s.heapAfterMb.toFixed(1)} MB after scrolling (${ratio(s.heapAfterMb, s.heapOpenMb)}, goal ≤ ${HEAP_GOAL}×: ${verdict(s.heapAfterMb <= HEAP_GOAL * s.heapOpenMb)})`,
       );
     }
-    const same =
-      app.keys.rows.length === floor.rows.length &&
-      app.keys.rows.every((n, i) => n > 0 === (floor.rows[i] ?? 0) > 0);
-    console.log(`both sides found results for the same keys: ${same ? 'yes' : 'NO'}`);
   } finally {
     await env.close();
   }

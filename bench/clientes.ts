@@ -22,7 +22,7 @@ import { median, ms, ratio, verdict } from './support/stats.ts';
 const SIZES = [2_000, 20_000] as const;
 const SLOWDOWN = 4;
 const FRAME_MS = 1000 / 60;
-const RATIO_GOAL = 2;
+const RATIO_GOAL = 1.5;
 const OPEN_RUNS = 3;
 /** Typed one key at a time; "\b" is a Backspace. Ends with the field empty again. */
 const TYPED = ['mercado', '\b\b\b\b\b\b\b', 'são', '\b\b\b', '12', '\b\b', 'ana', '\b\b\b'];

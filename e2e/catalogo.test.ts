@@ -208,6 +208,63 @@ describe('product catalogue', () => {
     expect(seen).toEqual({ spinner: false, empty: false });
   });
 
+  it('draws stand-ins while the list is flung, and the cards with their photos once it stops', async () => {
+    await openCatalogue();
+    await app.page.waitForTimeout(500);
+    // Flung 600 px a frame: what the rows coming into view show meanwhile.
+    const flung = await app.screen.evaluate(
+      (page) =>
+        new Promise<{ standIns: number; photosBelow: number; top: number }>((resolve) => {
+          const scroller = page.querySelector<HTMLElement>('.ui-virtual-scroll');
+          if (!scroller) throw new Error('no list');
+          const seen = { standIns: 0, photosBelow: 0, top: 0 };
+          let frames = 0;
+          const step = () => {
+            seen.standIns = Math.max(
+              seen.standIns,
+              page.querySelectorAll('.produto-esboco').length,
+            );
+            // Rows past the first screen and its overscan came into view during the fling.
+            const photos = [...page.querySelectorAll('.ui-virtual-row')].filter(
+              (row) => Number(row.getAttribute('data-index')) > 20 && row.querySelector('img'),
+            );
+            seen.photosBelow = Math.max(seen.photosBelow, photos.length);
+            if (frames++ >= 15) {
+              seen.top = scroller.scrollTop;
+              resolve(seen);
+              return;
+            }
+            scroller.scrollTop += 600;
+            requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+    expect(flung.top).toBeGreaterThan(5000);
+    expect(flung.standIns).toBeGreaterThan(0);
+    expect(flung.photosBelow).toBe(0);
+
+    // At rest: no stand-in is left, and every card in view shows its photo.
+    await expect.poll(() => app.screen.locator('.produto-esboco').count(), POLL).toBe(0);
+    const inView = () =>
+      app.screen.evaluate((page) => {
+        const scroller = page.querySelector<HTMLElement>('.ui-virtual-scroll');
+        const box = scroller?.getBoundingClientRect();
+        if (!box) return [];
+        return [...page.querySelectorAll<HTMLElement>('.ui-virtual-row')]
+          .filter((row) => {
+            const r = row.getBoundingClientRect();
+            return r.bottom > box.top && r.top < box.bottom;
+          })
+          .map((row) => {
+            const img = row.querySelector('img');
+            return img && img.complete && img.naturalWidth > 0 ? 'foto' : 'sem foto ainda';
+          });
+      });
+    await expect.poll(inView, POLL).toEqual(expect.arrayContaining(['foto']));
+    await expect.poll(async () => (await inView()).filter((s) => s !== 'foto'), POLL).toEqual([]);
+  });
+
   it('marks only "S" as a promotion and shows the two photo fallbacks', async () => {
     await openCatalogue();
     await chip(GRUPO_TESTES).click();
@@ -223,17 +280,24 @@ describe('product catalogue', () => {
     await icon('Teste Foto Danificada', 'Foto indisponível').waitFor();
     await icon('Teste Foto na Segunda', 'Sem foto').waitFor();
     await card('Teste Três Fotos').getByRole('img', { name: 'Teste Três Fotos' }).waitFor();
-    // The thumbnail is drawn: the middle of its square is not transparent.
+    // The thumbnail is drawn from a small image made for the card (128 pixels wide, not the
+    // stored photo), and the middle of its square is not transparent.
     await expect
       .poll(() =>
         card('Teste Três Fotos')
-          .locator('canvas')
-          .evaluate((canvas: HTMLCanvasElement) => {
-            const pixel = canvas.getContext('2d')?.getImageData(60, 60, 1, 1).data;
-            return (pixel?.[3] ?? 0) > 0;
+          .getByRole('img', { name: 'Teste Três Fotos' })
+          .evaluate((img: HTMLImageElement) => {
+            if (!img.complete || img.naturalWidth === 0) return null;
+            const canvas = document.createElement('canvas');
+            canvas.width = img.naturalWidth;
+            canvas.height = img.naturalHeight;
+            const context = canvas.getContext('2d');
+            context?.drawImage(img, 0, 0);
+            const middle = context?.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1);
+            return { width: img.naturalWidth, opaque: (middle?.data[3] ?? 0) > 0 };
           }),
       )
-      .toBe(true);
+      .toEqual({ width: 128, opaque: true });
 
     await chip('Padaria').click();
     await app.screen.getByRole('button', { name: 'Buscar', exact: true }).click();

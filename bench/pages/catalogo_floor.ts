@@ -1,10 +1,10 @@
 import * as Comlink from 'comlink';
 import { exposeFloor } from './floor_page.ts';
-import type { CatalogoFloorWorker } from './catalogo_floor.worker.ts';
+import type { CatalogoFloorWorker, FloorColunas } from './catalogo_floor.worker.ts';
 
 /**
- * The floor's page: every input event sends the text to the worker; the rows that come back
- * are drawn as plain DOM, only as many as the view holds, like the app's first rows.
+ * The floor's page: every input event sends the text to the worker; of the columns that come
+ * back, the rows the view holds are drawn as plain DOM, like the app's first rows.
  */
 
 const ROW_HEIGHT = 98;
@@ -16,42 +16,38 @@ const input = document.getElementById('busca') as HTMLInputElement;
 const lista = document.getElementById('lista') as HTMLDivElement;
 const currency = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
 
+/** Replies drawn so far, for the driver. */
+let drawn = 0;
+Object.assign(window, { floorDrawn: drawn });
+
 const channel = new MessageChannel();
 input.addEventListener('input', () => channel.port1.postMessage(input.value));
 
-channel.port1.onmessage = (event: MessageEvent<unknown[][]>) => {
-  const rows = event.data;
-  const visible = Math.ceil(lista.clientHeight / ROW_HEIGHT) + 1;
+channel.port1.onmessage = (event: MessageEvent<FloorColunas>) => {
+  const c = event.data;
+  const visible = Math.min(c.id.length, Math.ceil(lista.clientHeight / ROW_HEIGHT) + 1);
   const fragment = document.createDocumentFragment();
-  for (const row of rows.slice(0, visible)) {
-    const [id, , nome, , dscGrupo, unidade, fator, preco, promocao] = row as [
-      number,
-      string,
-      string,
-      number,
-      string,
-      string,
-      number,
-      number,
-      string,
-    ];
+  for (let i = 0; i < visible; i++) {
+    const texto = (coluna: Int32Array) => c.textos[coluna[i] ?? -1] ?? '';
     const card = document.createElement('div');
     card.className = 'card';
     const title = document.createElement('strong');
     title.className = 'card-nome';
-    title.textContent = nome;
+    title.textContent = c.nome[i] ?? '';
     const sub = document.createElement('div');
-    sub.textContent = `Cód: ${id} | Grupo: ${dscGrupo}`;
+    sub.textContent = `Cód: ${c.id[i]} | Grupo: ${texto(c.dscGrupo)}`;
     const unit = document.createElement('div');
-    unit.textContent = `Unidade: ${unidade} (Fator: ${fator})`;
+    unit.textContent = `Unidade: ${texto(c.unidade)} (Fator: ${c.fator[i]})`;
     const price = document.createElement('div');
-    price.textContent = currency.format(preco) + (promocao === 'S' ? ' PROMO' : '');
+    price.textContent =
+      currency.format(c.preco[i] ?? 0) + (texto(c.promocao) === 'S' ? ' PROMO' : '');
     card.append(title, sub, unit, price);
     fragment.append(card);
   }
-  if (rows.length === 0) fragment.append('Nenhum produto encontrado.');
+  if (c.id.length === 0) fragment.append('Nenhum produto encontrado.');
   lista.replaceChildren(fragment);
-  document.dispatchEvent(new CustomEvent('floor-drawn', { detail: rows.length }));
+  drawn += 1;
+  Object.assign(window, { floorDrawn: drawn });
 };
 
 void Comlink.wrap<CatalogoFloorWorker>(worker)

@@ -7,8 +7,9 @@ import { inTransaction, openFloorDatabase } from './floor_database.ts';
 /**
  * The least a catalogue keystroke can cost in the data layer: the list's statement (the
  * search ignoring case and accents) with the card columns only, prepared once and stepped on
- * the raw connection; rows put in alphabetical order as the app does and sent to the page as
- * plain arrays in one message.
+ * the raw connection; rows put in alphabetical order as the app does and sent to the page in
+ * one message as columns (numbers in typed arrays, each repeated text once), the compact form
+ * the app sends too.
  */
 
 /** A product as the benchmark stores it: its columns, and its photos as indexes into a list. */
@@ -40,14 +41,59 @@ function decode(base64: string): Uint8Array {
   return bytes;
 }
 
-function rows(stmt: PreparedStatement): unknown[][] {
+/** The rows of a list as columns; the page reads only the rows it draws. */
+export interface FloorColunas {
+  id: Float64Array;
+  nome: string[];
+  fator: Float64Array;
+  preco: Float64Array;
+  /** Indexes into `textos`. */
+  dscGrupo: Int32Array;
+  unidade: Int32Array;
+  promocao: Int32Array;
+  textos: string[];
+}
+
+function rows(stmt: PreparedStatement): FloorColunas {
   const out: unknown[][] = [];
   try {
     while (stmt.step()) out.push(stmt.get([]));
   } finally {
     stmt.reset();
   }
-  return out.sort((a, b) => compararTexto(a[2] as string, b[2] as string));
+  out.sort((a, b) => compararTexto(a[2] as string, b[2] as string));
+  const n = out.length;
+  const textos: string[] = [];
+  const posicao = new Map<string, number>();
+  const indice = (texto: unknown) => {
+    const key = String(texto);
+    let at = posicao.get(key);
+    if (at === undefined) {
+      at = textos.push(key) - 1;
+      posicao.set(key, at);
+    }
+    return at;
+  };
+  const colunas: FloorColunas = {
+    id: new Float64Array(n),
+    nome: new Array<string>(n),
+    fator: new Float64Array(n),
+    preco: new Float64Array(n),
+    dscGrupo: new Int32Array(n),
+    unidade: new Int32Array(n),
+    promocao: new Int32Array(n),
+    textos,
+  };
+  out.forEach(([id, , nome, , dscGrupo, unidade, fator, preco, promocao], i) => {
+    colunas.id[i] = Number(id);
+    colunas.nome[i] = String(nome);
+    colunas.fator[i] = Number(fator);
+    colunas.preco[i] = Number(preco);
+    colunas.dscGrupo[i] = indice(dscGrupo);
+    colunas.unidade[i] = indice(unidade);
+    colunas.promocao[i] = indice(promocao);
+  });
+  return colunas;
 }
 
 const worker = {
@@ -101,7 +147,7 @@ const worker = {
   connect(port: MessagePort): void {
     port.onmessage = (event: MessageEvent<string>) => {
       const text = event.data;
-      let result: unknown[][];
+      let result: FloorColunas;
       if (text === '') {
         result = rows(all);
       } else {

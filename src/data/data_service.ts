@@ -9,6 +9,7 @@ import { ProdutoRepository } from '../repositories/produto_repository.ts';
 import { RascunhoRepository } from '../repositories/rascunho_repository.ts';
 import { SqlDeTesteRepository } from '../repositories/sql_de_teste_repository.ts';
 import { VendedorRepository } from '../repositories/vendedor_repository.ts';
+import { miniaturaDeFoto } from '../service/miniatura.ts';
 import type { SyncContext, SyncService } from '../service/sync_service.ts';
 import type { DadosNaoEnviados } from '../service/pedidos_backup.ts';
 import type { ResultadoEnvio } from '../service/resultado_envio.ts';
@@ -61,9 +62,16 @@ class SyncOperations {
  * conversions and every write run off the UI thread; in Node it is used directly.
  */
 export function createDataService() {
+  const produtos = new ProdutoRepository();
   return {
     clientes: new ClienteRepository(),
-    produtos: new ProdutoRepository(),
+    produtos,
+    /** Thumbnails of the catalogue's cards, made in the worker (browser only). */
+    miniaturas: {
+      async produto(id: number, largura: number) {
+        return miniaturaDeFoto(await produtos.getFoto1(id), largura);
+      },
+    },
     grupos: new GrupoRepository(),
     vendedores: new VendedorRepository(),
     formasPgto: new FormaPgtoRepository(),

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openFreshDatabase } from '../../tests/support/database.ts';
 import { makeProduto } from '../../tests/support/fixtures.ts';
 import { Produto } from '../models/produto.ts';
+import { ProdutoLista } from '../models/produto_lista.ts';
 import type { SqliteDatabase } from '../platform/sqlite/contract.ts';
 import { GrupoRepository } from './grupo_repository.ts';
 import { ProdutoRepository } from './produto_repository.ts';
@@ -107,6 +108,16 @@ describe('ProdutoRepository.getAllProdutos', () => {
   ])('with %j finds %j', async (args, nomes) => {
     expect((await repo.getAllProdutos(args)).map((p) => p.nome)).toEqual(nomes);
   });
+
+  it.each([[{}], [{ grupoId: 5 }], [{ filtro: 'feijao' }], [{ grupoId: 8, filtro: 'Sabão' }]])(
+    'reads the same products with %j as columns, in the same order',
+    async (args) => {
+      const colunas = new ProdutoLista(await repo.getListaProdutos(args));
+      const lidos = Array.from({ length: colunas.length }, (_, n) => colunas.at(n));
+
+      expect(lidos).toEqual(await repo.getAllProdutos(args));
+    },
+  );
 });
 
 describe('ProdutoRepository photo-free list and photos by id', () => {

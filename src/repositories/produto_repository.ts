@@ -1,5 +1,6 @@
 import { DatabaseHelper } from '../database/database_helper.ts';
 import { Produto, ProdutoFotos, ProdutoResumo } from '../models/produto.ts';
+import { emColunas, type ProdutoColunas } from '../models/produto_lista.ts';
 import type { SqlValue, ValueMap } from '../platform/sqlite/contract.ts';
 import { ordenarPor } from '../common/texto.ts';
 import { contemTexto } from './texto_sql.ts';
@@ -45,6 +46,16 @@ export class ProdutoRepository {
       whereArgs,
     );
     return ordenarPor(rows.map(ProdutoResumo.fromMap), (p) => p.nome);
+  }
+
+  /**
+   * The products of `getAllProdutos`, as columns (see `ProdutoColunas`): what the catalogue
+   * screen reads on every keystroke, in the form that costs least to send to it.
+   */
+  async getListaProdutos(
+    filtro: { grupoId?: number | null; filtro?: string | null } = {},
+  ): Promise<ProdutoColunas> {
+    return emColunas(await this.getAllProdutos(filtro));
   }
 
   /**

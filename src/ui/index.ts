@@ -40,18 +40,17 @@ export {
   type LoadStateOptions,
   type LoadingAreaProps,
 } from './loading_area.tsx';
-export { VirtualList, type VirtualListProps } from './virtual_list.tsx';
+export { VirtualList, type ListItems, type VirtualListProps } from './virtual_list.tsx';
 export {
   imageBroken,
   PhotoView,
   ThumbnailCache,
-  ThumbnailView,
   usePhotoUrl,
   useThumbnail,
   type PhotoState,
   type PhotoViewProps,
   type ThumbnailOptions,
-  type ThumbnailViewProps,
+  type ThumbnailSource,
 } from './photo.tsx';
 export { pickDateRange, type DatePeriod, type DateRangeOptions } from './date_range_picker.tsx';
 export { useLongPress, type LongPressHandlers } from './long_press.ts';

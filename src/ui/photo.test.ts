@@ -1,38 +1,31 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ThumbnailCache } from './photo.tsx';
 
-function bitmap() {
-  return { width: 128, height: 128, close: vi.fn() } as unknown as ImageBitmap & {
-    close: ReturnType<typeof vi.fn>;
-  };
-}
+const image = (n: number) => ({ url: `data:image/webp;base64,${n}` });
 
 describe('ThumbnailCache', () => {
-  it('drops the least recently used thumbnail beyond its count and frees its pixels', () => {
+  it('drops the least recently used thumbnail beyond its count', () => {
     const cache = new ThumbnailCache(2);
-    const [a, b, c] = [bitmap(), bitmap(), bitmap()];
+    const [a, b, c] = [image(1), image(2), image(3)];
     cache.set('a', a);
     cache.set('b', b);
     expect(cache.get('a')).toBe(a);
     cache.set('c', c);
 
     expect(cache.get('b')).toBeUndefined();
-    expect(b.close).toHaveBeenCalledTimes(1);
     expect(cache.get('a')).toBe(a);
     expect(cache.get('c')).toBe(c);
-    expect(a.close).not.toHaveBeenCalled();
     expect(cache.size).toBe(2);
   });
 
-  it('frees a replaced thumbnail, and every one when cleared', () => {
+  it('keeps the newer of two thumbnails under one key, and none once cleared', () => {
     const cache = new ThumbnailCache(5);
-    const [old, current] = [bitmap(), bitmap()];
-    cache.set('a', old);
+    cache.set('a', image(1));
+    const current = image(2);
     cache.set('a', current);
-    expect(old.close).toHaveBeenCalledTimes(1);
+    expect([cache.get('a'), cache.size]).toEqual([current, 1]);
 
     cache.clear();
-    expect(current.close).toHaveBeenCalledTimes(1);
     expect(cache.get('a')).toBeUndefined();
   });
 

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { cube } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { scrollingFast, watchScrolling } from './scroll_speed.ts';
 
 /**
  * Photos from bytes: each shown photo gets an object URL that lives exactly as long as the
@@ -71,25 +72,27 @@ export function usePhotoUrl(bytes: Uint8Array | Blob | null | undefined): PhotoS
   return shown.bytes === bytes ? shown.state : LOADING;
 }
 
-/** A decoded thumbnail, "broken" for bytes that are not an image, null for no photo. */
-type Thumbnail = ImageBitmap | 'broken' | null;
+/**
+ * A thumbnail as the database worker makes it (see `miniaturaDeFoto`): the URL of a small
+ * image, "broken" for a photo that is not an image, or null for no photo.
+ */
+export type ThumbnailSource = { readonly url: string } | 'broken' | null;
 
 /**
- * A bounded store of recently shown thumbnails by key, least recently used dropped (and its
- * pixels freed) first, so that scrolling back or repeating a search draws its cards without
- * reading or decoding again. Thumbnails are decoded small, for the size they are drawn at.
+ * A bounded store of recently shown thumbnails by key, least recently used dropped first, so
+ * that scrolling back or repeating a search draws its cards without reading again.
  */
 export class ThumbnailCache {
-  private readonly entries = new Map<string, Thumbnail>();
+  private readonly entries = new Map<string, ThumbnailSource>();
 
   constructor(
     private readonly maxEntries = 240,
-    /** Width in pixels the photos are decoded to (the height keeps the proportions). */
+    /** Width in pixels the thumbnails are made at (the height keeps the proportions). */
     readonly width = 128,
   ) {}
 
   /** The thumbnail, or undefined when none is kept. */
-  get(key: string): Thumbnail | undefined {
+  get(key: string): ThumbnailSource | undefined {
     const entry = this.entries.get(key);
     if (entry === undefined) return undefined;
     this.entries.delete(key);
@@ -97,15 +100,12 @@ export class ThumbnailCache {
     return entry;
   }
 
-  set(key: string, thumbnail: Thumbnail): void {
-    const previous = this.entries.get(key);
-    if (previous !== undefined && previous !== thumbnail) this.free(previous);
+  set(key: string, thumbnail: ThumbnailSource): void {
     this.entries.delete(key);
     this.entries.set(key, thumbnail);
-    for (const [oldest, entry] of this.entries) {
+    for (const oldest of this.entries.keys()) {
       if (this.entries.size <= this.maxEntries) break;
       this.entries.delete(oldest);
-      this.free(entry);
     }
   }
 
@@ -113,59 +113,10 @@ export class ThumbnailCache {
     return this.entries.size;
   }
 
-  /** Frees every kept thumbnail (the screen that used them has closed). */
+  /** Forgets every kept thumbnail (the screen that used them has closed). */
   clear(): void {
-    for (const entry of this.entries.values()) this.free(entry);
     this.entries.clear();
   }
-
-  private free(entry: Thumbnail): void {
-    if (entry !== null && entry !== 'broken') entry.close();
-  }
-}
-
-/** Decodes photo bytes off the main thread into a bitmap of the given width. */
-async function decodeThumbnail(bytes: Uint8Array, width: number): Promise<Thumbnail> {
-  try {
-    return await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
-      resizeWidth: width,
-      resizeQuality: 'medium',
-    });
-  } catch {
-    return 'broken';
-  }
-}
-
-/**
- * How fast the page is being scrolled: a photo is not read while the list flies past, only
- * once it slows down to a pace at which a card can be looked at.
- */
-const scrolling = { at: -Infinity, pxPerMs: 0, top: new WeakMap<EventTarget, number>() };
-let scrollWatch = false;
-const FAST_SCROLL_PX_PER_MS = 2.5;
-
-function watchScrolling(): void {
-  if (scrollWatch || typeof document === 'undefined') return;
-  scrollWatch = true;
-  document.addEventListener(
-    'scroll',
-    (event) => {
-      const target = event.target;
-      if (!(target instanceof Element)) return;
-      const now = performance.now();
-      const previous = scrolling.top.get(target);
-      scrolling.top.set(target, target.scrollTop);
-      if (previous !== undefined && now > scrolling.at) {
-        scrolling.pxPerMs = Math.abs(target.scrollTop - previous) / Math.max(now - scrolling.at, 1);
-      }
-      scrolling.at = now;
-    },
-    { capture: true, passive: true },
-  );
-}
-
-function scrollingFast(): boolean {
-  return performance.now() - scrolling.at < 120 && scrolling.pxPerMs > FAST_SCROLL_PX_PER_MS;
 }
 
 export interface ThumbnailOptions {
@@ -178,17 +129,19 @@ export interface ThumbnailOptions {
 }
 
 /**
- * The thumbnail under `key`: from the cache, or else read with `load` once the view has
- * stayed for the delay and the list is not flying past, then decoded off the main thread.
- * A null key means there is no photo: nothing is read.
+ * The thumbnail under `key`: from the cache, or else made by `load` (in the database worker,
+ * so the page never decodes or scales a photo) once the view has stayed for the delay and the
+ * list is not flying past; a view scrolled away before then reads nothing. The image is
+ * drawn by the browser off the main thread. A null key means there is no photo: nothing is
+ * read.
  */
 export function useThumbnail(
   key: string | null,
-  load: () => Promise<Uint8Array | null>,
+  load: (width: number) => Promise<ThumbnailSource>,
   { cache, delayMs = 80 }: ThumbnailOptions,
-): PhotoState | { readonly kind: 'bitmap'; readonly bitmap: ImageBitmap } {
+): PhotoState {
   // The thumbnail of the current key once read; one already kept is taken at the first render.
-  const [known, setKnown] = useState<{ key: string; thumbnail: Thumbnail } | null>(() => {
+  const [known, setKnown] = useState<{ key: string; thumbnail: ThumbnailSource } | null>(() => {
     const kept = key === null ? undefined : cache.get(key);
     return key === null || kept === undefined ? null : { key, thumbnail: kept };
   });
@@ -197,7 +150,7 @@ export function useThumbnail(
     latestLoad.current = load;
   });
 
-  let thumbnail: Thumbnail | undefined;
+  let thumbnail: ThumbnailSource | undefined;
   if (key === null) thumbnail = null;
   else if (known?.key === key) thumbnail = known.thumbnail;
   else thumbnail = cache.get(key);
@@ -208,17 +161,16 @@ export function useThumbnail(
     let current = true;
     let timer: ReturnType<typeof setTimeout>;
     const read = async () => {
-      let result: Thumbnail;
+      let source: ThumbnailSource;
       try {
-        const bytes = await latestLoad.current();
-        result = bytes ? await decodeThumbnail(bytes, cache.width) : null;
+        source = await latestLoad.current(cache.width);
       } catch {
         // A failed read shows as a photo that cannot be drawn, and is tried again next time.
         if (current) setKnown({ key, thumbnail: 'broken' });
         return;
       }
-      cache.set(key, result);
-      if (current) setKnown({ key, thumbnail: result });
+      cache.set(key, source);
+      if (current) setKnown({ key, thumbnail: source });
     };
     const attempt = () => {
       if (!current) return;
@@ -235,62 +187,7 @@ export function useThumbnail(
   if (thumbnail === undefined) return LOADING;
   if (thumbnail === null) return NONE;
   if (thumbnail === 'broken') return BROKEN;
-  return { kind: 'bitmap', bitmap: thumbnail };
-}
-
-export interface ThumbnailViewProps {
-  state: ReturnType<typeof useThumbnail>;
-  className?: string;
-  /** Accessible name of the picture. */
-  alt: string;
-}
-
-/** Draws a bitmap cut to cover its canvas, kept at the canvas's own size. */
-function drawCover(canvas: HTMLCanvasElement, bitmap: ImageBitmap): void {
-  const context = canvas.getContext('2d');
-  if (!context) return;
-  const { width, height } = canvas;
-  const scale = Math.max(width / bitmap.width, height / bitmap.height);
-  const sw = width / scale;
-  const sh = height / scale;
-  context.drawImage(
-    bitmap,
-    (bitmap.width - sw) / 2,
-    (bitmap.height - sh) / 2,
-    sw,
-    sh,
-    0,
-    0,
-    width,
-    height,
-  );
-}
-
-/**
- * A thumbnail cut to cover its square, or the fallback icons of `PhotoView`. Drawing a kept
- * bitmap onto a canvas costs no decode and no object URL, so cards coming back into view
- * are drawn at once.
- */
-export function ThumbnailView({ state, className, alt }: ThumbnailViewProps) {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const bitmap = state.kind === 'bitmap' ? state.bitmap : null;
-  useLayoutEffect(() => {
-    if (bitmap && canvas.current) drawCover(canvas.current, bitmap);
-  }, [bitmap]);
-  if (state.kind !== 'bitmap')
-    return <PhotoView state={state} fit="cover" className={className} alt={alt} />;
-  return (
-    <div className={className}>
-      <canvas
-        ref={canvas}
-        className="ui-photo-image"
-        width={120}
-        height={120}
-        role="img"
-        aria-label={alt}
-      />
-    </div>
-  );
+  return { kind: 'image', url: thumbnail.url };
 }
 
 export interface PhotoViewProps {

@@ -24,6 +24,13 @@ export interface TitleBarProps {
   actions?: ReactNode;
   /** A second row inside the bar, under the title (for example a search field). */
   bottom?: ReactNode;
+  /**
+   * Shown in place of the title while given (a search typed into the bar itself); the title
+   * and its heading come back when it is gone.
+   */
+  field?: ReactNode;
+  /** Under the bar, inside the header but outside its toolbars (for example a chip bar). */
+  below?: ReactNode;
   /** An Ionic colour name for the bar. */
   color?: string;
   className?: string;
@@ -36,6 +43,8 @@ export function TitleBar({
   start,
   actions,
   bottom,
+  field,
+  below,
   color = 'primary',
   className,
 }: TitleBarProps) {
@@ -61,9 +70,11 @@ export function TitleBar({
             {start}
           </IonButtons>
         )}
-        <IonTitle>
-          <h1 className="ui-title">{title}</h1>
-        </IonTitle>
+        {field ?? (
+          <IonTitle>
+            <h1 className="ui-title">{title}</h1>
+          </IonTitle>
+        )}
         {actions && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
       {bottom && (
@@ -71,6 +82,7 @@ export function TitleBar({
           {bottom}
         </IonToolbar>
       )}
+      {below}
     </IonHeader>
   );
 }

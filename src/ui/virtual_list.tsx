@@ -1,11 +1,26 @@
 import { IonList } from '@ionic/react';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, type Key, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import { scrollingFast, watchScrolling } from './scroll_speed.ts';
+
+/**
+ * What a list shows: an array, or any sequence that builds its rows when asked for them (a
+ * long list read in a compact form, whose rows are made only once drawn).
+ */
+export interface ListItems<T> {
+  readonly length: number;
+  at(index: number): T | undefined;
+}
 
 export interface VirtualListProps<T> {
-  items: readonly T[];
+  items: ListItems<T>;
   renderItem: (item: T, index: number) => ReactNode;
+  /**
+   * The key of a row. The list asks for the key of every row whenever it lays them out
+   * again: with `items` built on demand, give `indexKey`, which needs no row.
+   */
   itemKey?: (item: T, index: number) => Key;
+  indexKey?: (index: number) => Key;
   /** Expected height of a row in pixels, before it is measured. */
   estimateSize?: number;
   /** Rows built beyond each edge of the visible area. */
@@ -14,6 +29,12 @@ export interface VirtualListProps<T> {
   scrollKey?: unknown;
   /** Space kept free under the last row (e.g. for a floating button), in pixels. */
   paddingEnd?: number;
+  /**
+   * A light stand-in for a row that comes into view while the list is flung, drawn at the
+   * row's expected height; the row itself replaces it once the scrolling slows down. Rows
+   * already drawn stay as they are. Without it, every row is drawn in full at once.
+   */
+  renderPlaceholder?: (item: T, index: number) => ReactNode;
   className?: string;
   'aria-label'?: string;
 }
@@ -31,25 +52,39 @@ export function VirtualList<T>({
   items,
   renderItem,
   itemKey = (_item, index) => index,
+  indexKey,
   estimateSize = 72,
   overscan = 6,
   scrollKey,
   paddingEnd = 0,
+  renderPlaceholder,
   className,
   'aria-label': ariaLabel,
 }: VirtualListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  // The keys of the rows drawn in full by the last render: they stay so while the list flies.
+  const [drawnInFull] = useState(() => ({ keys: new Set<Key>() }));
+  useEffect(() => {
+    if (renderPlaceholder) watchScrolling();
+  }, [renderPlaceholder]);
   // eslint-disable-next-line react-hooks/incompatible-library -- no compiler memoisation here; the virtualiser redraws the list itself
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimateSize,
-    getItemKey: (index) => itemKey(items[index] as T, index),
+    getItemKey: indexKey ?? ((index) => itemKey(items.at(index) as T, index)),
     overscan,
     paddingEnd,
-    // A row whose components have not started yet measures 0: counting it so would make
-    // every row seem to fit and build hundreds of them at once. It keeps its estimate instead.
+    // A row is measured by the resize observer, after the frame's own layout: measuring it
+    // as it mounts would lay the page out in the middle of the keystroke or scroll that drew
+    // it. Until then it keeps the size known for it. A row whose components have not started
+    // yet measures 0: counting it so would make every row seem to fit and build hundreds of
+    // them at once; it keeps its estimate instead.
     measureElement: (element, entry, instance) => {
+      if (!entry) {
+        const key = instance.options.getItemKey(instance.indexFromElement(element));
+        return instance.itemSizeCache.get(key) ?? estimateSize;
+      }
       const size = measureElement(element, entry, instance);
       return size > 0 ? size : estimateSize;
     },
@@ -67,10 +102,18 @@ export function VirtualList<T>({
       firstRun.current = false;
       return;
     }
-    scrollRef.current?.scrollTo({ top: 0 });
-  }, [scrollKey]);
+    // The offset the list last saw scrolled to: asking the element would lay the page out
+    // first, in the keystroke that brought the new rows.
+    if ((virtualizer.scrollOffset ?? 0) > 0) scrollRef.current?.scrollTo({ top: 0 });
+  }, [scrollKey, virtualizer]);
 
   const rows = virtualizer.getVirtualItems();
+  const flying = renderPlaceholder !== undefined && virtualizer.isScrolling && scrollingFast();
+  const inFull = new Set<Key>();
+  for (const row of rows) {
+    if (!flying || drawnInFull.keys.has(row.key)) inFull.add(row.key);
+  }
+  drawnInFull.keys = inFull;
   return (
     <div ref={scrollRef} className="ion-content-scroll-host ui-virtual-scroll">
       <IonList
@@ -78,17 +121,24 @@ export function VirtualList<T>({
         aria-label={ariaLabel}
         style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
       >
-        {rows.map((row) => (
-          <div
-            key={row.key}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            className="ui-virtual-row"
-            style={{ transform: `translateY(${row.start}px)` }}
-          >
-            {renderItem(items[row.index] as T, row.index)}
-          </div>
-        ))}
+        {rows.map((row) => {
+          const item = items.at(row.index) as T;
+          const whole = inFull.has(row.key);
+          return (
+            <div
+              key={row.key}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              className="ui-virtual-row"
+              style={{
+                transform: `translateY(${row.start}px)`,
+                height: whole ? undefined : row.size,
+              }}
+            >
+              {whole ? renderItem(item, row.index) : renderPlaceholder?.(item, row.index)}
+            </div>
+          );
+        })}
       </IonList>
     </div>
   );

@@ -67,7 +67,17 @@ class StatementRunner {
     try {
       if (args.length > 0) stmt.bind(args as SqlValue[]);
       const rows: Row[] = [];
-      while (stmt.step()) rows.push(stmt.get({}) as Row);
+      // The engine reads the column names again from the statement for every row fetched as
+      // an object, which costs more than the values on a long result: read them once.
+      let names: string[] | undefined;
+      const values: SqlValue[] = [];
+      while (stmt.step()) {
+        names ??= stmt.getColumnNames([]);
+        stmt.get(values);
+        const row: Row = {};
+        for (let i = 0; i < names.length; i++) row[names[i]!] = values[i] as SqlValue;
+        rows.push(row);
+      }
       return rows;
     } finally {
       stmt.reset(true);
