@@ -3,7 +3,7 @@ import { addCircle, playBack, playForward, removeCircle } from 'ionicons/icons';
 import { useState, type MouseEvent } from 'react';
 import type { PedidoItemDisplay } from '../models/pedido_item_display.ts';
 import type { ProdutoResumo } from '../models/produto.ts';
-import { formatPlain, FullScreenDialog, useScreen } from '../ui/index.ts';
+import { formatPlain, FullScreenDialog, openLayer, useScreen } from '../ui/index.ts';
 import {
   ajustarQuantidade,
   erroTotalItem,
@@ -158,4 +158,17 @@ export function ItemPedidoFormScreen({ produto, itemExistente }: ItemPedidoFormS
       </div>
     </FullScreenDialog>
   );
+}
+
+/**
+ * Opens the line entry as a layer over the order form, which stays drawn beneath it:
+ * confirming redraws only the line and the totals. Resolves with the line, or undefined.
+ */
+export function lancarItem(
+  produto: ProdutoResumo,
+  itemExistente?: PedidoItemDisplay,
+): Promise<PedidoItemDisplay | undefined> {
+  return openLayer<PedidoItemDisplay>(() => (
+    <ItemPedidoFormScreen produto={produto} itemExistente={itemExistente} />
+  ));
 }

@@ -40,6 +40,7 @@ import { lerDescontoDigitado, textoQuantidadeItens } from '../pedidos/calculos.t
 import { totaisPedido } from '../pedidos/totais.ts';
 import type { PedidoInicial } from '../pedidos/repeticao.ts';
 import { ResumoValores } from './resumo_valores.tsx';
+import { chaveDaLinha } from './chave_da_linha.ts';
 import { usePedidoForm } from './use_pedido_form.tsx';
 import './pedido_form.css';
 
@@ -322,17 +323,4 @@ export function PedidoFormScreen({ pedido, inicio }: PedidoFormScreenProps) {
       />
     </>
   );
-}
-
-const chaves = new WeakMap<PedidoItemDisplay, number>();
-let proximaChave = 1;
-
-/** A key that stays with the line object wherever the line moves in the list. */
-function chaveDaLinha(linha: PedidoItemDisplay): number {
-  let chave = chaves.get(linha);
-  if (chave === undefined) {
-    chave = proximaChave++;
-    chaves.set(linha, chave);
-  }
-  return chave;
 }

@@ -9,7 +9,6 @@ import {
   showMessage,
   showNotice,
   useBackInterceptor,
-  useNavigator,
   useScreen,
   withProgress,
 } from '../ui/index.ts';
@@ -38,7 +37,8 @@ import {
 } from '../pedidos/rascunho.ts';
 import type { PedidoInicial } from '../pedidos/repeticao.ts';
 import { ClienteSearchDelegate } from './cliente_search_delegate.tsx';
-import { ItemPedidoFormScreen } from './item_pedido_form_screen.tsx';
+import { herdarChave } from './chave_da_linha.ts';
+import { lancarItem } from './item_pedido_form_screen.tsx';
 import { ProdutoSearchDelegate } from './produto_search_delegate.tsx';
 
 /** What the order form's controls do; each keeps its identity across redraws. */
@@ -70,7 +70,6 @@ export function usePedidoForm(
   inicio: PedidoInicial | undefined,
 ): PedidoForm {
   const screen = useScreen<boolean>();
-  const navigator = useNavigator();
   const [estado, dispatch] = useReducer(pedidoFormReducer, pedido, estadoInicialPedidoForm);
 
   // What the asynchronous steps need as it stands when they resume, not as it was.
@@ -288,15 +287,14 @@ export function usePedidoForm(
   };
 
   const abrirLancamentoItem = async (produto: ProdutoResumo, itemExistente?: PedidoItemDisplay) => {
-    const resultado = await navigator.push<PedidoItemDisplay>(() => (
-      <ItemPedidoFormScreen produto={produto} itemExistente={itemExistente} />
-    ));
+    const resultado = await lancarItem(produto, itemExistente);
     if (!resultado || !montado.current) return;
     const lancamento = lancarLinha(estadoAtual.current.linhas, resultado, itemExistente);
     if (lancamento.tipo === 'duplicado') {
       mostrarAvisoProdutoDuplicado(lancamento.nome);
       return;
     }
+    if (itemExistente) herdarChave(resultado, itemExistente);
     dispatch({ tipo: 'linhaLancada', linha: resultado, existente: itemExistente });
   };
 

@@ -9,6 +9,7 @@ export { setupUi } from './setup.ts';
 export { deferredComponent, type DeferredComponent } from './deferred_component.ts';
 export {
   getNavigator,
+  openLayer,
   useBackInterceptor,
   useNavigator,
   useScreen,
@@ -23,6 +24,7 @@ export type {
   DialogHandle,
   DialogOptions,
   HistoryPort,
+  PushOptions,
 } from './navigation_core.ts';
 export { showMessage, type MessageColor } from './message_bar.tsx';
 export { confirm, type ConfirmOptions } from './confirm_dialog.tsx';

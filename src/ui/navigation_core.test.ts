@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NavigationCore, type HistoryPort } from './navigation_core.ts';
+import { NavigationCore, screenShows, type HistoryPort } from './navigation_core.ts';
 
 /**
  * A session history with the browser's rules: pushState drops the forward entries and is
@@ -333,5 +333,35 @@ describe('NavigationCore', () => {
     void nav.push('b');
     expect(seen).toEqual([2, 3, 2]);
     expect(nav.layers).not.toBe(before);
+  });
+
+  it('keeps a layer in the history like any screen: back closes it, then the form', async () => {
+    const { nav, history, names } = setup();
+    void nav.push('form');
+    const picked = nav.push<string>('picker', { overlay: true });
+    await expectInStep(nav, history);
+    expect(nav.layers.map((l) => l.kind === 'screen' && l.overlay)).toEqual([false, false, true]);
+
+    await history.userBack();
+    expect(await picked).toBeUndefined();
+    expect(names()).toEqual(['root1', 'form']);
+    await expectInStep(nav, history);
+    await history.userBack();
+    expect(names()).toEqual(['root1']);
+  });
+});
+
+describe('screenShows', () => {
+  it.each([
+    { overlays: [], shows: [] },
+    { overlays: [false], shows: ['top'] },
+    { overlays: [false, false], shows: ['hidden', 'top'] },
+    { overlays: [false, false, true], shows: ['hidden', 'covered', 'top'] },
+    { overlays: [false, false, true, true], shows: ['hidden', 'covered', 'covered', 'top'] },
+    // A plain screen over a layer hides everything below it, the layer too.
+    { overlays: [false, true, false], shows: ['hidden', 'hidden', 'top'] },
+    { overlays: [true, true], shows: ['covered', 'top'] },
+  ] as const)('$overlays → $shows', ({ overlays, shows }) => {
+    expect(screenShows(overlays)).toEqual(shows);
   });
 });

@@ -27,6 +27,33 @@ export interface ScreenLayer<S> {
   readonly kind: 'screen';
   readonly id: number;
   readonly content: S;
+  /** Drawn over the screen below it, which stays drawn (covered) instead of hidden. */
+  readonly overlay: boolean;
+}
+
+export interface PushOptions {
+  /** Show the screen as a layer over the one below (see `ScreenLayer.overlay`). */
+  overlay?: boolean;
+}
+
+/** How a screen of the stack is shown: the top one, one under a layer, or out of sight. */
+export type ScreenShow = 'top' | 'covered' | 'hidden';
+
+/**
+ * How each screen is shown, bottom first, from whether each is a layer: the top screen is
+ * shown; under a layer the screen below stays drawn, and under a layer on a layer so does
+ * the next; every other screen is hidden.
+ */
+export function screenShows(overlays: readonly boolean[]): ScreenShow[] {
+  const shows: ScreenShow[] = overlays.map(() => 'hidden');
+  let at = overlays.length - 1;
+  if (at < 0) return shows;
+  shows[at] = 'top';
+  while (at > 0 && overlays[at]) {
+    at--;
+    shows[at] = 'covered';
+  }
+  return shows;
 }
 
 export interface DialogLayer<D> {
@@ -129,9 +156,11 @@ export class NavigationCore<S, D> {
   }
 
   /** Pushes a screen; resolves with its result, or undefined when it closes without one. */
-  push<T>(content: S): Promise<T | undefined> {
+  push<T>(content: S, options: PushOptions = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.entries.push(this.screenEntry(content, resolve as (result: unknown) => void));
+      this.entries.push(
+        this.screenEntry(content, resolve as (result: unknown) => void, options.overlay),
+      );
       this.changed();
     });
   }
@@ -258,9 +287,13 @@ export class NavigationCore<S, D> {
     return top?.layer.id === id;
   }
 
-  private screenEntry(content: S, resolve?: (result: unknown) => void): Entry<S, D> {
+  private screenEntry(
+    content: S,
+    resolve?: (result: unknown) => void,
+    overlay = false,
+  ): Entry<S, D> {
     return {
-      layer: { kind: 'screen', id: this.nextId++, content },
+      layer: { kind: 'screen', id: this.nextId++, content, overlay },
       resolve,
       interceptors: [],
       intercepting: false,

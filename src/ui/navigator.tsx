@@ -7,10 +7,17 @@ import {
   useRef,
   useSyncExternalStore,
   type ReactElement,
+  type RefObject,
   type ReactNode,
 } from 'react';
 import { AppException } from '../common/exception.ts';
-import { NavigationCore, type BackInterceptor, type ScreenLayer } from './navigation_core.ts';
+import {
+  NavigationCore,
+  screenShows,
+  type BackInterceptor,
+  type ScreenLayer,
+  type ScreenShow,
+} from './navigation_core.ts';
 
 /** A screen to push: an element, or a function building it. */
 export type ScreenContent = ReactElement | (() => ReactElement);
@@ -42,6 +49,16 @@ export function uninstallNavigator(navigator: Navigator): void {
 export function getNavigator(): Navigator {
   if (!installed) throw new AppException('A navegação ainda não foi iniciada.');
   return installed;
+}
+
+/**
+ * Opens a screen as a layer over the top screen: the screen under it stays mounted and
+ * drawn, so closing the layer shows it again without laying it out or restyling it. For
+ * pages opened from a screen and closed back to it (a picker, a line entry). Back and the
+ * browser history treat it as any pushed screen.
+ */
+export function openLayer<T>(content: ScreenContent): Promise<T | undefined> {
+  return getNavigator().push<T>(content, { overlay: true });
 }
 
 export const NavigatorContext = createContext<Navigator | undefined>(undefined);
@@ -117,12 +134,25 @@ function focusFirst(root: HTMLElement): void {
 interface ScreenViewProps {
   navigator: Navigator;
   layer: ScreenLayer<ScreenContent>;
-  top: boolean;
+  show: ScreenShow;
   isRoot: boolean;
 }
 
-function ScreenView({ navigator, layer, top, isRoot }: ScreenViewProps) {
-  const { id, content } = layer;
+/*
+ * A hidden screen is inert and unpainted (content-visibility). A covered one keeps its paint
+ * and style: it is out of the accessibility tree, the layer over it takes the pointer, and
+ * the stack keeps the focus out of it. Toggling `inert` or `pointer-events` would restyle
+ * every element of the screen, a hundred order lines included.
+ */
+const SCREEN_CLASS: Record<ScreenShow, string> = {
+  top: 'ion-page ui-screen',
+  covered: 'ion-page ui-screen ui-screen-covered',
+  hidden: 'ion-page ui-screen ion-page-hidden',
+};
+
+function ScreenView({ navigator, layer, show, isRoot }: ScreenViewProps) {
+  const { id, content, overlay } = layer;
+  const top = show === 'top';
   const element = useMemo(() => (typeof content === 'function' ? content() : content), [content]);
   const handle = useMemo<ScreenHandle>(
     () => ({
@@ -159,9 +189,9 @@ function ScreenView({ navigator, layer, top, isRoot }: ScreenViewProps) {
     <ScreenContext.Provider value={handle}>
       <div
         ref={page}
-        className={top ? 'ion-page ui-screen' : 'ion-page ui-screen ion-page-hidden'}
+        className={overlay ? `${SCREEN_CLASS[show]} ui-layer` : SCREEN_CLASS[show]}
         aria-hidden={top ? undefined : true}
-        inert={!top}
+        inert={show === 'hidden'}
         data-screen-id={id}
       >
         {element}
@@ -171,23 +201,48 @@ function ScreenView({ navigator, layer, top, isRoot }: ScreenViewProps) {
 }
 
 /**
- * The screens of the stack, bottom first. Covered screens stay mounted (their state
- * survives) but are hidden, inert and out of the accessibility tree. The container's id is
- * the one Ionic hides from assistive technology while a modal overlay is open.
+ * Keeps the focus out of the screens under a layer: they are not inert (see ScreenView), so
+ * a Tab or a click could otherwise reach them. Focus arriving in a covered screen goes back
+ * to the layer's first element. Dialogs and messages live outside the stack and are free.
+ */
+function useFocusKeptInTop(stack: RefObject<HTMLDivElement | null>, active: boolean) {
+  useEffect(() => {
+    const root = stack.current;
+    if (!active || !root) return;
+    const onFocusIn = (event: FocusEvent) => {
+      const target = event.target;
+      const top = root.lastElementChild;
+      if (!(target instanceof Node) || !(top instanceof HTMLElement) || top.contains(target)) {
+        return;
+      }
+      focusFirst(top);
+    };
+    root.addEventListener('focusin', onFocusIn);
+    return () => root.removeEventListener('focusin', onFocusIn);
+  }, [stack, active]);
+}
+
+/**
+ * The screens of the stack, bottom first. Screens under others stay mounted (their state
+ * survives); under a plain screen they are hidden, inert and out of the accessibility tree,
+ * under a layer they stay drawn beneath it (see `openLayer`). The container's id is the one
+ * Ionic hides from assistive technology while a modal overlay is open.
  */
 export function ScreenStack({ navigator }: { navigator: Navigator }) {
   const layers = useSyncExternalStore(navigator.subscribe, navigator.getLayers);
   const screens = layers.filter((l): l is ScreenLayer<ScreenContent> => l.kind === 'screen');
-  const topId = screens.at(-1)?.id;
+  const shows = screenShows(screens.map((s) => s.overlay));
   const rootId = screens[0]?.id;
+  const stack = useRef<HTMLDivElement>(null);
+  useFocusKeptInTop(stack, shows.includes('covered'));
   return (
-    <div id="ion-view-container-root" className="ui-stack">
-      {screens.map((layer) => (
+    <div ref={stack} id="ion-view-container-root" className="ui-stack">
+      {screens.map((layer, index) => (
         <ScreenView
           key={layer.id}
           navigator={navigator}
           layer={layer}
-          top={layer.id === topId}
+          show={shows[index] ?? 'hidden'}
           isRoot={layer.id === rootId}
         />
       ))}

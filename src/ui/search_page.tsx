@@ -10,7 +10,7 @@ import {
 import { arrowBack, close } from 'ionicons/icons';
 import { useEffect, useMemo, useState, type Key, type ReactNode } from 'react';
 import { VirtualList } from './virtual_list.tsx';
-import { getNavigator, useScreen } from './navigator.tsx';
+import { openLayer, useScreen } from './navigator.tsx';
 
 export interface SearchRowContext<T> {
   /** Closes the search page with this record as its result. */
@@ -122,8 +122,9 @@ function SearchPage<T>({
 /**
  * Opens a full-screen search page over the given records: a query field, a clear action
  * and a back action, with the matching records under the field. Resolves with the record
- * picked, or undefined when the page is left by the back action.
+ * picked, or undefined when the page is left by the back action. The page is a layer: the
+ * screen it was opened from stays drawn beneath it.
  */
 export function openSearch<T>(options: SearchOptions<T>): Promise<T | undefined> {
-  return getNavigator().push<T>(<SearchPage<T> {...options} />);
+  return openLayer<T>(<SearchPage<T> {...options} />);
 }
