@@ -11,13 +11,16 @@ import { median, ms, ratio, verdict } from './support/stats.ts';
 
 /**
  * The order form under a rep's hands, in headless Chromium at 4× CPU slowdown, with an order
- * of 100 lines opened for editing and 10,000 extra active products in the catalogue:
+ * of 100 lines opened for editing and 10,000 extra active products in the catalogue, each
+ * step beside its floor in plain DOM (bench/pages/order_form_floor.ts):
  *
- * - the footer's totals redrawn after the order discount is typed and after a line edit is
- *   confirmed, against a floor page that sums the same 100 lines with the same arithmetic and
- *   writes the footer's texts into plain elements;
+ * - the footer's totals redrawn after the order discount is typed (floor: the same lines
+ *   summed with the same arithmetic, the texts written into plain elements);
+ * - the totals redrawn after a line edit is confirmed (floor: a plain page of 100 rows,
+ *   hidden while a plain entry page is shown, shown again with the row and footer rewritten);
  * - the product picker opened from "Adicionar" (the products read, the page shown) and a
- *   letter typed into its query (10,100 products filtered, the list redrawn).
+ *   letter typed into its query (10,100 products filtered, the list redrawn); floor: a plain
+ *   page of the rows that fill the screen, over names folded beforehand.
  *
  * Each time runs from the input or click event's timestamp to the frame after the watched
  * part of the page changed.
@@ -30,9 +33,13 @@ const TYPING_RUNS = 40;
 const EDIT_RUNS = 20;
 const PICKER_RUNS = 12;
 const WARMUP = 3;
-const FOOTER_P95_GOAL_MS = 50;
-const FOOTER_RATIO_GOAL = 3;
-const PICKER_P95_GOAL_MS = 100;
+const DISCOUNT_P95_GOAL_MS = 33;
+const DISCOUNT_RATIO_GOAL = 2.5;
+const EDIT_P95_GOAL_MS = 50;
+const PICKER_OPEN_P95_GOAL_MS = 100;
+const PICKER_LETTER_P95_GOAL_MS = 50;
+/** Products of the demo catalogue, which the picker lists besides the extra ones. */
+const PICKER_DEMO_PRODUCTS = 100;
 
 /** Installed in both pages: times one action from its event to the frame after its effect. */
 const TIMER = `(() => {
@@ -234,16 +241,35 @@ async function runApp(env: BenchEnv): Promise<AppFigures> {
   });
 }
 
-async function runFloor(env: BenchEnv): Promise<{ typing: number[]; edit: number[] }> {
+/** The floor page's set-up hooks (bench/pages/order_form_floor.ts). */
+interface FloorHooks {
+  floorLinhas?: (linhas: unknown[]) => void;
+  floorProdutos?: (produtos: unknown[]) => void;
+}
+
+async function runFloor(env: BenchEnv): Promise<AppFigures> {
   return withFreshBrowser(async (browser) => {
     const page = await browser.newPage();
+    await page.setViewportSize({ width: 412, height: 915 });
     await page.addInitScript(TIMER);
     await page.goto(`${env.pages.url}order_form.html`);
     await waitForFloor(page);
     const { itens } = newOrder(1, LINES);
+    const nomes = extraProducts().map((p) => p.nome);
     await page.evaluate(
-      (linhas) => (window as { floorLinhas?: (l: unknown[]) => void }).floorLinhas?.(linhas),
-      itens.map((item, i) => ({ ...item, desconto: i % 3 === 0 ? 0.5 : 0 })),
+      (linhas) => (window as FloorHooks).floorLinhas?.(linhas),
+      itens.map((item, i) => ({
+        nome: nomes[i] as string,
+        quantidade: item.quantidade,
+        precoUnitario: item.precoUnitario,
+        desconto: i % 3 === 0 ? 0.5 : 0,
+      })),
+    );
+    await page.evaluate(
+      (produtos) => (window as FloorHooks).floorProdutos?.(produtos),
+      extraProducts()
+        .concat(extraProducts().slice(0, PICKER_DEMO_PRODUCTS))
+        .map((p, i) => ({ id: i, nome: p.nome, preco: p.preco })),
     );
     await page.waitForTimeout(1000);
     await throttle(page, browser);
@@ -255,11 +281,51 @@ async function runFloor(env: BenchEnv): Promise<{ typing: number[]; edit: number
     }
     const typing = lastTimes(await page.evaluate(() => window.benchTimes), TYPING_RUNS);
     for (let i = 0; i < WARMUP + EDIT_RUNS; i++) {
+      await page.locator(`#editar-${i % 8}`).click();
       await timed(page, 'change', '#liquido', () => page.locator('#confirmar').click());
     }
     const edit = lastTimes(await page.evaluate(() => window.benchTimes), EDIT_RUNS);
-    return { typing, edit };
+    const open: number[] = [];
+    const letter: number[] = [];
+    for (let i = 0; i < WARMUP + PICKER_RUNS; i++) {
+      await timed(page, 'appear', '#busca-produto:not([hidden]) .produto', () =>
+        page.locator('#adicionar').click(),
+      );
+      await page.locator('#busca').focus();
+      await timed(page, 'change', '#resultados', () => page.keyboard.press('z'));
+      const times = await page.evaluate(() => window.benchTimes);
+      if (i >= WARMUP) {
+        open.push(times.at(-2) as number);
+        letter.push(times.at(-1) as number);
+      }
+      await page.locator('#voltar').click();
+    }
+    return { typing, edit, open, letter };
   });
+}
+
+interface Row {
+  label: string;
+  app: readonly number[];
+  floor: readonly number[];
+  p95Goal: number;
+  /** Goal for the ratio of the medians, where the issue sets one. */
+  ratioGoal?: number;
+}
+
+function report(row: Row): void {
+  const { app, floor } = row;
+  const met =
+    p95(app) <= row.p95Goal &&
+    (row.ratioGoal === undefined || median(app) / median(floor) <= row.ratioGoal);
+  const goal =
+    `p95 ≤ ${row.p95Goal} ms` +
+    (row.ratioGoal === undefined ? '' : ` and ratio ≤ ${row.ratioGoal}`);
+  console.log(`  ${row.label}: app ${summary(app)}; floor ${summary(floor)}`);
+  console.log(
+    `    ratio of medians ${ratio(median(app), median(floor))}, of p95 ${ratio(p95(app), p95(floor))} ` +
+      `(goal ${goal}: ${verdict(met)})`,
+  );
 }
 
 export async function benchOrderForm(): Promise<void> {
@@ -270,27 +336,40 @@ export async function benchOrderForm(): Promise<void> {
     console.log(
       `order form — ${LINES}-line order, ${EXTRA_PRODUCTS} extra products, CPU ${CPU_SLOWDOWN}× slower`,
     );
-    for (const [label, values, floorValues] of [
-      ['order discount typed', app.typing, floor.typing],
-      ['line edit confirmed ', app.edit, floor.edit],
-    ] as const) {
-      const met =
-        p95(values) <= FOOTER_P95_GOAL_MS &&
-        median(values) / median(floorValues) <= FOOTER_RATIO_GOAL;
-      console.log(`  ${label}: app ${summary(values)}; floor ${summary(floorValues)}`);
-      console.log(
-        `    ratio of medians ${ratio(median(values), median(floorValues))}, of p95 ${ratio(p95(values), p95(floorValues))} ` +
-          `(goal p95 ≤ ${FOOTER_P95_GOAL_MS} ms and ratio ≤ ${FOOTER_RATIO_GOAL}: ${verdict(met)})`,
-      );
-    }
+    const rows: Row[] = [
+      {
+        label: 'order discount typed → totals',
+        app: app.typing,
+        floor: floor.typing,
+        p95Goal: DISCOUNT_P95_GOAL_MS,
+        ratioGoal: DISCOUNT_RATIO_GOAL,
+      },
+      {
+        label: 'line edit confirmed → totals',
+        app: app.edit,
+        floor: floor.edit,
+        p95Goal: EDIT_P95_GOAL_MS,
+      },
+      {
+        label: 'product picker opened',
+        app: app.open,
+        floor: floor.open,
+        p95Goal: PICKER_OPEN_P95_GOAL_MS,
+      },
+      {
+        label: 'one letter in the picker',
+        app: app.letter,
+        floor: floor.letter,
+        p95Goal: PICKER_LETTER_P95_GOAL_MS,
+      },
+    ];
+    rows.forEach(report);
     console.log(
-      `  product picker opened:  ${summary(app.open)} (goal p95 ≤ ${PICKER_P95_GOAL_MS} ms: ${verdict(p95(app.open) <= PICKER_P95_GOAL_MS)})`,
-    );
-    console.log(
-      `  a letter typed in it:   ${summary(app.letter)} (goal p95 ≤ ${PICKER_P95_GOAL_MS} ms: ${verdict(p95(app.letter) <= PICKER_P95_GOAL_MS)})`,
-    );
-    console.log(
-      '  the floor leaves out: the React render of the form and its rows, the toolkit input, the page switch back from the line entry',
+      '  the floors leave out: React and the toolkit components (header, fields, buttons), the\n' +
+        '  database worker (the products read, the draft kept after each change), the browser\n' +
+        "  history entry of the entry and the picker, the focus brought back, the picker's\n" +
+        "  measured virtual rows and its remembered search; the line edit's floor hides its\n" +
+        '  100-row page while the entry is shown and shows it again on confirm',
     );
   } finally {
     await env.close();

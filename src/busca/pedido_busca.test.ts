@@ -59,4 +59,29 @@ describe('product picker filter', () => {
   ])('%s ("%s") lists it: %s', (_case, query, listed) => {
     expect(produtoCorresponde(produto, query)).toBe(listed);
   });
+
+  // The product picker filters only what the query listed before a letter was added.
+  it('never lists for a longer query a product its start did not list', () => {
+    const produtos = [
+      produto,
+      feijao,
+      makeProduto({ id: 5, nome: 'AÇÚCAR CRISTAL São João 1kg' }),
+      makeProduto({ id: 120, nome: 'Pão de Forma 500g' }),
+    ];
+    let listed = 0;
+    for (const typed of ['FEIJÃO carioca', 'acucar cristal sao', 'Pão de', '1203', '5kg', 'ão']) {
+      for (let end = 1; end < typed.length; end++) {
+        const start = typed.slice(0, end);
+        const longer = typed.slice(0, end + 1);
+        for (const p of produtos) {
+          if (!produtoCorresponde(p, longer)) continue;
+          listed++;
+          expect(produtoCorresponde(p, start), `${p.nome}: "${longer}" but not "${start}"`).toBe(
+            true,
+          );
+        }
+      }
+    }
+    expect(listed).toBeGreaterThan(40);
+  });
 });

@@ -106,6 +106,29 @@ const LinhaRow = memo(function LinhaRow({ linha, onEditar, onRemover }: LinhaRow
   );
 });
 
+interface LinhasPedidoProps {
+  linhas: readonly PedidoItemDisplay[];
+  onEditar: (linha: PedidoItemDisplay) => void;
+  onRemover: (linha: PedidoItemDisplay) => void;
+}
+
+/** The order's lines: a changed line redraws its own row, the others stay as they are. */
+const LinhasPedido = memo(function LinhasPedido({
+  linhas,
+  onEditar,
+  onRemover,
+}: LinhasPedidoProps) {
+  return (
+    <div role="list" aria-label="Itens do pedido">
+      {linhas.map((linha) => (
+        <div role="listitem" key={chaveDaLinha(linha)}>
+          <LinhaRow linha={linha} onEditar={onEditar} onRemover={onRemover} />
+        </div>
+      ))}
+    </div>
+  );
+});
+
 interface RodapeProps {
   linhas: readonly PedidoItemDisplay[];
   descontoPedido: number;
@@ -173,12 +196,9 @@ export function PedidoFormScreen({ pedido, inicio }: PedidoFormScreenProps) {
   } = estado;
 
   // Typing the order discount redraws the footer only, not the hundred lines above it.
-  const corpo = useMemo(
+  const cabecalho = useMemo(
     () => (
-      <IonContent
-        className="pedido-form-corpo"
-        data-rascunho={guardandoRascunho ? 'guardando' : undefined}
-      >
+      <>
         <IonItem
           button
           detail
@@ -256,43 +276,37 @@ export function PedidoFormScreen({ pedido, inicio }: PedidoFormScreenProps) {
           </IonButton>
         </div>
         <hr className="pedido-form-divider" />
+      </>
+    ),
+    [carregandoListas, carregandoItens, cliente, forma, plano, formas, planos, observacao, acoes],
+  );
+  // A confirmed line redraws the list (one row of it) and the footer, not the fields above.
+  const corpo = useMemo(
+    () => (
+      <IonContent
+        className="pedido-form-corpo"
+        data-rascunho={guardandoRascunho ? 'guardando' : undefined}
+      >
+        {cabecalho}
         {carregandoItens ? (
           <div className="pedido-form-itens-carregando" role="status">
             <IonSpinner name="circular" />
             <span>Carregando itens...</span>
           </div>
         ) : (
-          <div role="list" aria-label="Itens do pedido">
-            {linhas.map((linha) => (
-              <div role="listitem" key={chaveDaLinha(linha)}>
-                <LinhaRow
-                  linha={linha}
-                  onEditar={acoes.editarLinha}
-                  onRemover={acoes.removerLinha}
-                />
-              </div>
-            ))}
-          </div>
+          <LinhasPedido
+            linhas={linhas}
+            onEditar={acoes.editarLinha}
+            onRemover={acoes.removerLinha}
+          />
         )}
       </IonContent>
     ),
-    [
-      guardandoRascunho,
-      carregandoListas,
-      carregandoItens,
-      cliente,
-      forma,
-      plano,
-      formas,
-      planos,
-      observacao,
-      linhas,
-      acoes,
-    ],
+    [guardandoRascunho, cabecalho, carregandoItens, linhas, acoes],
   );
-
-  return (
-    <>
+  const semSalvar = linhas.length === 0 || salvando;
+  const titulo = useMemo(
+    () => (
       <TitleBar
         title="Novo Pedido"
         actions={
@@ -300,13 +314,20 @@ export function PedidoFormScreen({ pedido, inicio }: PedidoFormScreenProps) {
             className="pedido-form-salvar"
             aria-label="Salvar Pedido"
             title="Salvar Pedido"
-            disabled={linhas.length === 0 || salvando}
+            disabled={semSalvar}
             onClick={acoes.salvar}
           >
             <IonIcon slot="icon-only" icon={save} aria-hidden="true" />
           </IonButton>
         }
       />
+    ),
+    [semSalvar, acoes],
+  );
+
+  return (
+    <>
+      {titulo}
       {(carregandoListas || carregandoItens || salvando) && (
         <IonProgressBar
           type="indeterminate"

@@ -54,8 +54,12 @@ export class ProdutoSearchDelegate<P extends Pick<Produto, 'id' | 'nome' | 'prec
     return openSearch<P>({
       items: this.produtos,
       filter: produtoCorresponde,
+      // A letter more only narrows what a name or code contains.
+      narrows: true,
       itemKey: (produto) => produto.id,
-      estimateSize: 64,
+      // A row of one line of name, as most are: rows that match their estimate are placed
+      // once, without a second pass after they are measured.
+      estimateSize: 58,
       initialQuery: this.ultimaBusca,
       onClear: () => this._salvarBusca(''),
       // A product picked by its barcode leaves the remembered search as it was.

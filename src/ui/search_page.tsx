@@ -8,7 +8,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, close } from 'ionicons/icons';
-import { useEffect, useMemo, useState, type Key, type ReactNode } from 'react';
+import { useEffect, useState, type Key, type ReactNode } from 'react';
+import { listar } from './search_listing.ts';
 import { VirtualList } from './virtual_list.tsx';
 import { openLayer, useScreen } from './navigator.tsx';
 
@@ -24,6 +25,11 @@ export interface SearchOptions<T> {
   items: readonly T[];
   /** Whether a record is listed for the query (as typed). */
   filter: (item: T, query: string) => boolean;
+  /**
+   * The filter never lists for a query a record it does not list for the start of that
+   * query: a letter typed at the end then filters only the records listed before it.
+   */
+  narrows?: boolean;
   renderItem: (item: T, row: SearchRowContext<T>) => ReactNode;
   itemKey?: (item: T, index: number) => Key;
   /** Hint and accessible name of the query field; "Pesquisar" unless given. */
@@ -41,6 +47,7 @@ export interface SearchOptions<T> {
 function SearchPage<T>({
   items,
   filter,
+  narrows = false,
   renderItem,
   itemKey,
   placeholder = 'Pesquisar',
@@ -50,26 +57,29 @@ function SearchPage<T>({
   actions,
 }: SearchOptions<T>) {
   const screen = useScreen<T>();
-  const [query, setQuery] = useState(typeof initialQuery === 'string' ? initialQuery : '');
+  const [listed, setListed] = useState(() =>
+    listar(null, items, filter, typeof initialQuery === 'string' ? initialQuery : '', narrows),
+  );
+  const { query, results } = listed;
+  const setQuery = (text: string) =>
+    setListed((before) => listar(before, items, filter, text, narrows));
 
   useEffect(() => {
     if (typeof initialQuery !== 'object') return;
     let current = true;
     initialQuery.then(
       (text) => {
-        if (current && text) setQuery(text);
+        if (current && text) {
+          setListed((before) => listar(before, items, filter, text, narrows));
+        }
       },
       () => {},
     );
     return () => {
       current = false;
     };
-  }, [initialQuery]);
+  }, [initialQuery, items, filter, narrows]);
 
-  const results = useMemo(
-    () => items.filter((item) => filter(item, query)),
-    [items, filter, query],
-  );
   const row: SearchRowContext<T> = { pick: (item) => screen.close(item), query };
 
   return (
