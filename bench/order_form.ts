@@ -181,10 +181,7 @@ async function runApp(env: BenchEnv): Promise<AppFigures> {
     const screen = () => visiblePage(page);
     const book = new OrderBook(app);
     await book.open();
-    await book
-      .row(id ?? 0)
-      .getByRole('button', { name: 'Editar Pedido' })
-      .click();
+    await book.edit(id ?? 0);
     await screen().locator('ion-content[data-rascunho="guardando"]').waitFor({ timeout: 60_000 });
     const rows = await screen().locator('div.pedido-form-linha').count();
     if (rows !== LINES) throw new Error(`the form shows ${rows} lines, not ${LINES}`);

@@ -52,10 +52,7 @@ async function abrirPedidoGrande(): Promise<void> {
   ]);
   const book = new OrderBook(app);
   await book.open();
-  await book
-    .row(id ?? 0)
-    .getByRole('button', { name: 'Editar Pedido' })
-    .click();
+  await book.edit(id ?? 0);
   form = new PedidoFormPage(app);
   await form.esperarFormulario();
   await form.esperarRascunho();

@@ -103,6 +103,11 @@ export class OrderBook {
     return this.app.screen.locator('.pedido-card').filter({ hasText: `Pedido #${id} - ` });
   }
 
+  /** Opens the order's form from its row, for editing. */
+  async edit(id: number): Promise<void> {
+    await this.row(id).getByRole('button', { name: 'Editar Pedido' }).click();
+  }
+
   rowText(id: number) {
     return this.row(id).locator('.pedido-card-texto');
   }
