@@ -244,7 +244,12 @@ interface FloorHooks {
   floorProdutos?: (produtos: unknown[]) => void;
 }
 
-async function runFloor(env: BenchEnv): Promise<AppFigures> {
+interface FloorFigures extends AppFigures {
+  /** The discount typed with the footer alone on the page, its 100 rows taken out. */
+  typingAlone: number[];
+}
+
+async function runFloor(env: BenchEnv): Promise<FloorFigures> {
   return withFreshBrowser(async (browser) => {
     const page = await browser.newPage();
     await page.setViewportSize({ width: 412, height: 915 });
@@ -277,6 +282,18 @@ async function runFloor(env: BenchEnv): Promise<AppFigures> {
       );
     }
     const typing = lastTimes(await page.evaluate(() => window.benchTimes), TYPING_RUNS);
+    await page.evaluate(() => {
+      (document.getElementById('linhas') as HTMLElement).hidden = true;
+    });
+    for (let i = 0; i < WARMUP + TYPING_RUNS; i++) {
+      await timed(page, 'change', '#liquido', () =>
+        page.keyboard.press(i % 2 === 0 ? '5' : 'Backspace'),
+      );
+    }
+    const typingAlone = lastTimes(await page.evaluate(() => window.benchTimes), TYPING_RUNS);
+    await page.evaluate(() => {
+      (document.getElementById('linhas') as HTMLElement).hidden = false;
+    });
     for (let i = 0; i < WARMUP + EDIT_RUNS; i++) {
       await page.locator(`#editar-${i % 8}`).click();
       await timed(page, 'change', '#liquido', () => page.locator('#confirmar').click());
@@ -297,7 +314,7 @@ async function runFloor(env: BenchEnv): Promise<AppFigures> {
       }
       await page.locator('#voltar').click();
     }
-    return { typing, edit, open, letter };
+    return { typing, typingAlone, edit, open, letter };
   });
 }
 
@@ -308,6 +325,8 @@ interface Row {
   p95Goal: number;
   /** Goal for the ratio of the medians, where the issue sets one. */
   ratioGoal?: number;
+  /** A second floor, printed beside the first, which the goal is judged by. */
+  other?: { label: string; values: readonly number[] };
 }
 
 function report(row: Row): void {
@@ -323,6 +342,12 @@ function report(row: Row): void {
     `    ratio of medians ${ratio(median(app), median(floor))}, of p95 ${ratio(p95(app), p95(floor))} ` +
       `(goal ${goal}: ${verdict(met)})`,
   );
+  if (row.other) {
+    const { label, values } = row.other;
+    console.log(
+      `    ${label}: ${summary(values)}; ratio of medians ${ratio(median(app), median(values))}`,
+    );
+  }
 }
 
 export async function benchOrderForm(): Promise<void> {
@@ -337,7 +362,9 @@ export async function benchOrderForm(): Promise<void> {
       {
         label: 'order discount typed → totals',
         app: app.typing,
-        floor: floor.typing,
+        // The stricter floor: the footer alone, as the page without its rows would cost.
+        floor: floor.typingAlone,
+        other: { label: 'floor with its 100 plain rows on the page', values: floor.typing },
         p95Goal: DISCOUNT_P95_GOAL_MS,
         ratioGoal: DISCOUNT_RATIO_GOAL,
       },
