@@ -400,6 +400,7 @@ export function PedidoListScreen() {
                 aria-label="Pedidos"
                 className="pedido-lista"
                 estimateSize={104}
+                fixedSize
                 overscan={2}
                 paddingEnd={ESPACO_DO_BOTAO_PX}
                 itemKey={(lido, index) =>
