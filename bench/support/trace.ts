@@ -46,7 +46,17 @@ export interface TraceSummary {
   functions: [string, number][];
   /** Script functions during the longest task by their time on the stack, in ms. */
   longestFunctions: [string, number][];
+  /** Script files (bundle chunks) by the own time of their functions, in ms. */
+  files: [string, number][];
+  /**
+   * The main thread's tasks over a few milliseconds in the order they ran: their start after
+   * the start mark and length in ms, their top events and top script functions.
+   */
+  tasks: { at: number; ms: number; top: string }[];
 }
+
+/** Tasks shorter than this (µs) are left out of the timeline. */
+const TIMELINE_TASK_US = 4000;
 
 const CATEGORIES = [
   'devtools.timeline',
@@ -90,10 +100,19 @@ export async function startRecording(cdp: CDPSession): Promise<Recording> {
       cdp.off('Tracing.dataCollected', onData);
       await cdp.send('Profiler.disable');
       const from = events.find((e) => e.name === START_MARK)?.ts ?? 0;
-      const { longestAt, ...trace } = summariseTrace(events, from);
+      const { longestAt, timeline, ...trace } = summariseTrace(events, from);
+      const label = ([name, time]: [string, number]) => `${name.trim()} ${ms(time)}`;
       return {
         ...trace,
+        tasks: timeline.map(({ at, end, events }) => ({
+          at: (at - from) / 1000,
+          ms: (end - at) / 1000,
+          top: [...events, ...sampledTimes(profile, [at, end], false).slice(0, 3)]
+            .map(label)
+            .join(', '),
+        })),
         functions: sampledTimes(profile, [from, Number.POSITIVE_INFINITY], false),
+        files: fileTimes(profile, from),
         longestFunctions: sampledTimes(profile, longestAt, true),
       };
     },
@@ -127,7 +146,10 @@ function sorted(map: Map<string, number>, top: number): [string, number][] {
 function summariseTrace(
   events: readonly TraceEvent[],
   from: number,
-): Omit<TraceSummary, 'functions' | 'longestFunctions'> & { longestAt: [number, number] } {
+): Omit<TraceSummary, 'functions' | 'longestFunctions' | 'files' | 'tasks'> & {
+  longestAt: [number, number];
+  timeline: { at: number; end: number; events: [string, number][] }[];
+} {
   const main = mainThread(events);
   const spans = events
     .filter(
@@ -159,8 +181,17 @@ function summariseTrace(
     stack.push({ event, end: event.ts + (event.dur ?? 0), children: 0 });
   }
   close(Number.POSITIVE_INFINITY);
-  const longest = tasks.sort((a, b) => (b.event.dur ?? 0) - (a.event.dur ?? 0))[0];
+  const timeline = tasks
+    .filter((t) => (t.event.dur ?? 0) > TIMELINE_TASK_US)
+    .slice(0, 30)
+    .map((t) => ({
+      at: t.event.ts,
+      end: t.event.ts + (t.event.dur ?? 0),
+      events: sorted(t.own, 3),
+    }));
+  const longest = [...tasks].sort((a, b) => (b.event.dur ?? 0) - (a.event.dur ?? 0))[0];
   return {
+    timeline,
     longTasks: tasks
       .map((t) => (t.event.dur ?? 0) / 1000)
       .filter((d) => d > 50)
@@ -216,6 +247,22 @@ function sampledTimes(
   return sorted(times, onStack ? 25 : 15);
 }
 
+/** Own time per script file from the samples taken from `from` on. */
+function fileTimes(profile: Profile, from: number): [string, number][] {
+  const byNode = new Map<number, ProfileNode>(profile.nodes.map((n) => [n.id, n]));
+  const times = new Map<string, number>();
+  const deltas = profile.timeDeltas ?? [];
+  let sampledAt = profile.startTime;
+  (profile.samples ?? []).forEach((id, i) => {
+    sampledAt += deltas[i] ?? 0;
+    const url = byNode.get(id)?.callFrame.url;
+    if (!url || sampledAt < from) return;
+    const file = url.split('/').pop() ?? url;
+    times.set(file, (times.get(file) ?? 0) + (deltas[i + 1] ?? 0));
+  });
+  return sorted(times, 10);
+}
+
 /** The summary as indented lines, for a benchmark's output. */
 export function traceLines(title: string, summary: TraceSummary): string[] {
   const row = ([name, time]: [string, number]) => `      ${ms(time).padStart(10)}  ${name}`;
@@ -224,10 +271,16 @@ export function traceLines(title: string, summary: TraceSummary): string[] {
     '    main thread, own time per event:',
     ...summary.byName.map(row),
     `    tasks over 50 ms: ${summary.longTasks.map(ms).join(', ') || 'none'}`,
+    '    tasks over 4 ms in order (start after the mark, length, what filled them):',
+    ...summary.tasks.map(
+      (t) => `      +${ms(t.at).padStart(10)} ${ms(t.ms).padStart(10)}  ${t.top}`,
+    ),
     `    longest task ${ms(summary.longestTask)} (styles of ${summary.longestStyled} elements computed), own time per event:`,
     ...summary.longestByName.map(row),
     '    script functions by own time:',
     ...summary.functions.map(row),
+    '    script files by own time:',
+    ...summary.files.map(row),
     '    script functions on the stack during the longest task:',
     ...summary.longestFunctions.map(row),
   ];
