@@ -16,7 +16,7 @@ import {
 import { useEffect, useState, type ReactElement } from 'react';
 import { errorText } from '../common/exception.ts';
 import { data } from '../data/data_client.ts';
-import type { Pedido, PedidoIlegivel } from '../models/pedido.ts';
+import type { Pedido, PedidoIlegivel, PedidoLido } from '../models/pedido.ts';
 import {
   acoesDoPedido,
   chaveDaLinha,
@@ -36,6 +36,11 @@ import {
 } from '../ui/index.ts';
 import { usePedidoList, type AcoesDaLinha } from './use_pedido_list.tsx';
 
+/**
+ * Cards built in the frame that first shows a list; the others in view follow a frame later,
+ * so that no single task builds and lays out a whole screen of cards on a slow phone.
+ */
+const CARTOES_DO_PRIMEIRO_QUADRO = 6;
 /** Room under the last card for the floating button. */
 const ESPACO_DO_BOTAO_PX = 88;
 /** A card's height with its margins (the style gives every card this height). */
@@ -165,6 +170,42 @@ function PedidoIlegivelCard({ pedido }: { pedido: PedidoIlegivel }) {
   );
 }
 
+/** The cards of a loaded list: the first few at once, the rest of the view a frame later. */
+function ListaDePedidos({ lista, acoes }: { lista: PedidoLido[]; acoes: AcoesDaLinha }) {
+  const [todos, setTodos] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // After the frame that drew the first cards has been shown.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setTodos(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return (
+    <VirtualList
+      items={lista}
+      aria-label="Pedidos"
+      className="pedido-lista"
+      estimateSize={ALTURA_DO_CARTAO_PX}
+      fixedSize
+      overscan={2}
+      paddingEnd={ESPACO_DO_BOTAO_PX}
+      itemKey={chaveDaLinha}
+      renderItem={(lido, index) => {
+        if (!todos && index >= CARTOES_DO_PRIMEIRO_QUADRO) return null;
+        return lido.pedido ? (
+          <PedidoCard pedido={lido.pedido} acoes={acoes} />
+        ) : (
+          <PedidoIlegivelCard pedido={lido.ilegivel} />
+        );
+      }}
+    />
+  );
+}
+
 /** The order book: the orders of a period, newest first, with the actions of their life. */
 export function PedidoListScreen() {
   const { periodo, pedidos, recarregar, selecionarPeriodo, novoPedido, acoes } = usePedidoList();
@@ -195,23 +236,7 @@ export function PedidoListScreen() {
                 <p className="ui-centered-text">Nenhum pedido lançado.</p>
               </div>
             ) : (
-              <VirtualList
-                items={lista}
-                aria-label="Pedidos"
-                className="pedido-lista"
-                estimateSize={ALTURA_DO_CARTAO_PX}
-                fixedSize
-                overscan={2}
-                paddingEnd={ESPACO_DO_BOTAO_PX}
-                itemKey={chaveDaLinha}
-                renderItem={(lido) =>
-                  lido.pedido ? (
-                    <PedidoCard pedido={lido.pedido} acoes={acoes} />
-                  ) : (
-                    <PedidoIlegivelCard pedido={lido.ilegivel} />
-                  )
-                }
-              />
+              <ListaDePedidos lista={lista} acoes={acoes} />
             )
           }
         </LoadingArea>
