@@ -263,6 +263,8 @@ export function RelatorioDesempenhoScreen() {
                 // and measured, instead of building and measuring new ones.
                 scrollKey={relatorio}
                 estimateSize={64}
+                // Few rows beyond the view: each row is restyled when the picker closes.
+                overscan={2}
                 aria-label="Pedidos do dia"
                 renderItem={(linha) => <LinhaPedido linha={linha} />}
               />
