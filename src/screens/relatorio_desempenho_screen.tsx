@@ -117,7 +117,7 @@ function LinhaPedido({ linha }: { linha: LinhaRelatorio }) {
   );
 }
 
-/** The day, the filter and the report shown for them: always changed together. */
+/** The day and filter chosen, and the newest report read for a choice. */
 interface Vista {
   readonly dia: Date;
   readonly status: string;
@@ -136,23 +136,18 @@ function chaveDe(dia: Date, status: string): string {
 }
 
 /**
- * The report of a day and filter chosen, shown with them in one redraw once it has been
- * read: the screen never draws a new day with the old day's figures, and a date change costs
- * one redraw, not one for the date and another for its figures. A day tapped in the picker is
- * read ahead (`lerAntes`), so that "OK" usually finds it read and the report is drawn in the
- * same redraw that closes the picker. The newest choice wins: an answer for an earlier one
- * that arrives late is dropped.
+ * The day and filter chosen, shown at once, and the report of the choice, shown once read.
+ * A day tapped in the picker is read ahead (`lerAntes`), so that "OK" usually finds it read
+ * and the new day and its figures are drawn in one redraw, the one that closes the picker.
+ * The newest choice wins: an answer for an earlier one that arrives late is dropped.
  */
 function useRelatorio(): {
   vista: Vista;
   mostrar: (dia: Date, status: string) => void;
   lerAntes: (dia: Date, status: string) => void;
 } {
-  const [vista, setVista] = useState<Vista>(() => ({
-    dia: new Date(),
-    status: TODOS_STATUS,
-    relatorio: NO_RESULT,
-  }));
+  const [escolha, setEscolha] = useState(() => ({ dia: new Date(), status: TODOS_STATUS }));
+  const [relatorio, setRelatorio] = useState<DadosRelatorio>(NO_RESULT);
   const ultima = useRef(0);
   const adiantada = useRef<Leitura | null>(null);
 
@@ -178,17 +173,14 @@ function useRelatorio(): {
   );
 
   /** Shows the reading once it has been read, unless a newer choice came meanwhile. */
-  const quandoLido = useCallback((leitura: Leitura, dia: Date, status: string) => {
-    const escolha = ++ultima.current;
+  const quandoLido = useCallback((leitura: Leitura) => {
+    const escolhida = ++ultima.current;
     leitura.promessa.then(
-      (relatorio) => {
-        if (escolha === ultima.current) setVista({ dia, status, relatorio });
+      (lido) => {
+        if (escolhida === ultima.current) setRelatorio(lido);
       },
-      (error: unknown) => {
-        // The figures stay as they were (a database that cannot be reached).
-        log(`❌ Relatório de vendas: ${errorText(error)}`);
-        if (escolha === ultima.current) setVista((atual) => ({ ...atual, dia, status }));
-      },
+      // The figures stay as they were (a database that cannot be reached).
+      (error: unknown) => log(`❌ Relatório de vendas: ${errorText(error)}`),
     );
   }, []);
 
@@ -196,25 +188,25 @@ function useRelatorio(): {
     (dia: Date, status: string) => {
       const leitura = ler(dia, status);
       adiantada.current = null;
+      setEscolha({ dia, status });
       if (leitura.lido) {
         ++ultima.current;
-        setVista({ dia, status, relatorio: leitura.lido });
+        setRelatorio(leitura.lido);
       } else {
-        quandoLido(leitura, dia, status);
+        quandoLido(leitura);
       }
     },
     [ler, quandoLido],
   );
 
   useEffect(() => {
-    const hoje = new Date();
-    quandoLido(ler(hoje, TODOS_STATUS), hoje, TODOS_STATUS);
+    quandoLido(ler(new Date(), TODOS_STATUS));
     // Answers that arrive after the screen closed are dropped.
     return () => {
       ultima.current += 1;
     };
   }, [ler, quandoLido]);
-  return { vista, mostrar, lerAntes };
+  return { vista: { ...escolha, relatorio }, mostrar, lerAntes };
 }
 
 /** Sales of one chosen day: the day's and its month's totals and the day's orders. */
