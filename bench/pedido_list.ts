@@ -4,16 +4,27 @@ import type { ItemPedido } from '../src/models/item_pedido.ts';
 import type { Pedido } from '../src/models/pedido.ts';
 import { isoLocalDateTime } from '../src/common/dates.ts';
 import { login, openApp, synchroniseAsSync } from './support/app.ts';
-import { startBenchEnv, withFreshBrowser } from './support/env.ts';
+import type { RunningBrowser } from '../e2e/support/browser.ts';
+import type { FloorPedido } from './pages/pedido_list_floor.worker.ts';
+import { startBenchEnv, waitForFloor, withFreshBrowser, type BenchEnv } from './support/env.ts';
 import { median, ms, ratio, verdict } from './support/stats.ts';
+import {
+  START_MARK,
+  startRecording,
+  traceEnabled,
+  traceLines,
+  type TraceSummary,
+} from './support/trace.ts';
 
 /**
  * The order list with 2,000 orders in its period, at 4× CPU slowdown: from the tap on the
  * home screen's "Pedidos" to the first cards drawn with their customers, then scrolling
- * through 600 cards a frame at a time and jumping to the end. The floor is the unavoidable
- * part of the opening: reading the same 2,000 orders through the data layer in the same page
- * at the same slowdown. Also the longest frame and main-thread task, and how many cards (and
- * so customer lookups) were ever built at once.
+ * through 600 cards a frame at a time and jumping to the end. The floor is the least the
+ * opening can cost, in a page of its own at the same slowdown: the same query in a worker,
+ * its rows handed over as columns, the names of the customers in view read at once, and the
+ * cards in view drawn as plain DOM. For reading the gap, the same 2,000 orders read through
+ * the app's data layer in the app's page. Also the longest frame and main-thread task, and
+ * how many cards (and so customer lookups) were ever built at once.
  */
 
 const ORDERS = 2000;
@@ -21,6 +32,7 @@ const SLOWDOWN = 4;
 const SCROLL_FRAMES = 150;
 const SCROLL_STEP_PX = 120;
 const FRAME_GOAL_MS = 50;
+const TASK_GOAL_MS = 100;
 const RUNS = 3;
 
 /** Frame gaps, long tasks and the most cards in the document, from the moment it is set. */
@@ -91,9 +103,57 @@ async function probe(page: Page): Promise<FrameProbe> {
   return page.evaluate(() => (window as unknown as { listProbe: FrameProbe }).listProbe);
 }
 
+interface FloorRun {
+  ms: number;
+  longestTask: number;
+  cards: number;
+}
+
+/** The floor page, seeded with the same orders and the demo's customers. */
+async function openFloor(browser: RunningBrowser, env: BenchEnv): Promise<Page> {
+  const page = await browser.newPage();
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.goto(`${env.pages.url}pedido_list.html`);
+  await waitForFloor(page);
+  const pedidos: FloorPedido[] = orders().map(({ pedido }) => ({
+    clienteId: pedido.clienteId,
+    dataPedido: pedido.dataPedido,
+    total: pedido.totalLiquido,
+    status: pedido.status,
+  }));
+  const clientes = env.backend.data.clientes.map((c) => [c.CODIGOCLI, c.RAZAO] as const);
+  await page.evaluate(
+    ([p, c]) =>
+      (window as unknown as { floor: { seed(p: unknown, c: unknown): Promise<void> } }).floor.seed(
+        p,
+        c,
+      ),
+    [pedidos, clientes] as const,
+  );
+  return page;
+}
+
+async function floorRun(page: Page): Promise<FloorRun> {
+  // A page behind another draws no frames.
+  await page.bringToFront();
+  const cdp = await page.context().newCDPSession(page);
+  await page.waitForTimeout(1000);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  try {
+    return await page.evaluate(() =>
+      (window as unknown as { floorAbrir(): Promise<FloorRun> }).floorAbrir(),
+    );
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
 interface ListRun {
   openMs: number;
-  floorMs: number;
+  /** The same orders read through the app's data layer, in the app's page. */
+  readMs: number;
+  floor: FloorRun;
   open: FrameProbe;
   scroll: FrameProbe;
 }
@@ -112,14 +172,17 @@ export async function benchPedidoList(): Promise<void> {
         for (const { pedido, itens } of list) await data.pedidos.save(pedido, itens);
       }, orders());
       const cdp = await page.context().newCDPSession(page);
+      const floorPage = await openFloor(browser, env);
       const runs: ListRun[] = [];
+      let trace: TraceSummary | undefined;
       for (let run = 0; run < RUNS; run++) {
+        await page.bringToFront();
         await openApp(page, env.app.url);
         await login(page, 'ana', 'ana123', 'Vendedor: Ana Paula Souza (Cód: 1)');
         await page.waitForTimeout(1000);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
         try {
-          const floorMs = await page.evaluate(async () => {
+          const readMs = await page.evaluate(async () => {
             type Data = {
               pedidos: { getPedidosLidosPorPeriodo(a: Date, b: Date): Promise<unknown[]> };
             };
@@ -130,13 +193,15 @@ export async function benchPedidoList(): Promise<void> {
             return performance.now() - start;
           });
           await page.evaluate(FRAME_PROBE);
+          const recording = traceEnabled() && run === 0 ? await startRecording(cdp) : null;
           const tappedAt = await visiblePage(page)
             .getByRole('button', { name: 'Pedidos', exact: true })
-            .evaluate((el) => {
+            .evaluate((el, mark) => {
+              performance.mark(mark);
               const at = performance.now();
               (el as HTMLElement).click();
               return at;
-            });
+            }, START_MARK);
           const drawnAt = await page.waitForFunction(
             () => {
               const titles = [...document.querySelectorAll('.pedido-card-titulo')];
@@ -150,6 +215,7 @@ export async function benchPedidoList(): Promise<void> {
           );
           const openMs = ((await drawnAt.jsonValue()) as number) - tappedAt;
           await page.waitForTimeout(300);
+          if (recording) trace = await recording.stop();
           const open = await probe(page);
           await page.evaluate(() => {
             (window as unknown as { listProbe: FrameProbe }).listProbe.running = false;
@@ -174,15 +240,22 @@ export async function benchPedidoList(): Promise<void> {
           );
           await page.waitForTimeout(300);
           const scroll = await probe(page);
-          runs.push({ openMs, floorMs, open, scroll });
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+          // Alternated with the app's, so a slow spell of the machine falls on both sides.
+          const floor = await floorRun(floorPage);
+          runs.push({ openMs, readMs, floor, open, scroll });
         } finally {
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         }
       }
+      if (trace) for (const line of traceLines('the first opening', trace)) console.log(line);
       return runs;
     });
     const openMs = median(results.map((r) => r.openMs));
-    const floorMs = median(results.map((r) => r.floorMs));
+    const floorMs = median(results.map((r) => r.floor.ms));
+    const readMs = median(results.map((r) => r.readMs));
+    const openTask = Math.max(...results.map((r) => r.open.longestTask));
+    const floorTask = Math.max(...results.map((r) => r.floor.longestTask));
     const longestFrame = Math.max(
       ...results.map((r) => Math.max(r.open.longestFrame, r.scroll.longestFrame)),
     );
@@ -198,10 +271,21 @@ export async function benchPedidoList(): Promise<void> {
     );
     console.log(`  app   tap on "Pedidos" → first cards drawn with their customers: ${ms(openMs)}`);
     console.log(
-      `  floor reading the same ${ORDERS} orders through the data layer:     ${ms(floorMs)}`,
+      `  floor the query in a worker, rows as columns, names in view, ` +
+        `${results[0]?.floor.cards ?? 0} plain cards:   ${ms(floorMs)}`,
+    );
+    console.log(`  ratio ${ratio(openMs, floorMs)}`);
+    console.log(
+      `  longest task while opening: app ${ms(openTask)}, floor ${ms(floorTask)} ` +
+        `(goal ≤ ${TASK_GOAL_MS} ms: ${verdict(openTask <= TASK_GOAL_MS)})`,
     );
     console.log(
-      `  ratio ${ratio(openMs, floorMs)} (the opening also slides the page in and draws it)`,
+      '  the floor leaves out: the screen around the list (title bar, period bar, floating ' +
+        'button), the toolkit components, the icons, the virtual list, React, one customer ' +
+        'look-up per card and the orders read whole for the actions',
+    );
+    console.log(
+      `  for reading the gap: the ${ORDERS} orders read through the app's data layer ${ms(readMs)}`,
     );
     console.log(
       `  longest frame ${ms(longestFrame)} (opening ${ms(openFrame)}, scrolling ${SCROLL_FRAMES} frames of ${SCROLL_STEP_PX} px ${ms(scrollFrame)}, with the jump to the end ${ms(jumpFrame)}; goal ≤ ${FRAME_GOAL_MS} ms: ${verdict(longestFrame <= FRAME_GOAL_MS)})`,
@@ -213,7 +297,7 @@ export async function benchPedidoList(): Promise<void> {
     console.log(
       `  scrolling frames: median ${ms(median(scrollGaps))}, 95th percentile ${ms(p95)}, ${over} of ${scrollGaps.length} over ${FRAME_GOAL_MS} ms`,
     );
-    console.log(`  longest main-thread task ${ms(longestTask)}`);
+    console.log(`  longest main-thread task, opening and scrolling: ${ms(longestTask)}`);
     console.log(
       `  at most ${maxCards} of ${ORDERS} cards built at once, so as many customer lookups in flight`,
     );

@@ -11,6 +11,7 @@ import { settingsFor } from '../e2e/support/env.ts';
 import { APP_DIR, PAGES_DIR } from './support/build.ts';
 import { waitForFloor, withFreshBrowser } from './support/env.ts';
 import { median, ms, ratio, verdict } from './support/stats.ts';
+import { START_MARK, startRecording, traceEnabled, traceLines } from './support/trace.ts';
 
 /**
  * The sales report with 20,000 orders over two years and 2,000 customers.
@@ -20,7 +21,9 @@ import { median, ms, ratio, verdict } from './support/stats.ts';
  *    holds the connection, their rows handed to the page: the same days on both sides, in
  *    alternating rounds on the same database file.
  * 2. On the report screen at 4× CPU slowdown: from the tap on the date picker's "OK" to the
- *    first frame after the cards and the list show the new day.
+ *    first frame after the cards and the list show the new day; against a floor page at the
+ *    same slowdown that asks the floor's worker for the same days and writes the two totals
+ *    and the rows in view with plain DOM.
  */
 
 const ORDERS = 20_000;
@@ -185,7 +188,10 @@ const ARM_REDRAW = `(expectedDia, expectedIds) => {
   const onClick = (event) => {
     const ok = event.composedPath().some((n) =>
       n instanceof HTMLElement && n.tagName === 'ION-BUTTON' && n.textContent.trim() === 'OK');
-    if (ok) tappedAt = event.timeStamp;
+    if (ok) {
+      tappedAt = event.timeStamp;
+      performance.mark(${JSON.stringify(START_MARK)});
+    }
   };
   document.addEventListener('click', onClick, true);
   const shown = () => {
@@ -212,6 +218,35 @@ function armRedraw(page: Page, dia: string, ids: string[]): Promise<void> {
   return page.evaluate(`(${ARM_REDRAW})(${JSON.stringify(dia)}, ${JSON.stringify(ids)})`);
 }
 
+/** The days of this month up to today, visited in turn from the first: the redraws' days. */
+function redrawDays(): string[] {
+  const lastDay = today.getDate();
+  return Array.from({ length: REDRAW_WARMUP + REDRAW_RUNS }, (_, i) =>
+    isoLocalDate(new Date(today.getFullYear(), today.getMonth(), (i % lastDay) + 1)),
+  );
+}
+
+/** Milliseconds of each floor redraw, at 4× CPU slowdown, for the same days as the app's. */
+async function floorRedraws(browser: RunningBrowser, env: ReportEnv): Promise<number[]> {
+  const page = await browser.newPage();
+  try {
+    await page.goto(env.floorUrl);
+    await waitForFloor(page);
+    const cdp = await browser.context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await settle(page);
+    const times = await page.evaluate(async (days) => {
+      const page = window as unknown as { floorRedraw: (day: string) => Promise<number> };
+      const out: number[] = [];
+      for (const day of days) out.push(await page.floorRedraw(day));
+      return out;
+    }, redrawDays());
+    return times.slice(REDRAW_WARMUP);
+  } finally {
+    await page.close();
+  }
+}
+
 /** Milliseconds from each "OK" tap to the redrawn report, at 4× CPU slowdown. */
 async function redraws(browser: RunningBrowser, page: Page): Promise<number[]> {
   const screen = visiblePage(page);
@@ -227,14 +262,11 @@ async function redraws(browser: RunningBrowser, page: Page): Promise<number[]> {
   await settle(page);
 
   // Days of this month up to today, visited in turn; the picker opens on this month.
-  const lastDay = today.getDate();
-  if (lastDay < 3) console.log('  (early in the month: few days to pick from)');
-  let current = lastDay;
+  if (today.getDate() < 3) console.log('  (early in the month: few days to pick from)');
   const times: number[] = [];
-  for (let i = 0; i < REDRAW_WARMUP + REDRAW_RUNS; i++) {
-    const target = (current % lastDay) + 1;
-    current = target;
-    const date = new Date(today.getFullYear(), today.getMonth(), target);
+  for (const [i, day] of redrawDays().entries()) {
+    const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+    const date = new Date(y, m - 1, d);
     const expected = await page.evaluate(async (iso) => {
       const [y, m, d] = iso.split('-').map(Number) as [number, number, number];
       const data = (window as unknown as { quorvelData: QuorvelReport }).quorvelData;
@@ -246,6 +278,7 @@ async function redraws(browser: RunningBrowser, page: Page): Promise<number[]> {
       };
     }, isoLocalDate(date));
     await armRedraw(page, expected.dia, expected.ids);
+    const recording = traceEnabled() && i === REDRAW_WARMUP ? await startRecording(cdp) : undefined;
     await visiblePage(page)
       .getByRole('button', { name: /^Data / })
       .click();
@@ -264,6 +297,9 @@ async function redraws(browser: RunningBrowser, page: Page): Promise<number[]> {
       STEP_TIMEOUT_MS,
     );
     await page.locator('ion-modal').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+    if (recording) {
+      for (const line of traceLines('one date change', await recording.stop())) console.log(line);
+    }
     if (i >= REDRAW_WARMUP) times.push(elapsed);
   }
   return times;
@@ -310,13 +346,23 @@ export async function benchReport(): Promise<void> {
       );
 
       const times = await redraws(browser, page!);
+      // The floor's worker opens the same database file, which the app's page holds.
+      await page!.close();
+      const floorTimes = await floorRedraws(browser, env);
       const p95 = percentile(times, 95);
+      const floorP95 = percentile(floorTimes, 95);
       console.log(
         `  date change → cards and list redrawn, ${CPU_SLOWDOWN}× CPU slowdown, ${REDRAW_RUNS} runs: ` +
           `median ${ms(median(times))}, p95 ${ms(p95)} (goal ≤ ${REDRAW_GOAL_MS} ms: ${verdict(p95 <= REDRAW_GOAL_MS)})`,
       );
       console.log(
-        '  the redraw includes the picker closing; the slowdown applies to the page, not to the worker',
+        `  floor the same days from the worker, totals and rows in view in plain DOM: ` +
+          `median ${ms(median(floorTimes))}, p95 ${ms(floorP95)}; ratio of the p95s ${ratio(p95, floorP95)}`,
+      );
+      console.log(
+        '  the floor leaves out: the picker closing, the toolkit components, React, the month ' +
+          "chart's redraw (its canvas and its table) and the list's measuring; the slowdown " +
+          'applies to the pages, not to the workers',
       );
     });
   } finally {

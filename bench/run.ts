@@ -34,7 +34,7 @@ const BENCHMARKS: Record<string, Benchmark> = {
   lighthouse: { run: benchLighthouse, needs: ['app'] },
   hash: { run: benchPasswordHash, needs: ['pages'] },
   pdf: { run: benchPdf, needs: ['app', 'pages'] },
-  pedido_list: { run: benchPedidoList, needs: ['app'] },
+  pedido_list: { run: benchPedidoList, needs: ['app', 'pages'] },
   'order-form': { run: benchOrderForm, needs: ['app', 'pages'] },
   clientes: { run: benchClientes, needs: ['app', 'pages'] },
   report: { run: benchReport, needs: ['app', 'pages'] },

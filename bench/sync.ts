@@ -12,11 +12,13 @@ import { ms, ratio, verdict } from './support/stats.ts';
  * "Sincronizar" and timed from the tap to the success message, against a floor that does
  * the same work in the order the app must follow, at least cost, in its own worker: the
  * orders uploaded one after another, each marked sent after its reply, then the five lists
- * read in turn, the passwords hashed and every row stored in one transaction. A second floor
- * fetches the five lists at once and uploads nothing: what no order of steps can beat.
+ * in turn, each read (the passwords hashed) and stored in one transaction of its own, so
+ * that each step's rows are committed before the next step starts, as in the app. A second
+ * floor fetches the five lists at once and stores them in one transaction, uploading
+ * nothing: what no order of steps can beat.
  */
 
-const RATIO_GOAL = 1.2;
+const RATIO_GOAL = 1.1;
 const LONG_TASK_GOAL_MS = 200;
 const DONE = '✅ Sincronização concluída!';
 const SYNC_TIMEOUT_MS = 15 * 60_000;
@@ -222,14 +224,17 @@ export async function benchSync(): Promise<void> {
     console.log('        log of the median run (times as the driver received the lines):');
     for (const line of timeline(app.log)) console.log(line);
     console.log(
-      `  floor in order (uploads one by one, then the lists in turn, hash, one transaction), ` +
+      `  floor in order (uploads one by one, then each list read and committed in turn), ` +
         `in a worker: ${ms(ordered.totalMs)}, ${perSecond(ordered.totalMs)} ` +
         `(runs: ${list(inOrder.map((r) => r.totalMs))})`,
     );
     console.log(
       `        ${ordered.uploads} uploads ${ms(ordered.uploadMs)}, five reads with hashing ` +
-        `${ms(ordered.downloadMs)}, one transaction ${ms(ordered.storeMs)} for ` +
-        `${ordered.records} records`,
+        `${ms(ordered.downloadMs)}, ${ordered.commits} transactions ${ms(ordered.storeMs)} for ` +
+        `${ordered.records} records; per step: ` +
+        Object.entries(ordered.stepMs)
+          .map(([step, time]) => `${step} ${ms(time)}`)
+          .join(', '),
     );
     const r = app.wallMs / ordered.totalMs;
     console.log(

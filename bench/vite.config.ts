@@ -31,6 +31,7 @@ export default defineConfig({
         pdf: resolve(pages, 'pdf.html'),
         order_form: resolve(pages, 'order_form.html'),
         report: resolve(pages, 'report.html'),
+        pedido_list: resolve(pages, 'pedido_list.html'),
         integrity: resolve(pages, 'integrity.html'),
       },
     },

@@ -144,6 +144,38 @@ describe('sales report', () => {
     ]);
   });
 
+  it('shows the day confirmed with "OK", not an earlier day tapped, nor one tapped and left', async () => {
+    const [diaA, diaB] = [1, 2, 3]
+      .filter((d) => d !== hoje.getDate())
+      .map((d) => new Date(hoje.getFullYear(), hoje.getMonth(), d)) as [Date, Date];
+    const deA = await pedido(diaA, '09:00', 'E', 80, 0);
+    const deB = await pedido(diaB, '09:00', 'E', 30, 0);
+    await app.card('Desempenho').click();
+    await expectReport('R$\u00a00,00', 'R$\u00a0110,00', []);
+
+    const escolher = async (de: Date, tocados: Date[], botao: 'OK' | 'Cancelar') => {
+      await app.screen.getByRole('button', { name: `Data ${dd(de)}` }).click();
+      for (const dia of tocados) await tocarDia(app.page, dia);
+      await app.page.locator('ion-modal').getByRole('button', { name: botao }).click();
+      await calendarioAberto(app.page).waitFor({ state: 'detached', timeout: 5_000 });
+    };
+    await escolher(hoje, [diaA, diaB], 'OK');
+    await app.screen.getByRole('button', { name: `Data ${dd(diaB)}` }).waitFor();
+    await expectReport('R$\u00a030,00', 'R$\u00a0110,00', [
+      `${deB}|Sem Nome|Status: Enviado|R$\u00a030,00`,
+    ]);
+    await escolher(diaB, [diaA], 'Cancelar');
+    expect(await app.screen.getByRole('button', { name: `Data ${dd(diaB)}` }).count()).toBe(1);
+    await expectReport('R$\u00a030,00', 'R$\u00a0110,00', [
+      `${deB}|Sem Nome|Status: Enviado|R$\u00a030,00`,
+    ]);
+    await escolher(diaB, [diaA], 'OK');
+    await app.screen.getByRole('button', { name: `Data ${dd(diaA)}` }).waitFor();
+    await expectReport('R$\u00a080,00', 'R$\u00a0110,00', [
+      `${deA}|Sem Nome|Status: Enviado|R$\u00a080,00`,
+    ]);
+  });
+
   it('keeps the date when the picker is left without one', async () => {
     await app.card('Desempenho').click();
     await expectReport('R$\u00a00,00', 'R$\u00a00,00', []);

@@ -17,12 +17,15 @@ import type { LargeOrder } from '../../server/seed/index.ts';
 import { inTransaction, openFloorDatabase, type FloorDatabase } from './floor_database.ts';
 
 /**
- * The least a full synchronisation can cost, in two forms. In order (`syncInOrder`): the
- * approved orders uploaded one after another with the app's own documents, each marked sent
- * by one statement after its reply; then the five lists read in turn with the app's own
- * client into the app's records, the representatives' passwords hashed with the app's
- * hasher, and every row written with statements prepared once, in one transaction. All at
- * once (`sync`): the five replies fetched together, no uploads, the same single transaction.
+ * The least a full synchronisation can cost, in two forms. In order (`syncInOrder`), doing
+ * what the user sees the app do: the approved orders uploaded one after another with the
+ * app's own documents, each marked sent by one statement after its reply (so each committed
+ * on its own); then the five lists in turn, each read with the app's own client into the
+ * app's records (the representatives' passwords hashed with the app's hasher) and stored with
+ * statements prepared once in one transaction of its own, committed before the next list is
+ * read: what a step stored stays stored when a later one fails. The products' step also marks
+ * the products it did not list inactive and rebuilds the groups. All at once (`sync`): the
+ * five replies fetched together, no uploads, one transaction for everything.
  */
 
 export interface FloorSyncResult {
@@ -46,7 +49,11 @@ export interface FloorInOrderResult {
   uploads: number;
   /** The five reads in turn with the hashing, after the uploads. */
   downloadMs: number;
+  /** The five transactions, one per list. */
   storeMs: number;
+  /** Each list's step (read, converted, stored and committed), in ms, in order. */
+  stepMs: Record<string, number>;
+  commits: number;
   records: number;
 }
 
@@ -74,9 +81,7 @@ function insertAll(db: Database, table: string, rows: readonly RecordMap[]): voi
   }
 }
 
-type Rows = Record<string, Record<string, unknown>[]>;
-
-async function vendedorRows(reply: JsonValue): Promise<Record<string, unknown>[]> {
+async function vendedorRows(reply: JsonValue): Promise<RecordMap[]> {
   return Promise.all(
     list(reply, false).map(async (record) => {
       const vendedor = Vendedor.fromMap(record);
@@ -85,7 +90,7 @@ async function vendedorRows(reply: JsonValue): Promise<Record<string, unknown>[]
   );
 }
 
-function produtoRows(reply: JsonValue): Record<string, unknown>[] {
+function produtoRows(reply: JsonValue): RecordMap[] {
   return list(reply, true).map((record) => {
     const produto = Produto.fromMap(record);
     const row: RecordMap = { ...Produto.toMap(produto), status: 'A' };
@@ -94,7 +99,7 @@ function produtoRows(reply: JsonValue): Record<string, unknown>[] {
   });
 }
 
-function gruposOf(produtos: readonly Record<string, unknown>[]): RecordMap[] {
+function gruposOf(produtos: readonly RecordMap[]): RecordMap[] {
   const grupos = new Map<number, RecordMap>();
   for (const p of produtos) {
     if (typeof p.dscGrupo === 'string' && p.dscGrupo !== '') {
@@ -102,14 +107,6 @@ function gruposOf(produtos: readonly Record<string, unknown>[]): RecordMap[] {
     }
   }
   return [...grupos.values()];
-}
-
-function storeAllRows(rows: Rows, grupos: RecordMap[]): void {
-  const { db } = floor;
-  inTransaction(db, () => {
-    for (const [table, list] of Object.entries(rows)) insertAll(db, table, list as RecordMap[]);
-    insertAll(db, 'grupos', grupos);
-  });
 }
 
 const worker = {
@@ -150,29 +147,57 @@ const worker = {
       marcar.finalize();
     }
     const uploaded = performance.now();
-    const rows: Rows = {
-      vendedores: await vendedorRows(await api.get('vendedor')),
-      produtos: produtoRows(await api.get('listacatalogoproduto')),
-      clientes: list(await api.get('listaclientes'), true).map((r) =>
-        Cliente.toMap(Cliente.fromMap(r)),
-      ),
-      forma_pgto: list(await api.get('formapgto'), false).map((r) =>
-        FormaPgto.toMap(FormaPgto.fromMap(r)),
-      ),
-      plano_pgto: list(await api.get('planosdepgto'), true).map((r) =>
-        PlanoPgto.toMap(PlanoPgto.fromMap(r)),
-      ),
+    let downloadMs = 0;
+    let storeMs = 0;
+    let records = 0;
+    const stepMs: Record<string, number> = {};
+    /** One step: the list read and converted, then stored and committed on its own. */
+    const step = async (
+      table: string,
+      read: () => Promise<RecordMap[]>,
+      store: (rows: RecordMap[]) => void = (rows) => insertAll(db, table, rows),
+    ) => {
+      const readStart = performance.now();
+      const rows = await read();
+      const storeStart = performance.now();
+      inTransaction(db, () => store(rows));
+      const end = performance.now();
+      storeMs += end - storeStart;
+      downloadMs += storeStart - readStart;
+      stepMs[table] = end - readStart;
+      records += rows.length;
     };
-    const downloaded = performance.now();
-    storeAllRows(rows, gruposOf(rows.produtos ?? []));
+    await step('vendedores', async () => vendedorRows(await api.get('vendedor')));
+    await step(
+      'produtos',
+      async () => produtoRows(await api.get('listacatalogoproduto')),
+      (rows) => {
+        // The products the list left out stay, inactive; the listed ones come in active.
+        db.exec("UPDATE produtos SET status = 'D'");
+        insertAll(db, 'produtos', rows);
+        db.exec('DELETE FROM grupos');
+        insertAll(db, 'grupos', gruposOf(rows));
+      },
+    );
+    await step('clientes', async () =>
+      list(await api.get('listaclientes'), true).map((r) => Cliente.toMap(Cliente.fromMap(r))),
+    );
+    await step('forma_pgto', async () =>
+      list(await api.get('formapgto'), false).map((r) => FormaPgto.toMap(FormaPgto.fromMap(r))),
+    );
+    await step('plano_pgto', async () =>
+      list(await api.get('planosdepgto'), true).map((r) => PlanoPgto.toMap(PlanoPgto.fromMap(r))),
+    );
     const end = performance.now();
     return {
       totalMs: end - start,
       uploadMs: uploaded - start,
       uploads: documentos.length,
-      downloadMs: downloaded - uploaded,
-      storeMs: end - downloaded,
-      records: Object.values(rows).reduce((sum, r) => sum + r.length, 0),
+      downloadMs,
+      storeMs,
+      stepMs,
+      commits: 5,
+      records,
     };
   },
 

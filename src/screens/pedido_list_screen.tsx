@@ -13,54 +13,38 @@ import {
   trash,
   warningOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { appSettings } from '../config/app_settings.ts';
+import { useEffect, useState, type ReactElement } from 'react';
+import { errorText } from '../common/exception.ts';
 import { data } from '../data/data_client.ts';
-import { SyncClient } from '../data/sync_client.ts';
 import type { Pedido, PedidoIlegivel, PedidoLido } from '../models/pedido.ts';
+import {
+  acoesDoPedido,
+  chaveDaLinha,
+  CLIENTE_NAO_ENCONTRADO,
+  iconeDoStatus,
+  nomeNoCartao,
+  rotuloPeriodo,
+  type AcaoDoPedido,
+} from '../pedidos/lista_pedidos.ts';
 import {
   Icon,
   LoadingArea,
   TitleBar,
   VirtualList,
-  confirm,
-  formatDayMonth,
   formatTwoDecimals,
-  pickDateRange,
-  showMessage,
-  showProgress,
-  useLoadState,
   useLongPress,
-  useNavigator,
-  useScreen,
 } from '../ui/index.ts';
-import { errorText } from '../common/exception.ts';
-import { resultadoEnvioText } from '../sincronizacao/aguardando_envio.ts';
-import { PedidoDetailScreen } from './pedido_detail_screen.tsx';
-import { PedidoFormScreen } from './pedido_form_screen.tsx';
-import { useRepetirPedido } from './repetir_pedido.tsx';
+import { usePedidoList, type AcoesDaLinha } from './use_pedido_list.tsx';
 
-const CLIENTE_NAO_ENCONTRADO = 'Cliente não encontrado';
-const PRIMEIRO_DIA = new Date(2025, 0, 1);
-const ULTIMO_DIA = new Date(2030, 0, 1);
-/** The pause between the confirmation closing and the progress dialog opening. */
-const PAUSA_ANTES_DO_ENVIO_MS = 100;
+/**
+ * Cards built in the frame that first shows a list; the others in view follow a frame later,
+ * so that no single task builds and lays out a whole screen of cards on a slow phone.
+ */
+const CARTOES_DO_PRIMEIRO_QUADRO = 6;
 /** Room under the last card for the floating button. */
 const ESPACO_DO_BOTAO_PX = 88;
-
-interface Periodo {
-  inicio: Date;
-  fim: Date;
-}
-
-interface RowActions {
-  abrir: (pedido: Pedido, cliente: string) => void;
-  editar: (pedido: Pedido) => void;
-  aprovar: (pedido: Pedido) => void;
-  cancelar: (pedido: Pedido) => void;
-  duplicar: (pedido: Pedido) => void;
-  enviar: () => void;
-}
+/** A card's height with its margins (the style gives every card this height). */
+const ALTURA_DO_CARTAO_PX = 104;
 
 interface IconButtonProps {
   icon: string;
@@ -84,11 +68,11 @@ function IconButton({ icon, label, className, onClick }: IconButtonProps) {
   );
 }
 
-function _buildStatusIcon(status: string, enviar: () => void): ReactElement {
-  switch (status) {
-    case 'E':
+function StatusIcon({ status, enviar }: { status: string; enviar: () => void }): ReactElement {
+  switch (iconeDoStatus(status)) {
+    case 'enviado':
       return <Icon icon={cloudDone} label="Enviado" className="pedido-status pedido-enviado" />;
-    case 'A':
+    case 'enviar':
       return (
         <IconButton
           icon={cloudUpload}
@@ -97,43 +81,31 @@ function _buildStatusIcon(status: string, enviar: () => void): ReactElement {
           onClick={enviar}
         />
       );
-    case 'C':
+    case 'cancelado':
       return (
         <Icon icon={closeCircleOutline} label="Cancelado" className="pedido-status pedido-neutro" />
       );
-    default:
+    case 'rascunho':
       return <Icon icon={createOutline} label="Rascunho" className="pedido-status pedido-neutro" />;
   }
 }
 
-function _buildTrailingAction(pedido: Pedido, actions: RowActions): ReactElement {
-  if (pedido.status === 'E' || pedido.status === 'C') {
+const BOTOES: Record<AcaoDoPedido, { icon: string; label: string; className: string }> = {
+  editar: { icon: pencil, label: 'Editar Pedido', className: 'pedido-acao-editar' },
+  aprovar: { icon: thumbsUpOutline, label: 'Aprovar Pedido', className: 'pedido-acao-aprovar' },
+  cancelar: { icon: trash, label: 'Cancelar Pedido', className: 'pedido-acao-cancelar' },
+};
+
+function TrailingActions({ pedido, acoes }: { pedido: Pedido; acoes: AcoesDaLinha }) {
+  const oferecidas = acoesDoPedido(pedido.status);
+  if (oferecidas === null) {
     return <Icon icon={lockClosed} label="Bloqueado" className="pedido-bloqueado" />;
   }
-  const cancelar = (
-    <IconButton
-      icon={trash}
-      label="Cancelar Pedido"
-      className="pedido-acao-cancelar"
-      onClick={() => actions.cancelar(pedido)}
-    />
-  );
-  if (pedido.status !== 'R') return <div className="pedido-acoes">{cancelar}</div>;
   return (
     <div className="pedido-acoes">
-      <IconButton
-        icon={pencil}
-        label="Editar Pedido"
-        className="pedido-acao-editar"
-        onClick={() => actions.editar(pedido)}
-      />
-      <IconButton
-        icon={thumbsUpOutline}
-        label="Aprovar Pedido"
-        className="pedido-acao-aprovar"
-        onClick={() => actions.aprovar(pedido)}
-      />
-      {cancelar}
+      {oferecidas.map((acao) => (
+        <IconButton key={acao} {...BOTOES[acao]} onClick={() => acoes[acao](pedido)} />
+      ))}
     </div>
   );
 }
@@ -146,7 +118,7 @@ function useClienteNome(clienteId: number): string {
     void data()
       .clientes.getClienteById(clienteId)
       .then(
-        (cliente) => active && setNome(cliente?.nome ?? null),
+        (cliente) => active && setNome(nomeNoCartao(cliente)),
         () => undefined,
       );
     return () => {
@@ -156,16 +128,16 @@ function useClienteNome(clienteId: number): string {
   return nome ?? CLIENTE_NAO_ENCONTRADO;
 }
 
-function PedidoCard({ pedido, actions }: { pedido: Pedido; actions: RowActions }) {
+function PedidoCard({ pedido, acoes }: { pedido: Pedido; acoes: AcoesDaLinha }) {
   const cliente = useClienteNome(pedido.clienteId);
-  const longPress = useLongPress(() => actions.duplicar(pedido));
+  const longPress = useLongPress(() => acoes.duplicar(pedido));
   return (
     <div className="pedido-card">
-      {_buildStatusIcon(pedido.status, actions.enviar)}
+      <StatusIcon status={pedido.status} enviar={acoes.enviar} />
       <button
         type="button"
         className="pedido-card-texto"
-        onClick={() => actions.abrir(pedido, cliente)}
+        onClick={() => acoes.abrir(pedido, cliente)}
         {...longPress}
       >
         <span className="pedido-card-titulo">
@@ -174,7 +146,7 @@ function PedidoCard({ pedido, actions }: { pedido: Pedido; actions: RowActions }
         <span className="pedido-card-linha">Data: {pedido.dataPedido.slice(0, 10)}</span>
         <span className="pedido-card-linha">Total: {formatTwoDecimals(pedido.totalLiquido)}</span>
       </button>
-      {_buildTrailingAction(pedido, actions)}
+      <TrailingActions pedido={pedido} acoes={acoes} />
     </div>
   );
 }
@@ -198,190 +170,59 @@ function PedidoIlegivelCard({ pedido }: { pedido: PedidoIlegivel }) {
   );
 }
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+/** The cards of a loaded list: the first few at once, the rest of the view a frame later. */
+function ListaDePedidos({ lista, acoes }: { lista: PedidoLido[]; acoes: AcoesDaLinha }) {
+  const [todos, setTodos] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // After the frame that drew the first cards has been shown.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setTodos(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return (
+    <VirtualList
+      items={lista}
+      aria-label="Pedidos"
+      className="pedido-lista"
+      estimateSize={ALTURA_DO_CARTAO_PX}
+      fixedSize
+      overscan={2}
+      paddingEnd={ESPACO_DO_BOTAO_PX}
+      itemKey={chaveDaLinha}
+      renderItem={(lido, index) => {
+        if (!todos && index >= CARTOES_DO_PRIMEIRO_QUADRO) return null;
+        return lido.pedido ? (
+          <PedidoCard pedido={lido.pedido} acoes={acoes} />
+        ) : (
+          <PedidoIlegivelCard pedido={lido.ilegivel} />
+        );
+      }}
+    />
+  );
 }
 
 /** The order book: the orders of a period, newest first, with the actions of their life. */
 export function PedidoListScreen() {
-  const navigator = useNavigator();
-  const screen = useScreen();
-  const [periodo, setPeriodo] = useState<Periodo>(() => {
-    const agora = new Date();
-    return { inicio: agora, fim: agora };
-  });
-  const [pedidos, startLoad] = useLoadState<PedidoLido[]>();
-  const periodoAtual = useRef(periodo);
-  const enviando = useRef(false);
-  const repetirPedido = useRepetirPedido();
-
-  const _loadPedidos = useCallback(() => {
-    const { inicio, fim } = periodoAtual.current;
-    startLoad(data().pedidos.getPedidosLidosPorPeriodo(inicio, fim));
-  }, [startLoad]);
-
-  useEffect(() => {
-    _loadPedidos();
-  }, [_loadPedidos]);
-
-  const _selecionarPeriodo = async () => {
-    const escolhido = await pickDateRange({
-      helpText: 'Selecione o período',
-      confirmText: 'FILTRAR',
-      firstDate: PRIMEIRO_DIA,
-      lastDate: ULTIMO_DIA,
-      initial: { start: periodo.inicio, end: periodo.fim },
-    });
-    if (!escolhido || !screen.isOpen()) return;
-    const novo = { inicio: escolhido.start, fim: escolhido.end };
-    periodoAtual.current = novo;
-    setPeriodo(novo);
-    _loadPedidos();
-  };
-
-  const _navigateToForm = async (pedido?: Pedido) => {
-    const salvo = await navigator.push<boolean>(<PedidoFormScreen pedido={pedido} />);
-    if (salvo === true && screen.isOpen()) _loadPedidos();
-  };
-
-  /** Moves the stored order to the new status; refused when it has moved on meanwhile. */
-  const gravarStatus = (pedido: Pedido, status: 'A' | 'C') =>
-    data().pedidos.alterarStatus(pedido.id ?? 0, status);
-
-  const _confirmarAprovacao = async (pedido: Pedido) => {
-    const sim = await confirm({
-      title: 'Aprovar Pedido?',
-      text: 'Uma vez aprovado, o pedido ficará pronto para ser sincronizado',
-      no: 'Cancelar',
-      yes: 'Aprovar',
-    });
-    if (!sim) return;
-    try {
-      await gravarStatus(pedido, 'A');
-      if (!screen.isOpen()) return;
-      showMessage('Pedido Aprovado');
-    } catch (error) {
-      if (screen.isOpen()) showMessage(`Erro ao aprovar pedido: ${errorText(error)}`, 'danger');
-    }
-    if (screen.isOpen()) _loadPedidos();
-  };
-
-  const _cancelarPedido = async (pedido: Pedido) => {
-    const sim = await confirm({
-      title: 'Cancelar Pedido?',
-      text: `Deseja realmente cancelar o pedido #${pedido.id}? Esta ação não pode ser desfeita.`,
-      no: 'Voltar',
-      yes: 'Confirmar Cancelamento',
-      yesStyle: 'danger',
-    });
-    if (!sim) return;
-    try {
-      await gravarStatus(pedido, 'C');
-      if (!screen.isOpen()) return;
-      showMessage('Pedido Cancelado com sucesso', 'danger');
-    } catch (error) {
-      if (screen.isOpen()) showMessage(`Erro ao cancelar pedido: ${errorText(error)}`, 'danger');
-    }
-    if (screen.isOpen()) _loadPedidos();
-  };
-
-  const _duplicarPedido = async (pedido: Pedido) => {
-    if (pedido.status === 'R') {
-      showMessage('Pedidos em Rascunho não podem ser duplicados.', 'danger');
-      return;
-    }
-    const sim = await confirm({
-      title: 'Duplicar Pedido?',
-      text: `Deseja criar uma cópia do pedido #${pedido.id}?`,
-      no: 'Não',
-      yes: 'Sim',
-    });
-    if (!sim || pedido.id === null) return;
-    try {
-      const novoId = await data().pedidos.duplicarPedido(pedido.id);
-      if (novoId === null || !screen.isOpen()) return;
-      showMessage(`Pedido #${novoId} criado com sucesso!`, 'success');
-      _loadPedidos();
-    } catch (error) {
-      if (screen.isOpen()) showMessage(`Erro ao duplicar pedido: ${errorText(error)}`, 'danger');
-    }
-  };
-
-  const _showLoadingDialog = () => showProgress('Enviando pedidos...');
-
-  const _confirmarSincronizacaoManual = async () => {
-    // A second tap while one send is being asked for or running starts nothing.
-    if (enviando.current) return;
-    enviando.current = true;
-    try {
-      const sync = new SyncClient(appSettings());
-      if (!(await sync.temConexao())) {
-        if (screen.isOpen()) {
-          showMessage('Sem conexão com a internet. Verifique sua rede.', 'danger');
-        }
-        return;
-      }
-      if (!screen.isOpen()) return;
-      const sim = await confirm({
-        title: 'Sincronizar Agora?',
-        text: 'Deseja enviar todos os pedidos aprovados para o servidor?',
-        no: 'NÃO',
-        yes: 'SIM, ENVIAR',
-        yesStyle: 'raised',
-      });
-      if (!sim || !screen.isOpen()) return;
-      await sleep(PAUSA_ANTES_DO_ENVIO_MS);
-      const progress = _showLoadingDialog();
-      try {
-        const resultado = await sync.enviarPedidosPendentes();
-        progress.close();
-        if (!screen.isOpen()) return;
-        _loadPedidos();
-        // One message: the success only when nothing is left waiting.
-        const aguardando = resultadoEnvioText(resultado);
-        if (aguardando === null) showMessage('Sincronização concluída!', 'success');
-        else showMessage(aguardando, 'warning');
-      } catch (error) {
-        progress.close();
-        if (!screen.isOpen()) return;
-        showMessage(`Erro ao enviar: ${errorText(error)}`, 'danger');
-      }
-    } finally {
-      enviando.current = false;
-    }
-  };
-
-  const actions: RowActions = {
-    abrir: (pedido, cliente) =>
-      void navigator.push(
-        <PedidoDetailScreen
-          pedido={pedido}
-          clienteNome={cliente}
-          // A repeat saved adds a draft of today to the list below.
-          onRepetir={() => void repetirPedido(pedido).then((salvo) => salvo && _loadPedidos())}
-        />,
-      ),
-    editar: (pedido) => void _navigateToForm(pedido),
-    aprovar: (pedido) => void _confirmarAprovacao(pedido),
-    cancelar: (pedido) => void _cancelarPedido(pedido),
-    duplicar: (pedido) => void _duplicarPedido(pedido),
-    enviar: () => void _confirmarSincronizacaoManual(),
-  };
-
+  const { periodo, pedidos, recarregar, selecionarPeriodo, novoPedido, acoes } = usePedidoList();
   return (
     <IonPage>
       <TitleBar
         title="Consulta de Pedidos"
         actions={
-          <IonButton aria-label="Atualizar" onClick={_loadPedidos}>
+          <IonButton aria-label="Atualizar" onClick={recarregar}>
             <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
           </IonButton>
         }
       />
       <div className="pedido-periodo">
-        <IonButton fill="clear" onClick={() => void _selecionarPeriodo()}>
+        <IonButton fill="clear" onClick={selecionarPeriodo}>
           <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
-          Selecione o período: {formatDayMonth(periodo.inicio)} - {formatDayMonth(periodo.fim)}
+          {rotuloPeriodo(periodo)}
         </IonButton>
       </div>
       <IonContent scrollY={false}>
@@ -395,31 +236,12 @@ export function PedidoListScreen() {
                 <p className="ui-centered-text">Nenhum pedido lançado.</p>
               </div>
             ) : (
-              <VirtualList
-                items={lista}
-                aria-label="Pedidos"
-                className="pedido-lista"
-                estimateSize={104}
-                overscan={2}
-                paddingEnd={ESPACO_DO_BOTAO_PX}
-                itemKey={(lido, index) =>
-                  lido.pedido
-                    ? (lido.pedido.id ?? `sem-id-${index}`)
-                    : `ilegivel-${lido.ilegivel.id ?? `sem-id-${index}`}`
-                }
-                renderItem={(lido) =>
-                  lido.pedido ? (
-                    <PedidoCard pedido={lido.pedido} actions={actions} />
-                  ) : (
-                    <PedidoIlegivelCard pedido={lido.ilegivel} />
-                  )
-                }
-              />
+              <ListaDePedidos lista={lista} acoes={acoes} />
             )
           }
         </LoadingArea>
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label="Novo Pedido" onClick={() => void _navigateToForm()}>
+          <IonFabButton aria-label="Novo Pedido" onClick={novoPedido}>
             <IonIcon icon={bagAdd} aria-hidden="true" />
           </IonFabButton>
         </IonFab>

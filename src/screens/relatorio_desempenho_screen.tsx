@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { data } from '../data/data_client.ts';
 import {
   TODOS_STATUS,
@@ -10,6 +10,7 @@ import {
 import { nomeStatus } from '../models/status_pedido.ts';
 import { formatCurrency, formatDate, pickDate, TitleBar, VirtualList } from '../ui/index.ts';
 import { SELECT_POPOVER } from '../ui/select_popover.ts';
+import { isoLocalDate } from '../common/dates.ts';
 import { errorText } from '../common/exception.ts';
 import { log } from '../common/log.ts';
 import './relatorio_desempenho_screen.css';
@@ -48,6 +49,60 @@ function _buildCardResumo(titulo: string, valor: string, cor: string) {
   );
 }
 
+const CartoesResumo = memo(function CartoesResumo({
+  totalDia,
+  totalMes,
+}: {
+  totalDia: number;
+  totalMes: number;
+}) {
+  return (
+    <div className="relatorio-cards">
+      {_buildCardResumo('Total do Dia', formatCurrency(totalDia), BLUE)}
+      {_buildCardResumo('Total do Mês', formatCurrency(totalMes), GREEN)}
+    </div>
+  );
+});
+
+interface FiltrosProps {
+  dia: Date;
+  status: string;
+  onEscolherData: () => void;
+  onStatus: (status: string) => void;
+}
+
+/** The date button and the status filter; drawn again only when one of them changes. */
+const Filtros = memo(function Filtros({ dia, status, onEscolherData, onStatus }: FiltrosProps) {
+  return (
+    <div className="relatorio-filters">
+      <IonButton
+        fill="outline"
+        className="relatorio-date"
+        aria-label={`Data ${formatDate(dia)}`}
+        onClick={onEscolherData}
+      >
+        <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
+        {formatDate(dia)}
+      </IonButton>
+      <IonSelect
+        className="relatorio-status"
+        fill="outline"
+        interface="popover"
+        interfaceOptions={SELECT_POPOVER}
+        aria-label="Status"
+        value={status}
+        onIonChange={(event) => onStatus(String(event.detail.value))}
+      >
+        {STATUS_CHOICES.map((choice) => (
+          <IonSelectOption key={choice} value={choice}>
+            {statusLabel(choice)}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+    </div>
+  );
+});
+
 /** One order of the list; plain elements, so that a new day's rows draw quickly. */
 function LinhaPedido({ linha }: { linha: LinhaRelatorio }) {
   return (
@@ -62,71 +117,132 @@ function LinhaPedido({ linha }: { linha: LinhaRelatorio }) {
   );
 }
 
-/** Sales of one chosen day: the day's and its month's totals and the day's orders. */
-export function RelatorioDesempenhoScreen() {
-  const [dataEscolhida, setDataEscolhida] = useState(() => new Date());
-  const [status, setStatus] = useState<string>(TODOS_STATUS);
+/** The day and filter chosen, and the newest report read for a choice. */
+interface Vista {
+  readonly dia: Date;
+  readonly status: string;
+  readonly relatorio: DadosRelatorio;
+}
+
+/** A report being read, or read, for one day and filter. */
+interface Leitura {
+  readonly chave: string;
+  readonly promessa: Promise<DadosRelatorio>;
+  lido?: DadosRelatorio;
+}
+
+function chaveDe(dia: Date, status: string): string {
+  return `${isoLocalDate(dia)} ${status}`;
+}
+
+/**
+ * The day and filter chosen, shown at once, and the report of the choice, shown once read.
+ * A day tapped in the picker is read ahead (`lerAntes`), so that "OK" usually finds it read
+ * and the new day and its figures are drawn in one redraw, the one that closes the picker.
+ * The newest choice wins: an answer for an earlier one that arrives late is dropped.
+ */
+function useRelatorio(): {
+  vista: Vista;
+  mostrar: (dia: Date, status: string) => void;
+  lerAntes: (dia: Date, status: string) => void;
+} {
+  const [escolha, setEscolha] = useState(() => ({ dia: new Date(), status: TODOS_STATUS }));
   const [relatorio, setRelatorio] = useState<DadosRelatorio>(NO_RESULT);
+  const ultima = useRef(0);
+  const adiantada = useRef<Leitura | null>(null);
+
+  const ler = useCallback((dia: Date, status: string): Leitura => {
+    const chave = chaveDe(dia, status);
+    const antes = adiantada.current;
+    if (antes?.chave === chave) return antes;
+    const leitura: Leitura = { chave, promessa: data().pedidos.getDadosRelatorio(dia, status) };
+    leitura.promessa.then(
+      (lido) => {
+        leitura.lido = lido;
+      },
+      () => undefined,
+    );
+    return leitura;
+  }, []);
+
+  const lerAntes = useCallback(
+    (dia: Date, status: string) => {
+      adiantada.current = ler(dia, status);
+    },
+    [ler],
+  );
+
+  /** Shows the reading once it has been read, unless a newer choice came meanwhile. */
+  const quandoLido = useCallback((leitura: Leitura) => {
+    const escolhida = ++ultima.current;
+    leitura.promessa.then(
+      (lido) => {
+        if (escolhida === ultima.current) setRelatorio(lido);
+      },
+      // The figures stay as they were (a database that cannot be reached).
+      (error: unknown) => log(`❌ Relatório de vendas: ${errorText(error)}`),
+    );
+  }, []);
+
+  const mostrar = useCallback(
+    (dia: Date, status: string) => {
+      const leitura = ler(dia, status);
+      adiantada.current = null;
+      setEscolha({ dia, status });
+      if (leitura.lido) {
+        ++ultima.current;
+        setRelatorio(leitura.lido);
+      } else {
+        quandoLido(leitura);
+      }
+    },
+    [ler, quandoLido],
+  );
 
   useEffect(() => {
-    // The newest choice wins: an answer for an earlier one that arrives late is dropped.
-    let current = true;
-    data()
-      .pedidos.getDadosRelatorio(dataEscolhida, status)
-      .then(
-        (result) => {
-          if (current) setRelatorio(result);
-        },
-        // The results stay as they were (a database that cannot be reached).
-        (error: unknown) => log(`❌ Relatório de vendas: ${errorText(error)}`),
-      );
+    quandoLido(ler(new Date(), TODOS_STATUS));
+    // Answers that arrive after the screen closed are dropped.
     return () => {
-      current = false;
+      ultima.current += 1;
     };
-  }, [dataEscolhida, status]);
+  }, [ler, quandoLido]);
+  return { vista: { ...escolha, relatorio }, mostrar, lerAntes };
+}
 
-  const escolherData = async () => {
-    const picked = await pickDate({ initial: dataEscolhida, first: FIRST_DAY, last: LAST_DAY });
-    if (picked) setDataEscolhida(picked);
-  };
+/** Sales of one chosen day: the day's and its month's totals and the day's orders. */
+export function RelatorioDesempenhoScreen() {
+  const { vista, mostrar, lerAntes } = useRelatorio();
+  const { dia, status, relatorio } = vista;
+  const atual = useRef({ dia, status });
+  useEffect(() => {
+    atual.current = { dia, status };
+  }, [dia, status]);
+
+  const escolherDia = useCallback((novo: Date) => mostrar(novo, atual.current.status), [mostrar]);
+  const escolherStatus = useCallback((novo: string) => mostrar(atual.current.dia, novo), [mostrar]);
+  const escolherData = useCallback(() => {
+    void pickDate({
+      initial: atual.current.dia,
+      first: FIRST_DAY,
+      last: LAST_DAY,
+      onPick: (tocado) => lerAntes(tocado, atual.current.status),
+    }).then((picked) => picked && escolherDia(picked));
+  }, [escolherDia, lerAntes]);
 
   return (
     <IonPage>
       <TitleBar title="Relatório de Vendas" />
       <IonContent scrollY={false}>
         <div className="relatorio-layout">
-          <div className="relatorio-filters">
-            <IonButton
-              fill="outline"
-              className="relatorio-date"
-              aria-label={`Data ${formatDate(dataEscolhida)}`}
-              onClick={() => void escolherData()}
-            >
-              <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
-              {formatDate(dataEscolhida)}
-            </IonButton>
-            <IonSelect
-              className="relatorio-status"
-              fill="outline"
-              interface="popover"
-              interfaceOptions={SELECT_POPOVER}
-              aria-label="Status"
-              value={status}
-              onIonChange={(event) => setStatus(String(event.detail.value))}
-            >
-              {STATUS_CHOICES.map((choice) => (
-                <IonSelectOption key={choice} value={choice}>
-                  {statusLabel(choice)}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
-          </div>
-          <div className="relatorio-cards">
-            {_buildCardResumo('Total do Dia', formatCurrency(relatorio.totalDia), BLUE)}
-            {_buildCardResumo('Total do Mês', formatCurrency(relatorio.totalMes), GREEN)}
-          </div>
+          <Filtros
+            dia={dia}
+            status={status}
+            onEscolherData={escolherData}
+            onStatus={escolherStatus}
+          />
+          <CartoesResumo totalDia={relatorio.totalDia} totalMes={relatorio.totalMes} />
           <Suspense fallback={<div className="relatorio-grafico-espera" />}>
-            <GraficoMes data={dataEscolhida} status={status} onEscolherDia={setDataEscolhida} />
+            <GraficoMes data={dia} status={status} onEscolherDia={escolherDia} />
           </Suspense>
           <hr className="relatorio-divider" />
           <div className="relatorio-list">
@@ -135,9 +251,12 @@ export function RelatorioDesempenhoScreen() {
             ) : (
               <VirtualList
                 items={relatorio.lista}
-                itemKey={(linha) => linha.id}
+                // Rows are kept by place: a new day writes new texts into the rows drawn
+                // and measured, instead of building and measuring new ones.
                 scrollKey={relatorio}
                 estimateSize={64}
+                // Few rows beyond the view: each row is restyled when the picker closes.
+                overscan={2}
                 aria-label="Pedidos do dia"
                 renderItem={(linha) => <LinhaPedido linha={linha} />}
               />

@@ -260,13 +260,17 @@ export class SyncService {
   private async _enviarPedidos(envio: Envio): Promise<void> {
     const pedidoRepository = new PedidoRepository();
     const documentos = await getPedidosParaSincronizar();
+    if (documentos.length === 0) return;
+    // Read once for all the orders: nothing here changes which customers wait.
+    const clientesPendentes = new Set(
+      (await this.clienteRepository.getClientesPendingSync()).map((c) => c.id),
+    );
     const { resultado } = envio;
     let naoTentados = 0;
     for (const [index, documento] of documentos.entries()) {
       this.progress('enviarPedidos', index, documentos.length);
       const idPedido = documento.idPedido;
-      const cliente = await this.clienteRepository.getClienteById(documento.codcliente);
-      if (cliente?.syncPending) {
+      if (clientesPendentes.has(documento.codcliente)) {
         resultado.pedidosAguardandoCliente += 1;
         log(`-> Pedido #${idPedido} aguarda o envio do cliente ${documento.codcliente}.`);
         continue;
@@ -306,7 +310,7 @@ export class SyncService {
     if (naoTentados > 0) {
       log(`-> ${naoTentados} pedidos não tentados: a conexão com o servidor falhou.`);
     }
-    if (documentos.length > 0) this.progress('enviarPedidos', documentos.length, documentos.length);
+    this.progress('enviarPedidos', documentos.length, documentos.length);
   }
 
   /**

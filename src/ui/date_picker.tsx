@@ -6,6 +6,11 @@ export interface DatePickerOptions {
   /** The first and the last day that can be picked. */
   first: Date;
   last: Date;
+  /**
+   * Told each day tapped, before "OK": the caller may start reading what that day needs
+   * while the user reaches for "OK".
+   */
+  onPick?: (day: Date) => void;
 }
 
 /**
@@ -27,6 +32,7 @@ export async function pickDate(options: DatePickerOptions): Promise<Date | null>
             open={open}
             onPick={(day) => {
               picked = day;
+              options.onPick?.(day);
             }}
             onConfirm={() => {
               confirmed = true;

@@ -1,25 +1,25 @@
-import type { CSSProperties } from 'react';
+import { useCallback } from 'react';
 
 /**
- * The line icons draw their strokes through the icon set's style sheet, which an image does
- * not see: the same rules, inside the picture, make outline and filled icons both opaque
- * where they should be.
+ * Each icon's picture as inline elements, parsed once per icon and copied for each use.
+ * Inline, a picture costs a few elements to style; as a CSS image (a mask) every distinct
+ * icon is loaded as an image document of its own in the style pass that first meets it,
+ * which made the first list of a screen cost tens of milliseconds per icon on a slow phone.
  */
-const ICON_STYLE =
-  '<style>*{fill:#000;stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+const pictures = new Map<string, Element>();
+/** The icon each drawn element shows, so a new render copies a picture only on a change. */
+const shown = new WeakMap<Element, string>();
 
-const masks = new Map<string, string>();
-
-/** The icon as a CSS image, made once per icon. */
-function maskOf(icon: string): string {
-  let mask = masks.get(icon);
-  if (!mask) {
+function pictureOf(icon: string): Element {
+  let picture = pictures.get(icon);
+  if (!picture) {
     const svg = decodeURIComponent(icon.slice(icon.indexOf(',') + 1));
-    const styled = svg.replace(/<svg\b[^>]*>/, (open) => `${open}${ICON_STYLE}`);
-    mask = `url("data:image/svg+xml,${encodeURIComponent(styled)}")`;
-    masks.set(icon, mask);
+    picture = new DOMParser().parseFromString(svg, 'image/svg+xml').documentElement;
+    picture.setAttribute('aria-hidden', 'true');
+    picture.setAttribute('focusable', 'false');
+    pictures.set(icon, picture);
   }
-  return mask;
+  return picture;
 }
 
 export interface IconProps {
@@ -31,16 +31,22 @@ export interface IconProps {
 }
 
 /**
- * An icon of the icon set drawn in the current text colour as a plain element: far cheaper
+ * An icon of the icon set drawn in the current text colour as plain elements: far cheaper
  * than the toolkit's icon component where a long list draws many of them while scrolling.
  */
 export function Icon({ icon, label, className }: IconProps) {
-  const mask = maskOf(icon);
-  const style: CSSProperties = { maskImage: mask, WebkitMaskImage: mask };
+  const draw = useCallback(
+    (element: HTMLSpanElement | null) => {
+      if (!element || shown.get(element) === icon) return;
+      element.replaceChildren(document.importNode(pictureOf(icon), true));
+      shown.set(element, icon);
+    },
+    [icon],
+  );
   return (
     <span
+      ref={draw}
       className={className ? `ui-icon ${className}` : 'ui-icon'}
-      style={style}
       {...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })}
     />
   );

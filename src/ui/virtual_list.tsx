@@ -23,6 +23,11 @@ export interface VirtualListProps<T> {
   indexKey?: (index: number) => Key;
   /** Expected height of a row in pixels, before it is measured. */
   estimateSize?: number;
+  /**
+   * Every row is exactly `estimateSize` high (its style says so): rows are never measured,
+   * so drawing new rows never forces a layout in the middle of the commit.
+   */
+  fixedSize?: boolean;
   /** Rows built beyond each edge of the visible area. */
   overscan?: number;
   /** When this value changes, the list scrolls back to its first row (a new search). */
@@ -54,6 +59,7 @@ export function VirtualList<T>({
   itemKey = (_item, index) => index,
   indexKey,
   estimateSize = 72,
+  fixedSize = false,
   overscan = 6,
   scrollKey,
   paddingEnd = 0,
@@ -128,7 +134,7 @@ export function VirtualList<T>({
             <div
               key={row.key}
               data-index={row.index}
-              ref={virtualizer.measureElement}
+              ref={fixedSize ? undefined : virtualizer.measureElement}
               className="ui-virtual-row"
               style={{
                 transform: `translateY(${row.start}px)`,
