@@ -1,18 +1,10 @@
 import type { ApiSettings } from '../config/settings.ts';
-import { ClienteRepository } from '../repositories/cliente_repository.ts';
-import { FormaPgtoRepository } from '../repositories/forma_pgto_repository.ts';
-import { GrupoRepository } from '../repositories/grupo_repository.ts';
-import { HistoricoRepository } from '../repositories/historico_repository.ts';
-import { PedidoRepository } from '../repositories/pedido_repository.ts';
-import { PlanoPgtoRepository } from '../repositories/plano_pgto_repository.ts';
-import { ProdutoRepository } from '../repositories/produto_repository.ts';
-import { RascunhoRepository } from '../repositories/rascunho_repository.ts';
 import { SqlDeTesteRepository } from '../repositories/sql_de_teste_repository.ts';
-import { VendedorRepository } from '../repositories/vendedor_repository.ts';
+import type { SyncContext } from '../service/sync_service.ts';
 import { miniaturaDeFoto } from '../service/miniatura.ts';
-import type { SyncContext, SyncService } from '../service/sync_service.ts';
 import type { DadosNaoEnviados } from '../service/pedidos_backup.ts';
 import type { ResultadoEnvio } from '../service/resultado_envio.ts';
+import type { DataLayer } from './data_layer.ts';
 
 /**
  * The synchronisation's code with its client of the back-end and its reply parser: loaded on
@@ -24,35 +16,27 @@ function syncCode() {
 
 /** The synchronisation, run where the data layer runs; each call gets a service of its own. */
 class SyncOperations {
-  private async service(settings: ApiSettings): Promise<SyncService> {
-    const [{ SyncService }, { ApiService }] = await syncCode();
-    return new SyncService(
-      new ApiService(settings.apiBaseUrl, settings.apiUser, settings.apiPassword),
-    );
-  }
+  constructor(private readonly layer: DataLayer) {}
 
   /** Loads the synchronisation's code ahead of its first use. */
   async carregar(): Promise<void> {
     await syncCode();
   }
 
-  async sincronizarDadosMestres(
-    settings: ApiSettings,
-    context: SyncContext,
-  ): Promise<ResultadoEnvio> {
-    return (await this.service(settings)).sincronizarDadosMestres(context);
+  sincronizarDadosMestres(settings: ApiSettings, context: SyncContext): Promise<ResultadoEnvio> {
+    return this.layer.sync(settings).sincronizarDadosMestres(context);
   }
 
-  async enviarDadosPendentes(settings: ApiSettings): Promise<ResultadoEnvio> {
-    return (await this.service(settings)).enviarDadosPendentes();
+  enviarDadosPendentes(settings: ApiSettings): Promise<ResultadoEnvio> {
+    return this.layer.sync(settings).enviarDadosPendentes();
   }
 
-  async enviarPedidosPendentes(settings: ApiSettings): Promise<ResultadoEnvio> {
-    return (await this.service(settings)).enviarPedidosPendentes();
+  enviarPedidosPendentes(settings: ApiSettings): Promise<ResultadoEnvio> {
+    return this.layer.sync(settings).enviarPedidosPendentes();
   }
 
-  async temConexao(settings: ApiSettings): Promise<boolean> {
-    return (await this.service(settings)).temConexao();
+  temConexao(settings: ApiSettings): Promise<boolean> {
+    return this.layer.sync(settings).temConexao();
   }
 }
 
@@ -61,37 +45,36 @@ class SyncOperations {
  * worker and the UI reaches it through a typed proxy, so that queries, the row
  * conversions and every write run off the UI thread; in Node it is used directly.
  */
-export function createDataService() {
-  const produtos = new ProdutoRepository();
+export function createDataService(layer: DataLayer) {
+  const { database, facilities } = layer;
+  const banco = { database, preferences: facilities.preferences };
   return {
-    clientes: new ClienteRepository(),
-    produtos,
+    ...layer.repositories,
+    sessao: layer.session,
     /** Thumbnails of the catalogue's cards, made in the worker (browser only). */
     miniaturas: {
       async produto(id: number, largura: number) {
-        return miniaturaDeFoto(await produtos.getFoto1(id), largura);
+        return miniaturaDeFoto(await layer.repositories.produtos.getFoto1(id), largura);
       },
     },
-    grupos: new GrupoRepository(),
-    vendedores: new VendedorRepository(),
-    formasPgto: new FormaPgtoRepository(),
-    planosPgto: new PlanoPgtoRepository(),
-    pedidos: new PedidoRepository(),
-    historico: new HistoricoRepository(),
-    rascunhos: new RascunhoRepository(),
-    sync: new SyncOperations(),
+    sync: new SyncOperations(layer),
     backup: {
       // Loaded when first used: the backup writer is not needed at start.
       async exportarPedidosNaoEnviados() {
-        return (await import('../service/database_recovery.ts')).exportarPedidosNaoEnviados();
+        return (await import('../service/database_recovery.ts')).exportarPedidosNaoEnviados(banco);
       },
       /** After a fresh start: what the damaged file held, into the new database. */
       async trazerDeVolta(dados: DadosNaoEnviados, trazer: boolean) {
-        return (await import('../service/database_recovery.ts')).trazerDeVolta(dados, trazer);
+        return (await import('../service/database_recovery.ts')).trazerDeVolta(
+          banco,
+          dados,
+          trazer,
+        );
       },
     },
     /** Only in the browser tests' build. */
-    sqlDeTeste: import.meta.env.VITE_E2E_HOOKS === '1' ? new SqlDeTesteRepository() : undefined,
+    sqlDeTeste:
+      import.meta.env.VITE_E2E_HOOKS === '1' ? new SqlDeTesteRepository(database) : undefined,
   };
 }
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openFreshDatabase } from '../../tests/support/database.ts';
+import { openedDataLayer } from '../../tests/support/database.ts';
 import { makeItemPedido, makePedido, makeProduto } from '../../tests/support/fixtures.ts';
 import { readPdf, type PdfPage } from '../../tests/support/pdf_text.ts';
 import { createDataService } from '../data/data_service.ts';
@@ -17,10 +17,9 @@ let share: MemoryShareService;
 let data: ReturnType<typeof createDataService>;
 
 beforeEach(async () => {
-  await openFreshDatabase();
   share = new MemoryShareService();
   installPlatform({ pdfWriter: writer, share });
-  data = createDataService();
+  data = createDataService(await openedDataLayer());
   await data.formasPgto.insert({ id: 1, descricao: 'Boleto Bancário' });
   await data.planosPgto.insert({ id: 10, descricao: '30/60 dias', ordem: 1 });
   await data.produtos.insertOrUpdate(makeProduto({ id: 1001, codigo: '1001', nome: 'Café 500g' }));

@@ -11,7 +11,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { appSettings } from '../config/app_settings.ts';
 import { data } from '../data/data_client.ts';
 import { platform } from '../platform/registry.ts';
-import { SessionKeys, SessionService } from '../service/session_service.ts';
+import { SessionKeys } from '../service/session_service.ts';
 import { errorText } from '../common/exception.ts';
 import { askForPersistentStorageAfterLogin } from '../armazenamento/storage_persistence.ts';
 import { showMessage } from '../ui/message_bar.tsx';
@@ -117,7 +117,7 @@ export function LoginScreen({ ready }: LoginScreenProps) {
         return;
       }
       await _saveCredentials(login, password);
-      await SessionService.instance.begin(vendedor?.id ?? 0, isSyncAccount);
+      await data().sessao.begin(vendedor?.id ?? 0, isSyncAccount);
       void askForPersistentStorageAfterLogin();
       // Loaded on the first login only: the login screen starts without its code.
       const { HomeScreen } = await import('./home_screen.tsx');

@@ -3,7 +3,6 @@ import { appSettings } from '../config/app_settings.ts';
 import { data } from '../data/data_client.ts';
 import { SyncClient } from '../data/sync_client.ts';
 import type { Vendedor } from '../models/vendedor.ts';
-import { SessionService } from '../service/session_service.ts';
 import { errorText } from '../common/exception.ts';
 import { log } from '../common/log.ts';
 import {
@@ -42,7 +41,7 @@ function MenuLayer({ open, onDismissed }: DialogRenderProps) {
 
 /** The session's flag and, for a representative, the record; never read for the sync account. */
 async function readSession(): Promise<SessionInfo> {
-  const session = await SessionService.instance.current();
+  const session = await data().sessao.current();
   if (session.isSyncUser || session.vendedorId === 0) return { isSyncUser: session.isSyncUser };
   return {
     isSyncUser: false,
@@ -245,7 +244,7 @@ export function useHome(menuRef: RefObject<HTMLIonMenuElement | null>): Home {
       yes: 'Sim',
     });
     if (!yes) return;
-    await SessionService.instance.end();
+    await data().sessao.end();
     if (screen.isOpen()) navigator.resetToRoot();
   };
 

@@ -13,7 +13,6 @@ import {
   useScreen,
   withProgress,
 } from '../ui/index.ts';
-import { SessionService } from '../service/session_service.ts';
 import { isoLocalDateTime } from '../common/dates.ts';
 import { errorText } from '../common/exception.ts';
 import { log } from '../common/log.ts';
@@ -183,7 +182,7 @@ export function usePedidoForm(
           produtosLidos.current = null;
         });
 
-        const { vendedorId } = await SessionService.instance.current();
+        const { vendedorId } = await data().sessao.current();
         const chave = chaveRascunho(vendedorId);
         chaveAtual.current = chave;
         const restaurado = await oferecerRascunho(chave, listas);

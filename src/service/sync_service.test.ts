@@ -7,29 +7,25 @@ import {
   type Endpoint,
   type Fault,
 } from '../../server/app.ts';
-import { resetDatabase } from '../../tests/support/database.ts';
+import { openedDataLayer, type TestDataLayer } from '../../tests/support/database.ts';
 import {
   makeCliente,
   makeItemPedido,
   makePedido,
   makeProduto,
 } from '../../tests/support/fixtures.ts';
-import { installNodePlatform } from '../../tests/support/node_platform.ts';
-import { DatabaseHelper } from '../database/database_helper.ts';
 import { Cliente } from '../models/cliente.ts';
 import type { ItemPedido } from '../models/item_pedido.ts';
-import { FetchHttpClient } from '../platform/http/fetch.ts';
 import type { ConnectionKind } from '../platform/network/contract.ts';
 import { FixedNetworkState } from '../platform/network/fixed.ts';
 import type { SqliteDatabase } from '../platform/sqlite/contract.ts';
-import { ClienteRepository } from '../repositories/cliente_repository.ts';
-import { GrupoRepository } from '../repositories/grupo_repository.ts';
-import { PedidoRepository } from '../repositories/pedido_repository.ts';
-import { ProdutoRepository } from '../repositories/produto_repository.ts';
+import type { ClienteRepository } from '../repositories/cliente_repository.ts';
+import type { PedidoRepository } from '../repositories/pedido_repository.ts';
+import type { ProdutoRepository } from '../repositories/produto_repository.ts';
 import { errorText, logText } from '../common/exception.ts';
-import { ApiService, type ApiServiceOptions } from './api_service.ts';
+import type { ApiServiceOptions } from './api_service.ts';
 import { getPedidosParaSincronizar } from './pedido_upload.ts';
-import { SyncService } from './sync_service.ts';
+import type { SyncService } from './sync_service.ts';
 import { resultadoEnvioText } from '../sincronizacao/aguardando_envio.ts';
 
 const INICIO = '🚀 Iniciando sincronização de dados mestres...';
@@ -46,9 +42,10 @@ let db: SqliteDatabase;
 let network: FixedNetworkState;
 let logged: string[];
 
-const clientes = new ClienteRepository();
-const pedidos = new PedidoRepository();
-const produtos = new ProdutoRepository();
+let layer: TestDataLayer;
+let clientes: ClienteRepository;
+let pedidos: PedidoRepository;
+let produtos: ProdutoRepository;
 
 beforeAll(async () => {
   [demo, empty] = await Promise.all([
@@ -63,9 +60,9 @@ afterAll(async () => {
 
 beforeEach(async () => {
   network = new FixedNetworkState(['wifi']);
-  installNodePlatform({ http: new FetchHttpClient(), network });
-  resetDatabase();
-  db = await DatabaseHelper.instance.database();
+  layer = await openedDataLayer({ network });
+  ({ db } = layer);
+  ({ clientes, pedidos, produtos } = layer.repositories);
   // Back to the seed's lists, with no faults and nothing received: uploads change the lists.
   for (const backend of [demo, empty]) {
     const reply = await fetch(`${backend.url}/__admin/reset`, { method: 'POST' });
@@ -82,9 +79,12 @@ afterEach(() => {
 });
 
 function service(backend: Backend, options: ApiServiceOptions = {}): SyncService {
-  return new SyncService(
-    new ApiService(backend.apiBaseUrl, DEFAULT_USER, DEFAULT_PASSWORD, options),
-  );
+  const settings = {
+    apiBaseUrl: backend.apiBaseUrl,
+    apiUser: DEFAULT_USER,
+    apiPassword: DEFAULT_PASSWORD,
+  };
+  return layer.sync(settings, options);
 }
 
 /** The screen side of a full synchronisation: counts how often its dialog was closed. */
@@ -174,7 +174,7 @@ describe('sincronizarDadosMestres', () => {
     await produtos.insertOrUpdate(
       makeProduto({ id: 1, codigo: 'ANTIGO', grupoId: 99, dscGrupo: 'Descontinuados' }),
     );
-    await new GrupoRepository().atualizarGrupos();
+    await layer.repositories.grupos.atualizarGrupos();
     logged.length = 0;
     const { vendedores, produtos: lista, clientes: lc, formas, planos } = demo.data;
     const pares = new Set(lista.map((p) => `${p.FAMILIA}|${p.DSC_FAMILIA ?? 'null'}`));
@@ -629,12 +629,12 @@ describe('database errors while reading what is pending', () => {
     {
       caso: 'a dropped order table',
       sql: 'DROP TABLE pedidos',
-      ler: () => getPedidosParaSincronizar(),
+      ler: () => getPedidosParaSincronizar(pedidos, produtos, 0),
     },
     {
       caso: 'an approved order row that cannot be read',
       sql: PEDIDO_ILEGIVEL,
-      ler: () => getPedidosParaSincronizar(),
+      ler: () => getPedidosParaSincronizar(pedidos, produtos, 0),
     },
   ];
 
