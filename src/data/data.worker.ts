@@ -7,6 +7,8 @@ import type { PreferenceStore } from '../platform/preferences/contract.ts';
 import { createBrowserSqliteFactory, loadEngine } from '../platform/sqlite/browser.ts';
 import { log } from '../common/log.ts';
 import { createDataLayer, type DataLayer } from './data_layer.ts';
+import type { DataApi, DataApiDeTeste } from './data_api.ts';
+import { createDataApi, createDataApiDeTeste } from './data_operations.ts';
 import { createDataService, type DataService } from './data_service.ts';
 
 /**
@@ -22,10 +24,16 @@ const facilities = {
   network: new BrowserNetworkState(),
 };
 
-/** Built at the opening, once: the whole data layer of this worker. */
-let opened: { layer: DataLayer; service: DataService } | undefined;
+interface Opened {
+  layer: DataLayer;
+  service: DataService;
+  api: DataApi;
+}
 
-function openedLayer(): { layer: DataLayer; service: DataService } {
+/** Built at the opening, once: the whole data layer of this worker. */
+let opened: Opened | undefined;
+
+function openedLayer(): Opened {
   if (!opened) throw new Error('Data layer used before the database was opened');
   return opened;
 }
@@ -41,7 +49,7 @@ const worker = {
   async open(preferences: PreferenceStore, damaged?: (message: string) => void): Promise<void> {
     if (!opened) {
       const layer = createDataLayer({ ...facilities, preferences });
-      opened = { layer, service: createDataService(layer) };
+      opened = { layer, service: createDataService(layer), api: createDataApi(layer) };
     }
     const { database } = opened.layer;
     if (damaged) database.onDamage((error) => void damaged(error.message));
@@ -58,6 +66,15 @@ const worker = {
   /** What the screens use; reached through the proxy once the opening has finished. */
   get service(): DataService {
     return openedLayer().service;
+  },
+  /** The operations the screens use; reached through the proxy once the opening has finished. */
+  get api(): DataApi {
+    return openedLayer().api;
+  },
+  /** Only in the browser tests' build: what a test sets up or inspects beside the screens. */
+  get teste(): DataApiDeTeste | undefined {
+    if (import.meta.env.VITE_E2E_HOOKS !== '1') return undefined;
+    return createDataApiDeTeste(openedLayer().layer);
   },
   /**
    * For a database file that failed to open: used without opening it. Loaded when first

@@ -3,6 +3,7 @@ import { errorText } from '../common/exception.ts';
 import { log } from '../common/log.ts';
 import { isDamagedDatabaseError } from '../database/damage.ts';
 import { platform } from '../platform/registry.ts';
+import type { DataApi, DataApiDeTeste } from './data_api.ts';
 import type { DataService } from './data_service.ts';
 import type { DataWorker } from './data.worker.ts';
 
@@ -121,4 +122,20 @@ export function data(): RemoteDataService {
   if (!remote) throw new Error('Data layer used before the database was opened');
   // The proxy resolves nested paths (service.clientes.getAllClientes) in the worker.
   return remote.service as unknown as RemoteDataService;
+}
+
+/**
+ * The operations the screens use, run in the database worker. Every one answers with a
+ * promise; a function given as an argument must be wrapped with `Comlink.proxy`.
+ */
+export function dataApi(): DataApi {
+  if (!remote) throw new Error('Data layer used before the database was opened');
+  // The proxy resolves nested paths (api.pedidos.salvar) in the worker.
+  return remote.api as unknown as DataApi;
+}
+
+/** Only in the browser tests' build: the operations a test uses beside the screens'. */
+export function dataApiDeTeste(): DataApiDeTeste {
+  if (!remote) throw new Error('Data layer used before the database was opened');
+  return remote.teste as unknown as DataApiDeTeste;
 }

@@ -1,9 +1,6 @@
-import type { ApiSettings } from '../config/settings.ts';
 import { SqlDeTesteRepository } from '../repositories/sql_de_teste_repository.ts';
-import type { SyncContext } from '../service/sync_service.ts';
 import { miniaturaDeFoto } from '../service/miniatura.ts';
 import type { DadosNaoEnviados } from '../service/pedidos_backup.ts';
-import type { ResultadoEnvio } from '../service/resultado_envio.ts';
 import type { DataLayer } from './data_layer.ts';
 
 /**
@@ -12,32 +9,6 @@ import type { DataLayer } from './data_layer.ts';
  */
 function syncCode() {
   return Promise.all([import('../service/sync_service.ts'), import('../service/api_service.ts')]);
-}
-
-/** The synchronisation, run where the data layer runs; each call gets a service of its own. */
-class SyncOperations {
-  constructor(private readonly layer: DataLayer) {}
-
-  /** Loads the synchronisation's code ahead of its first use. */
-  async carregar(): Promise<void> {
-    await syncCode();
-  }
-
-  sincronizarDadosMestres(settings: ApiSettings, context: SyncContext): Promise<ResultadoEnvio> {
-    return this.layer.sync(settings).sincronizarDadosMestres(context);
-  }
-
-  enviarDadosPendentes(settings: ApiSettings): Promise<ResultadoEnvio> {
-    return this.layer.sync(settings).enviarDadosPendentes();
-  }
-
-  enviarPedidosPendentes(settings: ApiSettings): Promise<ResultadoEnvio> {
-    return this.layer.sync(settings).enviarPedidosPendentes();
-  }
-
-  temConexao(settings: ApiSettings): Promise<boolean> {
-    return this.layer.sync(settings).temConexao();
-  }
 }
 
 /**
@@ -57,7 +28,12 @@ export function createDataService(layer: DataLayer) {
         return miniaturaDeFoto(await layer.repositories.produtos.getFoto1(id), largura);
       },
     },
-    sync: new SyncOperations(layer),
+    sync: {
+      /** Loads the synchronisation's code ahead of its first use. */
+      async carregar(): Promise<void> {
+        await syncCode();
+      },
+    },
     backup: {
       // Loaded when first used: the backup writer is not needed at start.
       async exportarPedidosNaoEnviados() {

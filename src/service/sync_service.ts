@@ -12,7 +12,7 @@ import type { PedidoRepository } from '../repositories/pedido_repository.ts';
 import type { PlanoPgtoRepository } from '../repositories/plano_pgto_repository.ts';
 import type { ProdutoRepository } from '../repositories/produto_repository.ts';
 import type { VendedorRepository } from '../repositories/vendedor_repository.ts';
-import { AppException, logText } from '../common/exception.ts';
+import { AppException, errorText, logText } from '../common/exception.ts';
 import { log } from '../common/log.ts';
 import { ApiFailure, type ApiService } from './api_service.ts';
 import { buildClientesUpload, getPedidosParaSincronizar } from './pedido_upload.ts';
@@ -29,16 +29,24 @@ export type SyncStep =
   | 'formasPgto'
   | 'planosPgto';
 
-/** What the screen that started a full synchronisation offers the service. */
-export interface SyncContext {
-  /** Closes the route above the screen's base (its progress dialog), if there is one. */
-  maybePop(): boolean | Promise<boolean>;
-  /**
-   * Told how far the running step has come: records done and, when it is known, how many
-   * there are. Called at the start and the end of each step and every few records between.
-   */
-  onProgress?(step: SyncStep, done: number, total?: number): void | Promise<void>;
-}
+/**
+ * What a full synchronisation tells whoever started it. `progresso`: how far the running step
+ * has come, records done and, when it is known, how many there are; told at the start and the
+ * end of each step and every few records between. Then one outcome: `concluida` with what the
+ * uploads sent and what still waits, or `falhou` with the error's text.
+ */
+export type EventoSincronizacao =
+  | {
+      readonly tipo: 'progresso';
+      readonly etapa: SyncStep;
+      readonly feitos: number;
+      readonly total?: number;
+    }
+  | { readonly tipo: 'concluida'; readonly resultado: ResultadoEnvio }
+  | { readonly tipo: 'falhou'; readonly motivo: string };
+
+/** Hears the events of a full synchronisation; what it answers is not waited for. */
+export type OuvinteSincronizacao = (evento: EventoSincronizacao) => void | Promise<void>;
 
 /** What a synchronisation works with besides the back-end. */
 export interface SyncDependencies {
@@ -140,8 +148,8 @@ export class SyncService {
   private readonly planoPgtoRepository: PlanoPgtoRepository;
   private readonly pedidoRepository: PedidoRepository;
 
-  /** Where progress goes while a full synchronisation runs. */
-  private progressContext: SyncContext | null = null;
+  /** Who hears the events while a full synchronisation runs. */
+  private ouvinte: OuvinteSincronizacao | null = null;
 
   constructor(
     private readonly api: ApiService,
@@ -158,26 +166,34 @@ export class SyncService {
   }
 
   /**
-   * Reports progress without waiting for it: the screen may live across a worker boundary,
-   * and a screen that cannot take the report must not stop the synchronisation.
+   * Tells an event without waiting for it: the screen may live across a worker boundary,
+   * and a screen that cannot take it must not stop the synchronisation.
    */
-  private progress(step: SyncStep, done: number, total?: number): void {
-    const context = this.progressContext;
-    if (!context?.onProgress) return;
+  private tell(evento: EventoSincronizacao): void {
+    const ouvinte = this.ouvinte;
+    if (!ouvinte) return;
     try {
-      void Promise.resolve(context.onProgress(step, done, total)).catch(() => undefined);
+      void Promise.resolve(ouvinte(evento)).catch(() => undefined);
     } catch {
-      // As above: progress is only shown, never needed.
+      // As above: the events are only shown, never needed.
     }
+  }
+
+  private progress(etapa: SyncStep, feitos: number, total?: number): void {
+    this.tell(
+      total === undefined
+        ? { tipo: 'progresso', etapa, feitos }
+        : { tipo: 'progresso', etapa, feitos, total },
+    );
   }
 
   /**
    * Uploads what is pending, then downloads the master data. Returns what the uploads sent
    * and what still waits; a failing download raises instead.
    */
-  async sincronizarDadosMestres(context: SyncContext): Promise<ResultadoEnvio> {
+  async sincronizarDadosMestres(ouvinte?: OuvinteSincronizacao): Promise<ResultadoEnvio> {
     log('🚀 Iniciando sincronização de dados mestres...');
-    this.progressContext = context;
+    this.ouvinte = ouvinte ?? null;
     const envio = new Envio();
     try {
       await this._enviarClientesNovos(envio);
@@ -188,13 +204,14 @@ export class SyncService {
       await this._syncFormaPgto();
       await this._syncPlanoPgto();
       log('✅ Sincronização concluída com sucesso!');
+      this.tell({ tipo: 'concluida', resultado: envio.resultado });
       return envio.resultado;
     } catch (error) {
       log(`❌ Erro durante a sincronização: ${logText(error)}`);
-      await context.maybePop();
+      this.tell({ tipo: 'falhou', motivo: errorText(error) });
       throw error;
     } finally {
-      this.progressContext = null;
+      this.ouvinte = null;
     }
   }
 

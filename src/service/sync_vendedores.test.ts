@@ -14,14 +14,14 @@ afterAll(async () => {
 
 let layer: TestDataLayer;
 
-/** A full synchronisation with the test back-end, its dialog closed by nobody. */
+/** A full synchronisation with the test back-end, heard by nobody. */
 function sincronizar() {
   const settings = {
     apiBaseUrl: backend.apiBaseUrl,
     apiUser: DEFAULT_USER,
     apiPassword: DEFAULT_PASSWORD,
   };
-  return layer.sync(settings).sincronizarDadosMestres({ maybePop: () => false });
+  return layer.sync(settings).sincronizarDadosMestres();
 }
 
 beforeEach(async () => {
