@@ -123,5 +123,6 @@ export interface DataApiDeTeste {
   executarSql(sql: string, args?: readonly SqlValue[]): Promise<Row[]>;
   todosOsPedidos: PedidoRepository['getAllPedidos'];
   clientesAguardandoEnvio: ClienteRepository['getClientesPendingSync'];
+  salvarProduto: ProdutoRepository['insertOrUpdate'];
   desativarProduto: ProdutoRepository['desativarProduto'];
 }

@@ -99,6 +99,7 @@ export function createDataApiDeTeste(layer: DataLayer): DataApiDeTeste {
     executarSql: sql.executar.bind(sql),
     todosOsPedidos: pedidos.getAllPedidos.bind(pedidos),
     clientesAguardandoEnvio: clientes.getClientesPendingSync.bind(clientes),
+    salvarProduto: produtos.insertOrUpdate.bind(produtos),
     desativarProduto: produtos.desativarProduto.bind(produtos),
   };
 }
