@@ -15,9 +15,9 @@ import { PlanoPgtoRepository } from '../repositories/plano_pgto_repository.ts';
 import { ProdutoRepository } from '../repositories/produto_repository.ts';
 import { RascunhoRepository } from '../repositories/rascunho_repository.ts';
 import { VendedorRepository } from '../repositories/vendedor_repository.ts';
-import { ApiService, type ApiServiceOptions } from '../service/api_service.ts';
+import type { ApiServiceOptions } from '../service/api_service.ts';
 import { SessionService } from '../service/session_service.ts';
-import { SyncService } from '../service/sync_service.ts';
+import type { SyncDependencies, SyncService } from '../service/sync_service.ts';
 
 /** The platform facilities the data layer works with, chosen by whoever builds it. */
 export interface DataFacilities {
@@ -27,6 +27,14 @@ export interface DataFacilities {
   readonly passwordHasher: PasswordHasher;
   readonly preferences: PreferenceStore;
   readonly network: NetworkState;
+}
+
+/**
+ * The synchronisation's code, with its client of the back-end and its reply parser: loaded on
+ * first use (or ahead of it, by `loadSync`), not with the database at start.
+ */
+function syncCode() {
+  return Promise.all([import('../service/sync_service.ts'), import('../service/api_service.ts')]);
 }
 
 /**
@@ -48,20 +56,25 @@ export function createDataLayer(facilities: DataFacilities) {
     historico: new HistoricoRepository(database),
     rascunhos: new RascunhoRepository(database),
   };
-  /** A client of the back-end these settings name. */
-  const api = (settings: ApiSettings, options?: ApiServiceOptions): ApiService => {
-    const { apiBaseUrl, apiUser, apiPassword } = settings;
-    return new ApiService(facilities.http, apiBaseUrl, apiUser, apiPassword, options);
+  /** What every synchronisation works with besides the back-end. */
+  const syncDependencies: SyncDependencies = {
+    database,
+    repositories,
+    network: facilities.network,
+    session,
   };
   /** A synchronisation with the back-end these settings name; each run takes its own. */
-  const sync = (settings: ApiSettings, options?: ApiServiceOptions): SyncService =>
-    new SyncService(api(settings, options), {
-      database,
-      repositories,
-      network: facilities.network,
-      session,
-    });
-  return { facilities, database, session, repositories, api, sync };
+  const sync = async (settings: ApiSettings, options?: ApiServiceOptions): Promise<SyncService> => {
+    const [{ SyncService }, { ApiService }] = await syncCode();
+    const { apiBaseUrl, apiUser, apiPassword } = settings;
+    const api = new ApiService(facilities.http, apiBaseUrl, apiUser, apiPassword, options);
+    return new SyncService(api, syncDependencies);
+  };
+  /** Loads the synchronisation's code ahead of its first use. */
+  const loadSync = async (): Promise<void> => {
+    await syncCode();
+  };
+  return { facilities, database, session, repositories, syncDependencies, sync, loadSync };
 }
 
 export type DataLayer = ReturnType<typeof createDataLayer>;

@@ -83,10 +83,12 @@ export function createDataApi(layer: DataLayer): DataApi {
     },
     // Each run gets a service of its own, for the back-end its settings name.
     sincronizacao: {
-      sincronizar: (settings, ouvir) => layer.sync(settings).sincronizarDadosMestres(ouvir),
-      enviarDadosPendentes: (settings) => layer.sync(settings).enviarDadosPendentes(),
-      enviarPedidosPendentes: (settings) => layer.sync(settings).enviarPedidosPendentes(),
-      temConexao: (settings) => layer.sync(settings).temConexao(),
+      sincronizar: async (settings, ouvir) =>
+        (await layer.sync(settings)).sincronizarDadosMestres(ouvir),
+      enviarDadosPendentes: async (settings) => (await layer.sync(settings)).enviarDadosPendentes(),
+      enviarPedidosPendentes: async (settings) =>
+        (await layer.sync(settings)).enviarPedidosPendentes(),
+      temConexao: async (settings) => (await layer.sync(settings)).temConexao(),
     },
   };
 }

@@ -4,14 +4,6 @@ import type { DadosNaoEnviados } from '../service/pedidos_backup.ts';
 import type { DataLayer } from './data_layer.ts';
 
 /**
- * The synchronisation's code with its client of the back-end and its reply parser: loaded on
- * first use (or ahead of it, by `carregar`), not with the database at start.
- */
-function syncCode() {
-  return Promise.all([import('../service/sync_service.ts'), import('../service/api_service.ts')]);
-}
-
-/**
  * The data layer as the UI thread sees it. In the browser it lives in the database
  * worker and the UI reaches it through a typed proxy, so that queries, the row
  * conversions and every write run off the UI thread; in Node it is used directly.
@@ -30,9 +22,7 @@ export function createDataService(layer: DataLayer) {
     },
     sync: {
       /** Loads the synchronisation's code ahead of its first use. */
-      async carregar(): Promise<void> {
-        await syncCode();
-      },
+      carregar: () => layer.loadSync(),
     },
     backup: {
       // Loaded when first used: the backup writer is not needed at start.

@@ -23,9 +23,9 @@ import type { ClienteRepository } from '../repositories/cliente_repository.ts';
 import type { PedidoRepository } from '../repositories/pedido_repository.ts';
 import type { ProdutoRepository } from '../repositories/produto_repository.ts';
 import { errorText, logText } from '../common/exception.ts';
-import type { ApiServiceOptions } from './api_service.ts';
+import { ApiService, type ApiServiceOptions } from './api_service.ts';
 import { getPedidosParaSincronizar } from './pedido_upload.ts';
-import type { EventoSincronizacao, SyncService } from './sync_service.ts';
+import { SyncService, type EventoSincronizacao } from './sync_service.ts';
 import { resultadoEnvioText } from '../sincronizacao/aguardando_envio.ts';
 
 const INICIO = '🚀 Iniciando sincronização de dados mestres...';
@@ -79,12 +79,9 @@ afterEach(() => {
 });
 
 function service(backend: Backend, options: ApiServiceOptions = {}): SyncService {
-  const settings = {
-    apiBaseUrl: backend.apiBaseUrl,
-    apiUser: DEFAULT_USER,
-    apiPassword: DEFAULT_PASSWORD,
-  };
-  return layer.sync(settings, options);
+  const { http } = layer.facilities;
+  const api = new ApiService(http, backend.apiBaseUrl, DEFAULT_USER, DEFAULT_PASSWORD, options);
+  return new SyncService(api, layer.syncDependencies);
 }
 
 /** The screen side of a full synchronisation: the events it heard, in order. */

@@ -15,13 +15,13 @@ afterAll(async () => {
 let layer: TestDataLayer;
 
 /** A full synchronisation with the test back-end, heard by nobody. */
-function sincronizar() {
+async function sincronizar() {
   const settings = {
     apiBaseUrl: backend.apiBaseUrl,
     apiUser: DEFAULT_USER,
     apiPassword: DEFAULT_PASSWORD,
   };
-  return layer.sync(settings).sincronizarDadosMestres();
+  return (await layer.sync(settings)).sincronizarDadosMestres();
 }
 
 beforeEach(async () => {
