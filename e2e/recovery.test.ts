@@ -264,7 +264,7 @@ const BRING_BACK = 'Trazer de volta o que não foi enviado?';
 
 async function storedOrderIds(page: Page): Promise<number[]> {
   return page.evaluate(async () =>
-    (await window.quorvelData.pedidos.getAllPedidos()).map((p) => p.id!).sort((a, b) => a - b),
+    (await window.quorvelTeste.todosOsPedidos()).map((p) => p.id!).sort((a, b) => a - b),
   );
 }
 
@@ -340,9 +340,7 @@ describe('a damaged database at start', () => {
     await app.loginButton().waitFor({ state: 'visible', timeout: 30_000 });
 
     expect(await storedOrderIds(app.page)).toEqual([ids[0], ids[1]]);
-    const clientes = await app.page.evaluate(() =>
-      window.quorvelData.clientes.getClientesPendingSync(),
-    );
+    const clientes = await app.page.evaluate(() => window.quorvelTeste.clientesAguardandoEnvio());
     expect(clientes.map((c) => [c.id, c.nome])).toEqual([[1, 'Mercearia Boa Vista']]);
     // This device's preference store never saw the old numbers: they came with the file.
     const next = await saveOrder(app.page, newOrder(1, 1));

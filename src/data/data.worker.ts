@@ -9,7 +9,6 @@ import { log } from '../common/log.ts';
 import { createDataLayer, type DataLayer } from './data_layer.ts';
 import type { DataApi, DataApiDeTeste } from './data_api.ts';
 import { createDataApi, createDataApiDeTeste } from './data_operations.ts';
-import { createDataService, type DataService } from './data_service.ts';
 
 /**
  * The database worker: owns the one SQLite connection and runs the data layer. The
@@ -26,7 +25,6 @@ const facilities = {
 
 interface Opened {
   layer: DataLayer;
-  service: DataService;
   api: DataApi;
 }
 
@@ -49,7 +47,7 @@ const worker = {
   async open(preferences: PreferenceStore, damaged?: (message: string) => void): Promise<void> {
     if (!opened) {
       const layer = createDataLayer({ ...facilities, preferences });
-      opened = { layer, service: createDataService(layer), api: createDataApi(layer) };
+      opened = { layer, api: createDataApi(layer) };
     }
     const { database } = opened.layer;
     if (damaged) database.onDamage((error) => void damaged(error.message));
@@ -62,10 +60,6 @@ const worker = {
     log(
       `Banco verificado: nenhuma tabela danificada (${Math.round(performance.now() - start)} ms).`,
     );
-  },
-  /** What the screens use; reached through the proxy once the opening has finished. */
-  get service(): DataService {
-    return openedLayer().service;
   },
   /** The operations the screens use; reached through the proxy once the opening has finished. */
   get api(): DataApi {

@@ -9,6 +9,7 @@ import type { ProdutoRepository } from '../repositories/produto_repository.ts';
 import type { RascunhoRepository } from '../repositories/rascunho_repository.ts';
 import type { VendedorRepository } from '../repositories/vendedor_repository.ts';
 import type { Trazidos } from '../service/database_recovery.ts';
+import type { Miniatura } from '../service/miniatura.ts';
 import type { BackupFile, DadosNaoEnviados } from '../service/pedidos_backup.ts';
 import type { ResultadoEnvio } from '../service/resultado_envio.ts';
 import type { SessionService } from '../service/session_service.ts';
@@ -49,12 +50,14 @@ export interface DataApi {
   };
   readonly produtos: {
     listar: ProdutoRepository['getAllProdutos'];
+    /** The same list as columns, the compact form the catalogue receives. */
+    listarColunas: ProdutoRepository['getListaProdutos'];
     porCodigos: ProdutoRepository['getProdutosPorCodigo'];
     resumo: ProdutoRepository['getProdutoResumo'];
     resumos: ProdutoRepository['getProdutosResumo'];
-    /** The list's thumbnail: the first photo alone. */
-    foto: ProdutoRepository['getFoto1'];
     fotos: ProdutoRepository['getFotos'];
+    /** The first photo as a thumbnail `largura` pixels wide, made in the worker. */
+    miniatura(id: number, largura: number): Promise<Miniatura>;
   };
   readonly grupos: {
     /** The groups that have active products. */
@@ -111,6 +114,8 @@ export interface DataApi {
     enviarPedidosPendentes(settings: ApiSettings): Promise<ResultadoEnvio>;
     /** Whether the device has a connection at all (a hint: true when it cannot tell). */
     temConexao(settings: ApiSettings): Promise<boolean>;
+    /** Loads the synchronisation's code ahead of its first use. */
+    carregar(): Promise<void>;
   };
 }
 

@@ -1,4 +1,5 @@
 import { SqlDeTesteRepository } from '../repositories/sql_de_teste_repository.ts';
+import { miniaturaDeFoto } from '../service/miniatura.ts';
 import type { DataApi, DataApiDeTeste } from './data_api.ts';
 import type { DataLayer } from './data_layer.ts';
 
@@ -34,11 +35,12 @@ export function createDataApi(layer: DataLayer): DataApi {
     },
     produtos: {
       listar: produtos.getAllProdutos.bind(produtos),
+      listarColunas: produtos.getListaProdutos.bind(produtos),
       porCodigos: produtos.getProdutosPorCodigo.bind(produtos),
       resumo: produtos.getProdutoResumo.bind(produtos),
       resumos: produtos.getProdutosResumo.bind(produtos),
-      foto: produtos.getFoto1.bind(produtos),
       fotos: produtos.getFotos.bind(produtos),
+      miniatura: async (id, largura) => miniaturaDeFoto(await produtos.getFoto1(id), largura),
     },
     grupos: { listar: grupos.getGrupoComProdutos.bind(grupos) },
     formasPgto: {
@@ -89,6 +91,7 @@ export function createDataApi(layer: DataLayer): DataApi {
       enviarPedidosPendentes: async (settings) =>
         (await layer.sync(settings)).enviarPedidosPendentes(),
       temConexao: async (settings) => (await layer.sync(settings)).temConexao(),
+      carregar: () => layer.loadSync(),
     },
   };
 }

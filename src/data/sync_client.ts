@@ -1,7 +1,7 @@
 import * as Comlink from 'comlink';
 import type { ApiSettings } from '../config/settings.ts';
-import { dataApi } from './data_client.ts';
-import type { OuvinteSincronizacao, SyncStep } from '../service/sync_service.ts';
+import { data } from './data_client.ts';
+import type { OuvinteSincronizacao } from '../service/sync_service.ts';
 import type { ResultadoEnvio } from '../service/resultado_envio.ts';
 
 /**
@@ -18,33 +18,21 @@ export class SyncClient {
   }
 
   sincronizar(ouvir?: OuvinteSincronizacao): Promise<ResultadoEnvio> {
-    return dataApi().sincronizacao.sincronizar(
+    return data().sincronizacao.sincronizar(
       this.settingsOnly(),
       ouvir === undefined ? undefined : Comlink.proxy(ouvir),
     );
   }
 
-  /** As `sincronizar`, for a screen that closes its dialog when the run fails. */
-  sincronizarDadosMestres(context: {
-    maybePop(): unknown;
-    onProgress?(step: SyncStep, done: number, total?: number): unknown;
-  }): Promise<ResultadoEnvio> {
-    return this.sincronizar(async (evento) => {
-      if (evento.tipo === 'progresso')
-        context.onProgress?.(evento.etapa, evento.feitos, evento.total);
-      if (evento.tipo === 'falhou') await context.maybePop();
-    });
-  }
-
   enviarDadosPendentes(): Promise<ResultadoEnvio> {
-    return dataApi().sincronizacao.enviarDadosPendentes(this.settingsOnly());
+    return data().sincronizacao.enviarDadosPendentes(this.settingsOnly());
   }
 
   enviarPedidosPendentes(): Promise<ResultadoEnvio> {
-    return dataApi().sincronizacao.enviarPedidosPendentes(this.settingsOnly());
+    return data().sincronizacao.enviarPedidosPendentes(this.settingsOnly());
   }
 
   temConexao(): Promise<boolean> {
-    return dataApi().sincronizacao.temConexao(this.settingsOnly());
+    return data().sincronizacao.temConexao(this.settingsOnly());
   }
 }

@@ -144,7 +144,7 @@ function useClienteNome(clienteId: number): string {
   useEffect(() => {
     let active = true;
     void data()
-      .clientes.getClienteById(clienteId)
+      .clientes.buscar(clienteId)
       .then(
         (cliente) => active && setNome(cliente?.nome ?? null),
         () => undefined,
@@ -217,7 +217,7 @@ export function PedidoListScreen() {
 
   const _loadPedidos = useCallback(() => {
     const { inicio, fim } = periodoAtual.current;
-    startLoad(data().pedidos.getPedidosLidosPorPeriodo(inicio, fim));
+    startLoad(data().pedidos.listarPorPeriodo(inicio, fim));
   }, [startLoad]);
 
   useEffect(() => {
@@ -298,7 +298,7 @@ export function PedidoListScreen() {
     });
     if (!sim || pedido.id === null) return;
     try {
-      const novoId = await data().pedidos.duplicarPedido(pedido.id);
+      const novoId = await data().pedidos.duplicar(pedido.id);
       if (novoId === null || !screen.isOpen()) return;
       showMessage(`Pedido #${novoId} criado com sucesso!`, 'success');
       _loadPedidos();

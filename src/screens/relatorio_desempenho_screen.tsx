@@ -72,7 +72,7 @@ export function RelatorioDesempenhoScreen() {
     // The newest choice wins: an answer for an earlier one that arrives late is dropped.
     let current = true;
     data()
-      .pedidos.getDadosRelatorio(dataEscolhida, status)
+      .pedidos.relatorio(dataEscolhida, status)
       .then(
         (result) => {
           if (current) setRelatorio(result);
