@@ -151,15 +151,13 @@ async function runApp(env: BenchEnv): Promise<AppFigures> {
     for (let at = 0; at < produtos.length; at += 500) {
       await page.evaluate(
         async (lote) => {
-          await Promise.all(lote.map((p) => window.quorvelData.produtos.insertOrUpdate(p)));
+          await Promise.all(lote.map((p) => window.quorvelTeste.salvarProduto(p)));
         },
         produtos.slice(at, at + 500),
       );
     }
     const demoIds = await page.evaluate(async () =>
-      (await window.quorvelData.produtos.getAllProdutos())
-        .map((p) => p.id)
-        .filter((id) => id < 200_000),
+      (await window.quorvelData.produtos.listar()).map((p) => p.id).filter((id) => id < 200_000),
     );
     const { pedido, itens } = newOrder(1, LINES);
     const linhas: ItemPedido[] = itens.map((item, i) => ({
@@ -172,7 +170,7 @@ async function runApp(env: BenchEnv): Promise<AppFigures> {
       itens: linhas,
     };
     const id = await page.evaluate(
-      async ({ pedido, itens }) => (await window.quorvelData.pedidos.save(pedido, itens)).id,
+      async ({ pedido, itens }) => (await window.quorvelData.pedidos.salvar(pedido, itens)).id,
       order,
     );
 

@@ -163,7 +163,7 @@ describe.each(VIEWPORTS)('every main screen at $width×$height', (viewport) => {
     const clientes = new ClientesPage(app);
     await clientes.openFromHome();
     const nome = await app.page.evaluate(
-      async () => (await window.quorvelData.clientes.getClienteById(1001))?.nome ?? '',
+      async () => (await window.quorvelData.clientes.buscar(1001))?.nome ?? '',
     );
     await clientes.find(nome);
     await app.screen.getByRole('button', { name: `Histórico de ${nome}` }).click();

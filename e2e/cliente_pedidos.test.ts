@@ -35,9 +35,9 @@ beforeEach(() => {
 async function setFone(clienteId: number, fone: string): Promise<void> {
   await app.page.evaluate(
     async ({ clienteId, fone }) => {
-      const cliente = await window.quorvelData.clientes.getClienteById(clienteId);
+      const cliente = await window.quorvelData.clientes.buscar(clienteId);
       if (!cliente) throw new Error(`no customer ${clienteId}`);
-      await window.quorvelData.clientes.save({ ...cliente, fone });
+      await window.quorvelData.clientes.salvar({ ...cliente, fone });
     },
     { clienteId, fone },
   );
@@ -45,7 +45,7 @@ async function setFone(clienteId: number, fone: string): Promise<void> {
 
 async function nomeProduto(id: number): Promise<string> {
   return app.page.evaluate(
-    async (id) => (await window.quorvelData.produtos.getProdutoResumo(id))?.nome ?? '',
+    async (id) => (await window.quorvelData.produtos.resumo(id))?.nome ?? '',
     id,
   );
 }
@@ -145,7 +145,7 @@ interface ProdutoHoje {
 
 async function produtoHoje(id: number): Promise<ProdutoHoje> {
   return app.page.evaluate(async (id) => {
-    const p = await window.quorvelData.produtos.getProdutoResumo(id);
+    const p = await window.quorvelData.produtos.resumo(id);
     if (!p) throw new Error(`no product ${id}`);
     return { nome: p.nome, preco: p.preco };
   }, id);
@@ -153,7 +153,7 @@ async function produtoHoje(id: number): Promise<ProdutoHoje> {
 
 async function nomeCliente(id: number): Promise<string> {
   return app.page.evaluate(
-    async (id) => (await window.quorvelData.clientes.getClienteById(id))?.nome ?? '',
+    async (id) => (await window.quorvelData.clientes.buscar(id))?.nome ?? '',
     id,
   );
 }
@@ -190,7 +190,7 @@ describe('a customer’s history and the repeat of an order', () => {
       orderAt(daysAgo(10, 9), { clienteId: 1003 }, [line(1003, 1, 4, 0)]),
       orderAt(daysAgo(1, 9), { clienteId: 1002, status: 'A' }),
     ]);
-    await app.page.evaluate(() => window.quorvelData.produtos.desativarProduto(1002));
+    await app.page.evaluate(() => window.quorvelTeste.desativarProduto(1002));
     const [cafe, inativo, terceiro] = [
       await produtoHoje(1001),
       await produtoHoje(1002),
@@ -271,7 +271,7 @@ describe('a customer’s history and the repeat of an order', () => {
 
   it('repeats from the order detail of the list, which then shows the new order, and the picker’s details show the history without a repeat', async () => {
     const id = await pedidoDeTresLinhas(1004, today(8));
-    await app.page.evaluate(() => window.quorvelData.produtos.desativarProduto(1002));
+    await app.page.evaluate(() => window.quorvelTeste.desativarProduto(1002));
     const cliente = await nomeCliente(1004);
     await openDetail(id);
     await app.screen.getByRole('button', { name: 'Repetir pedido' }).click();

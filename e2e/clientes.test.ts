@@ -309,7 +309,7 @@ describe('customer list', () => {
       makeCliente({ id: 4321, nome: 'Cliente Com Pedido', cpfCnpj: '4' }),
     );
     await app.page.evaluate(() =>
-      window.quorvelData.pedidos.save(
+      window.quorvelData.pedidos.salvar(
         {
           id: null,
           codigoApi: null,

@@ -163,7 +163,7 @@ describe('a recovered edit of an order', () => {
     // Every change is on disk once its write returns; the copy holds the order's state as it
     // stands now, after any removal.
     const { marca } = (await app.page.evaluate(
-      (id) => window.quorvelData.pedidos.getEstadoPedido(id),
+      (id) => window.quorvelData.pedidos.estado(id),
       pedidoId,
     ))!;
     await expect

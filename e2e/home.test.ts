@@ -164,7 +164,7 @@ describe('home screen of a representative', () => {
       await saveOrder(app.page, { pedido: { ...pedido, status: 'A' }, itens });
     }
     await app.page.evaluate(async () => {
-      await window.quorvelData.clientes.save({
+      await window.quorvelData.clientes.salvar({
         id: null,
         codCliente: null,
         nome: 'Mercadinho Novo Horizonte',

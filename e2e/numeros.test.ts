@@ -43,10 +43,10 @@ let form: PedidoFormPage;
 
 /** One statement on the app's database, as a fault outside the app would leave a row. */
 function sql(page: Page, statement: string, args: SqlValue[] = []) {
-  return page.evaluate(
-    ({ statement, args }) => window.quorvelData.sqlDeTeste.executar(statement, args),
-    { statement, args },
-  );
+  return page.evaluate(({ statement, args }) => window.quorvelTeste.executarSql(statement, args), {
+    statement,
+    args,
+  });
 }
 
 const ana = anaPerFile(file);

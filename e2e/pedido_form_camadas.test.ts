@@ -38,7 +38,7 @@ let precos: number[];
 async function abrirPedidoGrande(): Promise<void> {
   const { app } = ana;
   const produtos = await app.page.evaluate(async (n) => {
-    const todos = await window.quorvelData.produtos.getAllProdutos();
+    const todos = await window.quorvelData.produtos.listar();
     return todos.slice(0, n).map((p) => ({ id: p.id, preco: p.preco }));
   }, LINES);
   expect(produtos).toHaveLength(LINES);

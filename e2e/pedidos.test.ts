@@ -257,7 +257,7 @@ describe('order list and the order form', () => {
 
 async function clienteNome(id: number): Promise<string> {
   return app.page.evaluate(
-    async (id) => (await window.quorvelData.clientes.getClienteById(id))?.nome ?? '',
+    async (id) => (await window.quorvelData.clientes.buscar(id))?.nome ?? '',
     id,
   );
 }

@@ -4,12 +4,8 @@ import { join } from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DatabaseHelper } from '../src/database/database_helper.ts';
 import { openRawNodeDb } from '../src/platform/sqlite/node.ts';
-import { ClienteRepository } from '../src/repositories/cliente_repository.ts';
-import { PedidoRepository } from '../src/repositories/pedido_repository.ts';
-import { ProdutoRepository } from '../src/repositories/produto_repository.ts';
-import { DATABASE_PATH, resetDatabase } from '../tests/support/database.ts';
+import { newDataLayer } from '../tests/support/database.ts';
 import {
   pageSizeOf,
   tableLeafPages,
@@ -49,8 +45,8 @@ interface Backup {
 async function databaseFile(
   statuses: readonly string[],
 ): Promise<{ bytes: Uint8Array; root: number; ids: number[] }> {
-  const sqlite = resetDatabase();
-  await new ClienteRepository().save(makeCliente({ id: 1, nome: 'Mercearia Boa Vista' }));
+  const layer = newDataLayer();
+  await layer.repositories.clientes.save(makeCliente({ id: 1, nome: 'Mercearia Boa Vista' }));
   const ids: number[] = [];
   for (const [i, status] of statuses.entries()) {
     const pedido = makePedido({
@@ -58,11 +54,11 @@ async function databaseFile(
       dataPedido: `2026-12-${String(1 + (i % 28)).padStart(2, '0')}T09:00:00.000`,
       observacao: 'Entregar pela manhã, portão lateral. '.repeat(4),
     });
-    ids.push((await new PedidoRepository().save(pedido, [makeItemPedido()])).id!);
+    ids.push((await layer.repositories.pedidos.save(pedido, [makeItemPedido()])).id!);
   }
-  const db = await DatabaseHelper.instance.database();
+  const db = await layer.database.database();
   const [schema] = await db.rawQuery("SELECT rootpage FROM sqlite_master WHERE name = 'pedidos'");
-  return { bytes: (await sqlite.readFile(DATABASE_PATH))!, root: Number(schema!['rootpage']), ids };
+  return { bytes: await layer.fileBytes(), root: Number(schema!['rootpage']), ids };
 }
 
 /**
@@ -74,24 +70,26 @@ async function fileWithBooks(): Promise<{
   roots: Record<string, number>;
   ids: number[];
 }> {
-  const sqlite = resetDatabase();
+  const layer = newDataLayer();
   for (let id = 1; id <= 150; id++) {
-    await new ClienteRepository().save(makeCliente({ id, nome: `Mercearia ${id}`.padEnd(40) }));
+    await layer.repositories.clientes.save(makeCliente({ id, nome: `Mercearia ${id}`.padEnd(40) }));
   }
   const photo = new Uint8Array(3000).map((_, i) => (i * 7) % 253);
   for (let i = 1; i <= 60; i++) {
-    await new ProdutoRepository().insertOrUpdate(
+    await layer.repositories.produtos.insertOrUpdate(
       makeProduto({ id: 1000 + i, codigo: String(7891000100000 + i), foto1: photo }),
     );
   }
   const ids: number[] = [];
   for (const status of ['R', 'A']) {
-    ids.push((await new PedidoRepository().save(makePedido({ status }), [makeItemPedido()])).id!);
+    ids.push(
+      (await layer.repositories.pedidos.save(makePedido({ status }), [makeItemPedido()])).id!,
+    );
   }
-  const db = await DatabaseHelper.instance.database();
+  const db = await layer.database.database();
   const rows = await db.rawQuery("SELECT name, rootpage FROM sqlite_master WHERE type = 'table'");
   const roots = Object.fromEntries(rows.map((r) => [String(r['name']), Number(r['rootpage'])]));
-  return { bytes: (await sqlite.readFile(DATABASE_PATH))!, roots, ids };
+  return { bytes: await layer.fileBytes(), roots, ids };
 }
 
 /** The storage pool's own header before the file's bytes in each of its slots. */
@@ -266,7 +264,7 @@ const BRING_BACK = 'Trazer de volta o que não foi enviado?';
 
 async function storedOrderIds(page: Page): Promise<number[]> {
   return page.evaluate(async () =>
-    (await window.quorvelData.pedidos.getAllPedidos()).map((p) => p.id!).sort((a, b) => a - b),
+    (await window.quorvelTeste.todosOsPedidos()).map((p) => p.id!).sort((a, b) => a - b),
   );
 }
 
@@ -342,9 +340,7 @@ describe('a damaged database at start', () => {
     await app.loginButton().waitFor({ state: 'visible', timeout: 30_000 });
 
     expect(await storedOrderIds(app.page)).toEqual([ids[0], ids[1]]);
-    const clientes = await app.page.evaluate(() =>
-      window.quorvelData.clientes.getClientesPendingSync(),
-    );
+    const clientes = await app.page.evaluate(() => window.quorvelTeste.clientesAguardandoEnvio());
     expect(clientes.map((c) => [c.id, c.nome])).toEqual([[1, 'Mercearia Boa Vista']]);
     // This device's preference store never saw the old numbers: they came with the file.
     const next = await saveOrder(app.page, newOrder(1, 1));

@@ -83,7 +83,7 @@ describe('sales report', () => {
 
   it('shows the day and month totals and the day list, and follows a status and a date change', async () => {
     const clientes = await app.page.evaluate(async () =>
-      (await window.quorvelData.clientes.getAllClientes()).slice(0, 2),
+      (await window.quorvelData.clientes.listar()).slice(0, 2),
     );
     const [a, b] = clientes.map((c) => ({ id: c.id!, nome: c.nome }));
     const rascunho = await pedido(hoje, '09:00', 'R', 100, a!.id);

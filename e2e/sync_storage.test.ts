@@ -79,7 +79,7 @@ describe('a synchronisation that fills the storage', () => {
       .poll(() => app.page.locator('ion-loading.ui-progress').count(), { timeout: 5_000 })
       .toBe(0);
     const ativos = await app.page.evaluate(async () =>
-      (await window.quorvelData.produtos.getAllProdutos()).map((p) => p.id),
+      (await window.quorvelData.produtos.listar()).map((p) => p.id),
     );
     expect(ativos).toEqual(expect.arrayContaining(demoProdutos.map((p) => p.CODITEM)));
 

@@ -1,8 +1,8 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DatabaseHelper } from '../../src/database/database_helper.ts';
 import { OpfsDirectoryService } from '../../src/platform/directories/browser.ts';
+import type { PreferenceStore } from '../../src/platform/preferences/contract.ts';
 import { MemoryPreferenceStore } from '../../src/platform/preferences/memory.ts';
-import { installPlatform } from '../../src/platform/registry.ts';
 import { EngineDatabase, openEngineDatabase } from '../../src/platform/sqlite/engine.ts';
 import { createBrowserSqliteFactory } from '../../src/platform/sqlite/browser.ts';
 
@@ -10,6 +10,10 @@ export interface FloorDatabase {
   sqlite3: Sqlite3Static;
   /** The raw engine connection: statements prepared and stepped by the floor itself. */
   db: Database;
+  /** The app's helper over the same connection, for the app's repositories. */
+  helper: DatabaseHelper;
+  /** Where order saves record their number, as the app's worker does through its proxy. */
+  preferences: PreferenceStore;
 }
 
 /**
@@ -19,12 +23,9 @@ export interface FloorDatabase {
  * cannot install the pool twice, hence this copy of its few lines.
  */
 export async function openFloorDatabase(): Promise<FloorDatabase> {
-  let opened: FloorDatabase | undefined;
-  installPlatform({
-    // Order saves record their number there, as the app's worker does through its proxy.
-    preferences: new MemoryPreferenceStore(),
-    directories: new OpfsDirectoryService(),
-    sqlite: {
+  let opened: Pick<FloorDatabase, 'sqlite3' | 'db'> | undefined;
+  const helper = new DatabaseHelper(
+    {
       ...createBrowserSqliteFactory(),
       async openDatabase(path, options) {
         const sqlite3 = await sqlite3InitModule();
@@ -38,10 +39,11 @@ export async function openFloorDatabase(): Promise<FloorDatabase> {
         return openEngineDatabase(new EngineDatabase(path, db, probe), options);
       },
     },
-  });
-  await DatabaseHelper.instance.database();
+    new OpfsDirectoryService(),
+  );
+  await helper.database();
   if (!opened) throw new Error('The database was opened without the floor factory');
-  return opened;
+  return { ...opened, helper, preferences: new MemoryPreferenceStore() };
 }
 
 /** Runs the work in one transaction on the raw connection. */

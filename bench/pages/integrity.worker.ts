@@ -1,6 +1,6 @@
 import * as Comlink from 'comlink';
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import { DatabaseHelper } from '../../src/database/database_helper.ts';
+import type { DatabaseHelper } from '../../src/database/database_helper.ts';
 import { checkTable, ORDER_TABLES, tablesLeftAtOpening } from '../../src/database/integrity.ts';
 import type { RecordMap } from '../../src/models/convert.ts';
 import type { FloorProduto } from './catalogo_floor.worker.ts';
@@ -33,6 +33,7 @@ export interface IntegrityTimings {
 }
 
 let db: Database;
+let helper: DatabaseHelper;
 let openMs = 0;
 
 function decode(base64: string): Uint8Array {
@@ -77,7 +78,7 @@ function pagesOf(table: string): number | null {
 const worker = {
   async open(): Promise<void> {
     const start = performance.now();
-    ({ db } = await openFloorDatabase());
+    ({ db, helper } = await openFloorDatabase());
     openMs = performance.now() - start;
   },
 
@@ -114,7 +115,7 @@ const worker = {
 
   /** Times the check of every table; run in a worker of its own, right after `open`. */
   async measure(): Promise<IntegrityTimings> {
-    const connection = await DatabaseHelper.instance.database();
+    const connection = await helper.database();
     const time = async (table: string): Promise<TableTiming> => {
       const start = performance.now();
       await checkTable(connection, table);

@@ -118,7 +118,7 @@ const worker = {
 
   /** The app's repository on the same connection, for each day, in ms. */
   async runRepository(days: string[]): Promise<number[]> {
-    const repository = new PedidoRepository();
+    const repository = new PedidoRepository(floor.helper, floor.preferences);
     const times: number[] = [];
     for (const day of days) {
       const [y, m, d] = day.split('-').map(Number) as [number, number, number];

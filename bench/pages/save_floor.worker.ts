@@ -70,7 +70,7 @@ const worker = {
 
   /** The same with `PedidoRepository.save` on the same connection. */
   runRepository(pedido: Pedido, itens: ItemPedido[], warmup: number, runs: number) {
-    const repository = new PedidoRepository();
+    const repository = new PedidoRepository(floor.helper, floor.preferences);
     return timed(warmup, runs, () => repository.save(pedido, itens));
   },
 

@@ -9,9 +9,9 @@ import { Produto } from '../../src/models/produto.ts';
 import { Vendedor } from '../../src/models/vendedor.ts';
 import { FetchHttpClient } from '../../src/platform/http/fetch.ts';
 import { createBrowserPasswordHasher } from '../../src/platform/password_hash/browser.ts';
-import { MemoryPreferenceStore } from '../../src/platform/preferences/memory.ts';
-import { installPlatform } from '../../src/platform/registry.ts';
 import { ApiService, type JsonValue } from '../../src/service/api_service.ts';
+import { PedidoRepository } from '../../src/repositories/pedido_repository.ts';
+import { ProdutoRepository } from '../../src/repositories/produto_repository.ts';
 import { getPedidosParaSincronizar } from '../../src/service/pedido_upload.ts';
 import type { LargeOrder } from '../../server/seed/index.ts';
 import { inTransaction, openFloorDatabase, type FloorDatabase } from './floor_database.ts';
@@ -111,7 +111,6 @@ function gruposOf(produtos: readonly RecordMap[]): RecordMap[] {
 
 const worker = {
   async open(): Promise<void> {
-    installPlatform({ http: new FetchHttpClient(), preferences: new MemoryPreferenceStore() });
     floor = await openFloorDatabase();
   },
 
@@ -133,10 +132,19 @@ const worker = {
   },
 
   async syncInOrder(settings: ApiSettings): Promise<FloorInOrderResult> {
-    const api = new ApiService(settings.apiBaseUrl, settings.apiUser, settings.apiPassword);
+    const api = new ApiService(
+      new FetchHttpClient(),
+      settings.apiBaseUrl,
+      settings.apiUser,
+      settings.apiPassword,
+    );
     const { db } = floor;
     const start = performance.now();
-    const documentos = await getPedidosParaSincronizar();
+    const documentos = await getPedidosParaSincronizar(
+      new PedidoRepository(floor.helper, floor.preferences),
+      new ProdutoRepository(floor.helper),
+      0,
+    );
     const marcar = db.prepare("UPDATE pedidos SET status = 'E', codigoApi = ? WHERE id = ?");
     try {
       for (const documento of documentos) {
@@ -209,7 +217,12 @@ const worker = {
   },
 
   async sync(settings: ApiSettings): Promise<FloorSyncResult> {
-    const api = new ApiService(settings.apiBaseUrl, settings.apiUser, settings.apiPassword);
+    const api = new ApiService(
+      new FetchHttpClient(),
+      settings.apiBaseUrl,
+      settings.apiUser,
+      settings.apiPassword,
+    );
     const start = performance.now();
     let hashMs = 0;
     const readyAtMs: Record<string, number> = {};

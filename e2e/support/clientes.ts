@@ -125,7 +125,7 @@ export class ClientesPage {
 
   /** Every stored customer, read through the app's data layer. */
   stored(): Promise<Cliente[]> {
-    return this.app.page.evaluate(() => window.quorvelData.clientes.getAllClientes());
+    return this.app.page.evaluate(() => window.quorvelData.clientes.listar());
   }
 
   async storedByDocument(cpfCnpj: string): Promise<Cliente[]> {
@@ -134,7 +134,7 @@ export class ClientesPage {
 
   /** Stores a customer directly, as a synchronisation would, without the list knowing. */
   async storeDirectly(cliente: Cliente): Promise<void> {
-    await this.app.page.evaluate((c) => window.quorvelData.clientes.save(c), cliente);
+    await this.app.page.evaluate((c) => window.quorvelData.clientes.salvar(c), cliente);
   }
 }
 

@@ -1,19 +1,21 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import type { RemoteDataService } from '../../src/data/data_client.ts';
+import type { DataApi, DataApiDeTeste } from '../../src/data/data_api.ts';
 import type { ItemPedido } from '../../src/models/item_pedido.ts';
 import type { Pedido } from '../../src/models/pedido.ts';
 import type { AppPage } from './app.ts';
 
 /**
- * Steps on the data layer the test build exposes as `window.quorvelData`, and on what the
+ * Steps on the data layer the test build exposes as `window.quorvelData` (the operations the
+ * screens use) and `window.quorvelTeste` (those only tests use), and on what the
  * browser keeps on disk, for the durability and crash scenarios.
  */
 
 declare global {
   interface Window {
-    quorvelData: RemoteDataService;
+    quorvelData: DataApi;
+    quorvelTeste: DataApiDeTeste;
     /** Tells the test process that an order's save has returned. */
     quorvelOrderSaved?: (id: number) => Promise<void>;
   }
@@ -70,7 +72,7 @@ async function dataLayer(page: Page): Promise<void> {
 export async function saveOrder(page: Page, order: StoredOrder): Promise<number> {
   await dataLayer(page);
   const id = await page.evaluate(
-    async ({ pedido, itens }) => (await window.quorvelData.pedidos.save(pedido, itens)).id,
+    async ({ pedido, itens }) => (await window.quorvelData.pedidos.salvar(pedido, itens)).id,
     order,
   );
   if (id === null) throw new Error('The saved order came back without an id');
@@ -93,7 +95,7 @@ export async function startOrderStream(
   await page.evaluate((orders) => {
     void (async () => {
       for (const { pedido, itens } of orders) {
-        const { id } = await window.quorvelData.pedidos.save(pedido, itens);
+        const { id } = await window.quorvelData.pedidos.salvar(pedido, itens);
         if (id === null) throw new Error('The saved order came back without an id');
         // Not awaited: the next save starts at once, so a crash finds the database busy.
         void window.quorvelOrderSaved?.(id);
@@ -107,11 +109,11 @@ export async function readOrders(page: Page): Promise<Map<number, StoredOrder>> 
   await dataLayer(page);
   const orders = await page.evaluate(async () => {
     const { pedidos } = window.quorvelData;
-    const all = await pedidos.getAllPedidos();
+    const all = await window.quorvelTeste.todosOsPedidos();
     return Promise.all(
       all.map(async (pedido) => ({
         pedido,
-        itens: pedido.id === null ? [] : await pedidos.getItensByPedidoId(pedido.id),
+        itens: pedido.id === null ? [] : await pedidos.itens(pedido.id),
       })),
     );
   });
@@ -121,7 +123,7 @@ export async function readOrders(page: Page): Promise<Map<number, StoredOrder>> 
 /** How many products the app lists as active. */
 export async function activeProductCount(page: Page): Promise<number> {
   await dataLayer(page);
-  return page.evaluate(async () => (await window.quorvelData.produtos.getAllProdutos()).length);
+  return page.evaluate(async () => (await window.quorvelData.produtos.listar()).length);
 }
 
 /** Bytes the profile holds in origin-private file systems (where the database pool lives). */

@@ -39,8 +39,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** The demo catalogue holds fewer than 200 products: the rest are put in place locally. */
 async function produtosBastantes(): Promise<number[]> {
   return app.page.evaluate(async (quantos) => {
-    const { produtos } = window.quorvelData;
-    const ativos = (await produtos.getAllProdutos()).map((p) => p.id);
+    const ativos = (await window.quorvelData.produtos.listar()).map((p) => p.id);
     for (let i = 0; ativos.length < quantos; i++) {
       const produto: Produto = {
         id: 9001 + i,
@@ -58,7 +57,7 @@ async function produtosBastantes(): Promise<number[]> {
         foto3: null,
         status: 'A',
       };
-      await produtos.insertOrUpdate(produto);
+      await window.quorvelTeste.salvarProduto(produto);
       ativos.push(produto.id);
     }
     return ativos.slice(0, quantos);
@@ -101,7 +100,7 @@ function copiaGuardada(): Promise<string | null> {
 }
 
 function estadoDe(id: number): Promise<EstadoPedido | null> {
-  return app.page.evaluate((id) => window.quorvelData.pedidos.getEstadoPedido(id), id);
+  return app.page.evaluate((id) => window.quorvelData.pedidos.estado(id), id);
 }
 
 /** From the home screen or the order list: "Novo Pedido". */
@@ -283,7 +282,7 @@ export function serieDeMortes(tipo: 'novo' | 'edicao'): void {
       form = new PedidoFormPage(app);
       produtos = await produtosBastantes();
       clienteId = await app.page.evaluate(
-        async () => (await window.quorvelData.clientes.getAllClientes())[0]!.id!,
+        async () => (await window.quorvelData.clientes.listar())[0]!.id!,
       );
     }, 120_000);
     afterAll(async () => {

@@ -72,7 +72,7 @@ export async function saveOrders(page: Page, orders: StoredOrder[]): Promise<num
 /** The stored status of each order, by id. */
 export async function statuses(page: Page, ids: number[]): Promise<string[]> {
   return page.evaluate(async (ids) => {
-    const all = await window.quorvelData.pedidos.getAllPedidos();
+    const all = await window.quorvelTeste.todosOsPedidos();
     return ids.map((id) => all.find((p) => p.id === id)?.status ?? '?');
   }, ids);
 }

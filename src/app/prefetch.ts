@@ -14,7 +14,7 @@ const LATER: readonly (() => Promise<unknown>)[] = [
   () => IonToast.preload(),
   () => import('../screens/home_screen.tsx'),
   () => import('../ui/date_range_page.tsx'),
-  () => whenPrepared().then(() => data().sync.carregar()),
+  () => whenPrepared().then(() => data().sincronizacao.carregar()),
 ];
 
 /** A browser without idle callbacks gets a short pause instead. */

@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { errorText } from '../common/exception.ts';
 import { log } from '../common/log.ts';
 import { data, databaseRecovery } from '../data/data_client.ts';
+import { platform } from '../platform/registry.ts';
 import { registrarNumeroNasPreferencias } from '../repositories/numeracao_pedidos.ts';
 import { conteudoDoBackup } from '../armazenamento/backup_share.ts';
 import type { DadosNaoEnviados } from '../service/pedidos_backup.ts';
@@ -101,7 +102,8 @@ export async function comecarComBancoNovo(
       return null;
     });
   // Taken at once, so that a restart before the question still numbers above the old file.
-  if (dados) await registrarNumeroNasPreferencias(dados.ultimoNumeroPedido);
+  if (dados)
+    await registrarNumeroNasPreferencias(platform('preferences'), dados.ultimoNumeroPedido);
   const name = await databaseRecovery().guardarBancoDanificado();
   log(`Banco danificado guardado como "${name}"; um banco novo será criado.`);
   const result = await prepareApp();

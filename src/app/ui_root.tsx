@@ -1,6 +1,6 @@
 import { createElement, StrictMode, useState, type ComponentProps } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { data, databaseRecovery } from '../data/data_client.ts';
+import { data, databaseRecovery, dataDeTeste } from '../data/data_client.ts';
 import { compartilharBackup } from '../armazenamento/backup_share.ts';
 import type { DadosNaoEnviados } from '../service/pedidos_backup.ts';
 import { serviceWorkerUpdates } from '../platform/app_updates/service_worker.ts';
@@ -32,6 +32,7 @@ function showApp(target: Root): void {
     void whenPrepared().then(() =>
       Object.assign(window, {
         quorvelData: data(),
+        quorvelTeste: dataDeTeste(),
         quorvelUi: {
           openSearch: async (...args: Parameters<typeof openSearch>) =>
             (await import('../ui/search_page.tsx')).openSearch(...args),

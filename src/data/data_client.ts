@@ -3,7 +3,7 @@ import { errorText } from '../common/exception.ts';
 import { log } from '../common/log.ts';
 import { isDamagedDatabaseError } from '../database/damage.ts';
 import { platform } from '../platform/registry.ts';
-import type { DataService } from './data_service.ts';
+import type { DataApi, DataApiDeTeste } from './data_api.ts';
 import type { DataWorker } from './data.worker.ts';
 
 /**
@@ -114,11 +114,18 @@ export function databaseRecovery(): Comlink.Remote<DataWorker['recovery']> {
   return started!.proxy.recovery as unknown as Comlink.Remote<DataWorker['recovery']>;
 }
 
-/** Each part of the data layer as seen across the worker boundary: every call is asynchronous. */
-export type RemoteDataService = { [K in keyof DataService]: Comlink.Remote<DataService[K]> };
-
-export function data(): RemoteDataService {
+/**
+ * The operations the screens use, run in the database worker. Every one answers with a
+ * promise; a function given as an argument must be wrapped with `Comlink.proxy`.
+ */
+export function data(): DataApi {
   if (!remote) throw new Error('Data layer used before the database was opened');
-  // The proxy resolves nested paths (service.clientes.getAllClientes) in the worker.
-  return remote.service as unknown as RemoteDataService;
+  // The proxy resolves nested paths (api.pedidos.salvar) in the worker.
+  return remote.api as unknown as DataApi;
+}
+
+/** Only in the browser tests' build: the operations a test uses beside the screens'. */
+export function dataDeTeste(): DataApiDeTeste {
+  if (!remote) throw new Error('Data layer used before the database was opened');
+  return remote.teste as unknown as DataApiDeTeste;
 }

@@ -1,12 +1,13 @@
 import * as Comlink from 'comlink';
 import type { ApiSettings } from '../config/settings.ts';
 import { data } from './data_client.ts';
-import type { SyncContext } from '../service/sync_service.ts';
+import type { OuvinteSincronizacao } from '../service/sync_service.ts';
 import type { ResultadoEnvio } from '../service/resultado_envio.ts';
 
 /**
- * The synchronisation as a screen uses it: the same operations as `SyncService`, run in the
- * database worker, where the download, parsing and storing stay off the UI thread.
+ * The synchronisation as a screen uses it: the operations of `DataApi.sincronizacao` for the
+ * back-end of these settings, run in the database worker, where the download, parsing and
+ * storing stay off the UI thread. The events of a full run come back to `ouvir`.
  */
 export class SyncClient {
   constructor(private readonly settings: ApiSettings) {}
@@ -16,19 +17,22 @@ export class SyncClient {
     return { apiBaseUrl, apiUser, apiPassword };
   }
 
-  sincronizarDadosMestres(context: SyncContext): Promise<ResultadoEnvio> {
-    return data().sync.sincronizarDadosMestres(this.settingsOnly(), Comlink.proxy(context));
+  sincronizar(ouvir?: OuvinteSincronizacao): Promise<ResultadoEnvio> {
+    return data().sincronizacao.sincronizar(
+      this.settingsOnly(),
+      ouvir === undefined ? undefined : Comlink.proxy(ouvir),
+    );
   }
 
   enviarDadosPendentes(): Promise<ResultadoEnvio> {
-    return data().sync.enviarDadosPendentes(this.settingsOnly());
+    return data().sincronizacao.enviarDadosPendentes(this.settingsOnly());
   }
 
   enviarPedidosPendentes(): Promise<ResultadoEnvio> {
-    return data().sync.enviarPedidosPendentes(this.settingsOnly());
+    return data().sincronizacao.enviarPedidosPendentes(this.settingsOnly());
   }
 
   temConexao(): Promise<boolean> {
-    return data().sync.temConexao(this.settingsOnly());
+    return data().sincronizacao.temConexao(this.settingsOnly());
   }
 }

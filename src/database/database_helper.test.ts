@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { DATABASE_PATH, resetDatabase } from '../../tests/support/database.ts';
-import { installNodePlatform } from '../../tests/support/node_platform.ts';
+import { newDataLayer } from '../../tests/support/database.ts';
 import type { OpenOptions, SqliteDatabase } from '../platform/sqlite/contract.ts';
 import { createNodeSqliteFactory, NodeDatabase, openRawNodeDb } from '../platform/sqlite/node.ts';
-import { DatabaseHelper } from './database_helper.ts';
 
 type Column = [name: string, type: string, dflt: string | null, pk: 0 | 1];
 
@@ -247,18 +245,17 @@ afterEach(() => {
 
 describe('DatabaseHelper on a new install', () => {
   it('creates the tables in order at the newest version without logging an upgrade', async () => {
-    resetDatabase();
-    const db = await DatabaseHelper.instance.database();
+    const layer = newDataLayer();
+    const db = await layer.database.database();
 
-    expect(db.path).toBe(DATABASE_PATH);
+    expect(db.path).toBe(layer.path);
     expect(await tableNames(db)).toEqual(Object.keys(TABLES));
     expect(await userVersion(db)).toBe(NEWEST);
     expect(logLines()).toEqual([]);
   });
 
   it.each(Object.keys(TABLES))('defines every column of %s', async (table) => {
-    resetDatabase();
-    const db = await DatabaseHelper.instance.database();
+    const db = await newDataLayer().database.database();
 
     expect(await columns(db, table)).toEqual(expectedColumns(table));
     expect(await uniqueColumns(db, table)).toEqual(UNIQUE_COLUMNS[table] ?? []);
@@ -269,33 +266,31 @@ describe('DatabaseHelper on a new install', () => {
   });
 
   it('adds the list indexes and leaves foreign-key enforcement off', async () => {
-    resetDatabase();
-    const db = await DatabaseHelper.instance.database();
+    const db = await newDataLayer().database.database();
 
     expect(await indexNames(db)).toEqual(INDEXES);
     expect(await db.rawQuery('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 0 }]);
   });
 
-  it('keeps one connection until tests drop it', async () => {
-    resetDatabase();
-    const first = await DatabaseHelper.instance.database();
+  it('keeps one connection, also for the calls made while it opens', async () => {
+    const { database } = newDataLayer();
+    const [first, second] = await Promise.all([database.database(), database.database()]);
 
-    expect(await DatabaseHelper.instance.database()).toBe(first);
-    DatabaseHelper.resetForTests();
-    expect(await DatabaseHelper.instance.database()).not.toBe(first);
+    expect(second).toBe(first);
+    expect(await database.database()).toBe(first);
+    expect(await newDataLayer().database.database()).not.toBe(first);
   });
 
   it('passes on the error of a missing documents directory', async () => {
     const missing = new Error('no documents directory');
-    installNodePlatform({
+    const layer = newDataLayer({
       directories: {
         documentsDirectory: () => Promise.reject(missing),
         externalStorageDirectory: async () => null,
       },
     });
-    DatabaseHelper.resetForTests();
 
-    await expect(DatabaseHelper.instance.database()).rejects.toBe(missing);
+    await expect(layer.database.database()).rejects.toBe(missing);
   });
 });
 
@@ -307,8 +302,9 @@ describe('DatabaseHelper on an older file', () => {
   ])(
     'brings a version %i file to the newest version, keeping its rows',
     async (version, tables, log) => {
-      resetDatabase().writeFile(DATABASE_PATH, await buildFile(version, [...tables, ...OLD_ROWS]));
-      const db = await DatabaseHelper.instance.database();
+      const layer = newDataLayer();
+      layer.putFile(await buildFile(version, [...tables, ...OLD_ROWS]));
+      const db = await layer.database.database();
 
       expect(logLines()).toEqual(log);
       expect(await userVersion(db)).toBe(NEWEST);
@@ -329,8 +325,9 @@ describe('DatabaseHelper on an older file', () => {
 
   it('logs the failed column of a version 2 file that already has observacao and still opens', async () => {
     const tables = [...V2_TABLES, 'ALTER TABLE pedidos ADD COLUMN observacao TEXT'];
-    resetDatabase().writeFile(DATABASE_PATH, await buildFile(2, [...tables, ...OLD_ROWS]));
-    const db = await DatabaseHelper.instance.database();
+    const layer = newDataLayer();
+    layer.putFile(await buildFile(2, [...tables, ...OLD_ROWS]));
+    const db = await layer.database.database();
 
     expect(logLines()).toHaveLength(1);
     expect(logLines()[0]).toMatch(/^Erro na v3: \w+: .*duplicate column name: observacao/);
@@ -342,8 +339,9 @@ describe('DatabaseHelper on an older file', () => {
 
   it('leaves the tables of a file above the newest version unchanged and sets it to the newest', async () => {
     const tables = ['CREATE TABLE clientes (id INTEGER PRIMARY KEY, nome TEXT, apelido TEXT)'];
-    resetDatabase().writeFile(DATABASE_PATH, await buildFile(NEWEST + 1, tables));
-    const db = await DatabaseHelper.instance.database();
+    const layer = newDataLayer();
+    layer.putFile(await buildFile(NEWEST + 1, tables));
+    const db = await layer.database.database();
 
     expect(await db.rawQuery('SELECT type, name, sql FROM sqlite_master')).toEqual([
       { type: 'table', name: 'clientes', sql: tables[0] },
@@ -358,9 +356,9 @@ describe('DatabaseHelper when the opening fails', () => {
    * Opens like the Node factory but keeps the connection open after a failure, so the test
    * can see what the failed opening left in the file.
    */
-  function installKeepingFactory(bytes: Uint8Array) {
+  function keepingFactory(bytes: Uint8Array) {
     const opened: NodeDatabase[] = [];
-    installNodePlatform({
+    const layer = newDataLayer({
       sqlite: {
         ...createNodeSqliteFactory(),
         async openDatabase(path: string, options: OpenOptions) {
@@ -372,8 +370,7 @@ describe('DatabaseHelper when the opening fails', () => {
         },
       },
     });
-    DatabaseHelper.resetForTests();
-    return opened;
+    return { opened, database: layer.database };
   }
 
   it.each([
@@ -395,15 +392,15 @@ describe('DatabaseHelper when the opening fails', () => {
       tables: ['clientes', 'grupos', 'produtos'],
     },
   ])('commits nothing when $step fails', async ({ version, statements, error, tables }) => {
-    const opened = installKeepingFactory(await buildFile(version, statements));
+    const { opened, database } = keepingFactory(await buildFile(version, statements));
 
-    await expect(DatabaseHelper.instance.database()).rejects.toThrow(error);
+    await expect(database.database()).rejects.toThrow(error);
     const db = opened[0]!;
     expect(await tableNames(db)).toEqual(tables);
     expect(await indexNames(db)).toEqual([]);
     expect(await userVersion(db)).toBe(version);
 
-    await expect(DatabaseHelper.instance.database()).rejects.toThrow(error);
+    await expect(database.database()).rejects.toThrow(error);
     expect(opened).toHaveLength(2);
   });
 });

@@ -1,6 +1,5 @@
-import { joinPath } from '../platform/directories/contract.ts';
-import { platform } from '../platform/registry.ts';
-import type { SqliteDatabase, Transaction } from '../platform/sqlite/contract.ts';
+import { joinPath, type DirectoryService } from '../platform/directories/contract.ts';
+import type { SqliteDatabase, SqliteFactory, Transaction } from '../platform/sqlite/contract.ts';
 import { errorText } from '../common/exception.ts';
 import { DamagedDatabaseError, isDamagedDatabaseError, isDamageResult } from './damage.ts';
 import { DamageWatchedDatabase } from './damage_watch.ts';
@@ -9,24 +8,42 @@ import { atualizarBanco, criarBanco, SCHEMA_VERSION } from './migrations/index.t
 
 const DATABASE_FILE = 'quorvel.db';
 
+/** Where the database file is kept. */
+export async function databasePath(directories: DirectoryService): Promise<string> {
+  return joinPath(await directories.documentsDirectory(), DATABASE_FILE);
+}
+
 /**
  * Owner of the one connection to the local database. It creates and migrates the schema and
- * issues no other SQL; the repositories take the connection from here.
+ * issues no other SQL; the repositories are given it and take the connection from here.
  */
 export class DatabaseHelper {
-  static readonly instance = new DatabaseHelper();
-
-  private static _database: DamageWatchedDatabase | undefined;
+  /** The opening, once asked for: every caller waits for the same connection. */
+  private _database: Promise<DamageWatchedDatabase> | undefined;
 
   /** Told once per connection when damage is found after the opening. */
   private _damageListener: ((error: DamagedDatabaseError) => void) | undefined;
 
-  private constructor() {}
+  constructor(
+    private readonly sqlite: SqliteFactory,
+    private readonly directories: DirectoryService,
+  ) {}
 
   /** The open connection; the first call opens the file, and it then stays open. */
   async database(): Promise<SqliteDatabase> {
-    DatabaseHelper._database ??= await this._initDB();
-    return DatabaseHelper._database;
+    return this.watched();
+  }
+
+  private watched(): Promise<DamageWatchedDatabase> {
+    if (!this._database) {
+      const opening = this._initDB();
+      this._database = opening;
+      // A failed opening is not kept: the next call tries the file again.
+      opening.catch(() => {
+        if (this._database === opening) this._database = undefined;
+      });
+    }
+    return this._database;
   }
 
   /**
@@ -43,23 +60,15 @@ export class DatabaseHelper {
    * Meant to run once the app is in use: on a large catalogue it reads every photo.
    */
   async checkRemainingTables(): Promise<void> {
-    await this.database();
-    await DatabaseHelper._database!.check(async (db) => {
+    const database = await this.watched();
+    await database.check(async (db) => {
       for (const table of await tablesLeftAtOpening(db)) await checkTable(db, table);
     });
   }
 
-  /**
-   * For tests only: forgets the kept connection so that the next `database` opens the file
-   * again under whatever platform the test installed.
-   */
-  static resetForTests(): void {
-    DatabaseHelper._database = undefined;
-  }
-
   /** Where the database file is kept. */
-  async databasePath(): Promise<string> {
-    return joinPath(await platform('directories').documentsDirectory(), DATABASE_FILE);
+  databasePath(): Promise<string> {
+    return databasePath(this.directories);
   }
 
   /**
@@ -71,7 +80,7 @@ export class DatabaseHelper {
   async _initDB(): Promise<DamageWatchedDatabase> {
     const path = await this.databasePath();
     try {
-      const db = await platform('sqlite').openDatabase(path, {
+      const db = await this.sqlite.openDatabase(path, {
         version: SCHEMA_VERSION,
         onCreate: (db) => this._onCreate(db),
         onUpgrade: (db, oldVersion) => this._onUpgrade(db, oldVersion),

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { DATABASE_PATH, resetDatabase } from '../../tests/support/database.ts';
+import { newDataLayer, type NewDataLayer } from '../../tests/support/database.ts';
 import { pageSizeOf, tableLeafPages, withPageOverwritten } from '../../tests/support/damage.ts';
 import {
   makeCliente,
@@ -8,33 +8,30 @@ import {
   makeProduto,
 } from '../../tests/support/fixtures.ts';
 import { openRawNodeDb } from '../platform/sqlite/node.ts';
-import { ClienteRepository } from '../repositories/cliente_repository.ts';
-import { PedidoRepository } from '../repositories/pedido_repository.ts';
-import { ProdutoRepository } from '../repositories/produto_repository.ts';
 import { DamagedDatabaseError } from './damage.ts';
-import { DatabaseHelper } from './database_helper.ts';
+import type { DatabaseHelper } from './database_helper.ts';
 
 /** A database made by the app's own code, with enough rows that each table spans pages. */
 async function workingFile(): Promise<{ bytes: Uint8Array; roots: Record<string, number> }> {
-  const sqlite = resetDatabase();
+  const layer = newDataLayer();
   const photo = new Uint8Array(6000).map((_, i) => (i * 31) % 251);
   for (let i = 1; i <= 40; i++) {
-    await new ProdutoRepository().insertOrUpdate(
+    await layer.repositories.produtos.insertOrUpdate(
       makeProduto({ id: 1000 + i, codigo: String(7891000100000 + i), foto1: photo }),
     );
   }
   for (let i = 1; i <= 120; i++) {
-    await new ClienteRepository().save(makeCliente({ id: i, nome: `Cliente ${i}`.padEnd(60) }));
+    await layer.repositories.clientes.save(makeCliente({ id: i, nome: `Cliente ${i}`.padEnd(60) }));
   }
   for (let i = 1; i <= 60; i++) {
-    await new PedidoRepository().save(makePedido({ observacao: 'Entregar cedo. '.repeat(8) }), [
+    await layer.repositories.pedidos.save(makePedido({ observacao: 'Entregar cedo. '.repeat(8) }), [
       ...[1001, 1002, 1003, 1004, 1005].map((produtoId) => makeItemPedido({ produtoId })),
     ]);
   }
-  const db = await DatabaseHelper.instance.database();
+  const db = await layer.database.database();
   const rows = await db.rawQuery('SELECT name, rootpage FROM sqlite_master WHERE rootpage > 0');
   const roots = Object.fromEntries(rows.map((r) => [String(r['name']), Number(r['rootpage'])]));
-  return { bytes: (await sqlite.readFile(DATABASE_PATH))!, roots };
+  return { bytes: await layer.fileBytes(), roots };
 }
 
 let file: { bytes: Uint8Array; roots: Record<string, number> };
@@ -88,15 +85,21 @@ async function problemsOf(bytes: Uint8Array, table: string): Promise<string[]> {
   }
 }
 
-let sqlite: ReturnType<typeof resetDatabase>;
+let layer: NewDataLayer;
+
+/** The helper of a database whose file holds these bytes, not opened yet. */
+function helperOf(bytes: Uint8Array): DatabaseHelper {
+  layer = newDataLayer();
+  layer.putFile(bytes);
+  return layer.database;
+}
 
 /** Opens the bytes as the app's database; the damage found later is collected. */
 async function openWith(bytes: Uint8Array): Promise<DamagedDatabaseError[]> {
-  sqlite = resetDatabase();
-  sqlite.writeFile(DATABASE_PATH, bytes);
+  helperOf(bytes);
   const found: DamagedDatabaseError[] = [];
-  DatabaseHelper.instance.onDamage((error) => found.push(error));
-  await DatabaseHelper.instance.database();
+  layer.database.onDamage((error) => found.push(error));
+  await layer.database.database();
   return found;
 }
 
@@ -108,9 +111,7 @@ describe('the check of the order tables at opening', () => {
       const problems = await problemsOf(damaged, table);
       expect(problems).toHaveLength(1);
       expect(problems[0]).toMatch(/^Fragmentation of \d+ bytes reported as 37 on page \d+$/);
-      resetDatabase().writeFile(DATABASE_PATH, damaged);
-
-      const opening = DatabaseHelper.instance.database();
+      const opening = helperOf(damaged).database();
 
       await expect(opening).rejects.toThrow(DamagedDatabaseError);
       await expect(opening).rejects.toThrow(
@@ -123,15 +124,11 @@ describe('the check of the order tables at opening', () => {
     const damaged = freeBlockWrong('pedidos');
     const problems = await problemsOf(damaged, 'pedidos');
     expect(problems.length).toBeGreaterThan(1);
-    resetDatabase().writeFile(DATABASE_PATH, damaged);
-
-    await expect(DatabaseHelper.instance.database()).rejects.toThrow(`(pedidos: ${problems[0]})`);
+    await expect(helperOf(damaged).database()).rejects.toThrow(`(pedidos: ${problems[0]})`);
   });
 
   it('refuses a file whose order page cannot be read at all', async () => {
-    resetDatabase().writeFile(DATABASE_PATH, leafOverwritten('itens_pedido'));
-
-    await expect(DatabaseHelper.instance.database()).rejects.toThrow(
+    await expect(helperOf(leafOverwritten('itens_pedido')).database()).rejects.toThrow(
       /danificado \(itens_pedido: SQLite3Error: SQLITE_CORRUPT/,
     );
   });
@@ -141,9 +138,9 @@ describe('the check of the other tables', () => {
   it('finds nothing in a working file and tells no one', async () => {
     const found = await openWith(file.bytes);
 
-    await expect(DatabaseHelper.instance.checkRemainingTables()).resolves.toBeUndefined();
+    await expect(layer.database.checkRemainingTables()).resolves.toBeUndefined();
     expect(found).toEqual([]);
-    expect(await new ClienteRepository().getAllClientes()).toHaveLength(120);
+    expect(await layer.repositories.clientes.getAllClientes()).toHaveLength(120);
   });
 
   it.each([
@@ -166,9 +163,9 @@ describe('the check of the other tables', () => {
     async ({ table, bytes }) => {
       const found = await openWith(bytes());
       // The opening went on: the orders read.
-      expect(await new PedidoRepository().getPedidosById(1)).not.toBeNull();
+      expect(await layer.repositories.pedidos.getPedidosById(1)).not.toBeNull();
 
-      const check = DatabaseHelper.instance.checkRemainingTables();
+      const check = layer.database.checkRemainingTables();
 
       await expect(check).rejects.toThrow(DamagedDatabaseError);
       await expect(check).rejects.toThrow(`(${table}: `);
@@ -183,9 +180,7 @@ describe('the check of the other tables', () => {
     expect(rest).toEqual([]);
     const found = await openWith(damaged);
 
-    await expect(DatabaseHelper.instance.checkRemainingTables()).rejects.toThrow(
-      `(clientes: ${problem})`,
-    );
+    await expect(layer.database.checkRemainingTables()).rejects.toThrow(`(clientes: ${problem})`);
     expect(found.map((e) => e.detail)).toEqual([`clientes: ${problem}`]);
   });
 });
@@ -194,14 +189,14 @@ describe('damage met after the opening', () => {
   it('fails the statement that meets it as damage, tells once, and refuses every later statement', async () => {
     const found = await openWith(leafOverwritten('clientes'));
 
-    const reading = new ClienteRepository().getAllClientes();
+    const reading = layer.repositories.clientes.getAllClientes();
 
     await expect(reading).rejects.toThrow(DamagedDatabaseError);
     await expect(reading).rejects.toThrow(/danificado \(SQLite3Error: SQLITE_CORRUPT/);
     expect(found).toHaveLength(1);
     // Even what still reads is refused: nothing more goes into a damaged file.
-    await expect(new PedidoRepository().getPedidosById(1)).rejects.toBe(found[0]);
-    await expect(new PedidoRepository().save(makePedido(), [makeItemPedido()])).rejects.toBe(
+    await expect(layer.repositories.pedidos.getPedidosById(1)).rejects.toBe(found[0]);
+    await expect(layer.repositories.pedidos.save(makePedido(), [makeItemPedido()])).rejects.toBe(
       found[0],
     );
     expect(found).toHaveLength(1);
@@ -209,7 +204,7 @@ describe('damage met after the opening', () => {
 
   it('inside a transaction: rolls it back and tells the damage', async () => {
     const found = await openWith(leafOverwritten('clientes'));
-    const db = await DatabaseHelper.instance.database();
+    const db = await layer.database.database();
 
     const writing = db.transaction(async (txn) => {
       await txn.insert('forma_pgto', { id: 9, descricao: 'Vale' });
@@ -218,7 +213,7 @@ describe('damage met after the opening', () => {
 
     await expect(writing).rejects.toThrow(DamagedDatabaseError);
     expect(found).toHaveLength(1);
-    const { raw } = await openRawNodeDb((await sqlite.readFile(DATABASE_PATH))!);
+    const { raw } = await openRawNodeDb(await layer.fileBytes());
     expect(raw.selectValue('SELECT count(*) FROM forma_pgto')).toBe(0);
     raw.close();
   });

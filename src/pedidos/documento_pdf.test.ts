@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openFreshDatabase } from '../../tests/support/database.ts';
+import { openedDataLayer } from '../../tests/support/database.ts';
 import { makeItemPedido, makePedido, makeProduto } from '../../tests/support/fixtures.ts';
 import { readPdf, type PdfPage } from '../../tests/support/pdf_text.ts';
-import { createDataService } from '../data/data_service.ts';
+import { createDataApi } from '../data/data_operations.ts';
+import type { DataApi } from '../data/data_api.ts';
 import type { ItemPedido } from '../models/item_pedido.ts';
 import type { Pedido } from '../models/pedido.ts';
 import { NodePdfWriter } from '../platform/pdf/node.ts';
@@ -14,17 +15,18 @@ const HEADER_ROW = 'Produto Qtd Unit. Desc. Total';
 const NBSP = '\u00a0';
 const writer = new NodePdfWriter();
 let share: MemoryShareService;
-let data: ReturnType<typeof createDataService>;
+let data: DataApi;
 
 beforeEach(async () => {
-  await openFreshDatabase();
   share = new MemoryShareService();
   installPlatform({ pdfWriter: writer, share });
-  data = createDataService();
-  await data.formasPgto.insert({ id: 1, descricao: 'Boleto Bancário' });
-  await data.planosPgto.insert({ id: 10, descricao: '30/60 dias', ordem: 1 });
-  await data.produtos.insertOrUpdate(makeProduto({ id: 1001, codigo: '1001', nome: 'Café 500g' }));
-  await data.produtos.insertOrUpdate(makeProduto({ id: 1002, codigo: '1002', nome: 'Açúcar 1kg' }));
+  const layer = await openedDataLayer();
+  data = createDataApi(layer);
+  const { formasPgto, planosPgto, produtos } = layer.repositories;
+  await formasPgto.insert({ id: 1, descricao: 'Boleto Bancário' });
+  await planosPgto.insert({ id: 10, descricao: '30/60 dias', ordem: 1 });
+  await produtos.insertOrUpdate(makeProduto({ id: 1001, codigo: '1001', nome: 'Café 500g' }));
+  await produtos.insertOrUpdate(makeProduto({ id: 1002, codigo: '1002', nome: 'Açúcar 1kg' }));
 });
 
 const pedido = (partial: Partial<Pedido> = {}) =>

@@ -32,9 +32,9 @@ export interface PedidoPdfDados {
 
 /** Where the gathering reads the payment records and the products. */
 export interface PedidoPdfFontes {
-  formasPgto: { getPgtoById(id: number): Promise<FormaPgto | null> };
-  planosPgto: { getPlanoById(id: number): Promise<PlanoPgto | null> };
-  produtos: { getProdutosResumo(ids: readonly number[]): Promise<(ProdutoResumo | null)[]> };
+  formasPgto: { buscar(id: number): Promise<FormaPgto | null> };
+  planosPgto: { buscar(id: number): Promise<PlanoPgto | null> };
+  produtos: { resumos(ids: readonly number[]): Promise<(ProdutoResumo | null)[]> };
 }
 
 export function pedidoPdfFileName(pedido: Pedido): string {
@@ -170,9 +170,9 @@ export async function reunirDadosPdf(
   clienteNome: string,
   fontes: PedidoPdfFontes,
 ): Promise<PedidoPdfDados> {
-  const forma = await fontes.formasPgto.getPgtoById(pedido.pgtoId);
-  const plano = await fontes.planosPgto.getPlanoById(pedido.planoId);
-  const produtos = await fontes.produtos.getProdutosResumo(itens.map((i) => i.produtoId));
+  const forma = await fontes.formasPgto.buscar(pedido.pgtoId);
+  const plano = await fontes.planosPgto.buscar(pedido.planoId);
+  const produtos = await fontes.produtos.resumos(itens.map((i) => i.produtoId));
   const linhas = itens.map((item, at) => ({
     nome: produtos[at]?.nome ?? `Produto ${item.produtoId}`,
     item,

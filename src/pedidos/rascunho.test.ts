@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetDatabase } from '../../tests/support/database.ts';
-import { RascunhoRepository } from '../repositories/rascunho_repository.ts';
+import { openedDataLayer } from '../../tests/support/database.ts';
+import type { RascunhoRepository } from '../repositories/rascunho_repository.ts';
 import {
   chaveRascunho,
   destinoDoRascunho,
@@ -179,9 +179,8 @@ describe('RascunhoWriter over the database', () => {
   let writes: string[];
   let writer: RascunhoWriter;
 
-  beforeEach(() => {
-    resetDatabase();
-    repository = new RascunhoRepository();
+  beforeEach(async () => {
+    repository = (await openedDataLayer()).repositories.rascunhos;
     writes = [];
     writer = new RascunhoWriter({
       salvar: (conteudo) => {

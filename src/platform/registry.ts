@@ -16,9 +16,10 @@ import type { StorageService } from './storage/contract.ts';
 import type { UrlOpener } from './url_opener/contract.ts';
 
 /**
- * The facilities of the platform the code runs on. Each entry point (the app's worker, the
- * UI thread, Node tests) installs its implementations before anything else runs; the rest
- * of the code reaches them only through these contracts.
+ * The facilities of the platform the UI thread runs on. Its entry point (and Node tests of
+ * UI-thread code) installs the implementations before anything else runs; the rest of that
+ * code reaches them only through these contracts. The data layer is not found here: it is
+ * given its facilities when it is built (`createDataLayer`).
  */
 export interface Platform {
   sqlite: SqliteFactory;

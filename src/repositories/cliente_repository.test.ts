@@ -1,16 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openFreshDatabase } from '../../tests/support/database.ts';
+import { openedDataLayer, type TestDataLayer } from '../../tests/support/database.ts';
 import { makeCliente, makePedido } from '../../tests/support/fixtures.ts';
 import { Cliente } from '../models/cliente.ts';
 import type { SqliteDatabase } from '../platform/sqlite/contract.ts';
 import { ClienteRepository } from './cliente_repository.ts';
-import { PedidoRepository } from './pedido_repository.ts';
+
+let layer: TestDataLayer;
 
 let db: SqliteDatabase;
-const repo = new ClienteRepository();
+let repo: ClienteRepository;
 
 beforeEach(async () => {
-  db = await openFreshDatabase();
+  layer = await openedDataLayer();
+  db = layer.db;
+  repo = layer.repositories.clientes;
 });
 
 describe('ClienteRepository.save', () => {
@@ -83,7 +86,7 @@ describe('ClienteRepository queries', () => {
   it('deletes a customer that no order names', async () => {
     const salvo = await repo.save(makeCliente());
     const outro = await repo.save(makeCliente({ nome: 'Outro' }));
-    await new PedidoRepository().save(makePedido({ clienteId: outro.id! }), []);
+    await layer.repositories.pedidos.save(makePedido({ clienteId: outro.id! }), []);
 
     expect(await repo.motivoParaNaoExcluir(salvo.id!)).toBeNull();
     expect(await repo.delete(salvo.id!)).toBe(1);
@@ -95,7 +98,7 @@ describe('ClienteRepository queries', () => {
     'refuses to delete a customer with an order of status %s and changes nothing',
     async (status) => {
       const salvo = await repo.save(makeCliente());
-      await new PedidoRepository().save(makePedido({ clienteId: salvo.id!, status }), []);
+      await layer.repositories.pedidos.save(makePedido({ clienteId: salvo.id!, status }), []);
       const antes = await db.rawQuery('SELECT * FROM clientes');
 
       expect(await repo.motivoParaNaoExcluir(salvo.id!)).toBe(

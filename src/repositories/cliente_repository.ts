@@ -1,5 +1,5 @@
 import { AppException } from '../common/exception.ts';
-import { DatabaseHelper } from '../database/database_helper.ts';
+import type { DatabaseHelper } from '../database/database_helper.ts';
 import { Cliente } from '../models/cliente.ts';
 import { compararTexto, ordenarPor } from '../common/texto.ts';
 import type { Transaction } from '../platform/sqlite/contract.ts';
@@ -42,9 +42,11 @@ const TEM_PEDIDOS = 'Este cliente tem pedidos e não pode ser excluído.';
 const PRIMEIRA_LETRA = 'lower(substr(nome, 1, 1))';
 
 export class ClienteRepository {
+  constructor(private readonly helper: DatabaseHelper) {}
+
   /** Every customer, in alphabetical order of the name. */
   async getAllClientes(): Promise<Cliente[]> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     const rows = await db.query('clientes', { orderBy: 'nome ASC' });
     return ordenarPor(rows.map(Cliente.fromMap), (c) => c.nome);
   }
@@ -57,7 +59,7 @@ export class ClienteRepository {
    * their place).
    */
   async getPrimeirosClientes(limit: number): Promise<Cliente[]> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     const [ultima] = await db.rawQuery(
       `SELECT ${PRIMEIRA_LETRA} AS letra FROM clientes WHERE unicode(nome) <= 122 ORDER BY letra LIMIT 1 OFFSET ?`,
       [Math.max(0, limit - 1)],
@@ -78,14 +80,14 @@ export class ClienteRepository {
   }
 
   async getClientesPendingSync(): Promise<Cliente[]> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     const rows = await db.query('clientes', { where: 'syncPending = ?', whereArgs: [1] });
     return rows.map(Cliente.fromMap);
   }
 
   /** How many customers wait to be sent: the ones `getClientesPendingSync` would read. */
   async countClientesPendingSync(): Promise<number> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     const [row] = await db.rawQuery(
       'SELECT COUNT(*) AS n FROM clientes WHERE syncPending = ?',
       [1],
@@ -98,7 +100,7 @@ export class ClienteRepository {
    * them back while the customer is pending.
    */
   async countPedidosAguardandoCliente(): Promise<number> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     const [row] = await db.rawQuery(
       `SELECT COUNT(*) AS n FROM pedidos p JOIN clientes c ON c.id = p.clienteId
         WHERE p.status = ? AND c.syncPending = ?`,
@@ -108,7 +110,7 @@ export class ClienteRepository {
   }
 
   async getClienteById(id: number): Promise<Cliente | null> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     const [row] = await db.query('clientes', { where: 'id = ?', whereArgs: [id] });
     return row ? Cliente.fromMap(row) : null;
   }
@@ -118,7 +120,7 @@ export class ClienteRepository {
    * time) and rewrites every column of an existing one.
    */
   async save(cliente: Cliente): Promise<Cliente> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     const existing = await db.query('clientes', { where: 'id = ?', whereArgs: [cliente.id] });
     if (existing.length === 0) {
       const id = await db.insert('clientes', Cliente.toMap(cliente), {
@@ -138,7 +140,7 @@ export class ClienteRepository {
    * back-end code that is not their row id. Each pair is ready for `aceitarCodigos`.
    */
   async getAceitosComOutroCodigo(): Promise<CodigoAceito[]> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     const rows = await db.rawQuery(
       `SELECT id, codCliente FROM clientes
         WHERE syncPending = ? AND codCliente > 0 AND codCliente <> id ORDER BY id`,
@@ -159,7 +161,7 @@ export class ClienteRepository {
    * A code that is not a positive number is ignored.
    */
   async aceitarCodigos(pares: readonly CodigoAceito[]): Promise<CodigosAceitos> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     return db.transaction(async (txn) => {
       const resultado: CodigosAceitos = { aceitos: 0, renumerados: [] };
       const validos = new Map<number, number>();
@@ -229,7 +231,7 @@ export class ClienteRepository {
    * with it.
    */
   async motivoParaNaoExcluir(id: number): Promise<string | null> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     const [row] = await db.rawQuery('SELECT 1 AS n FROM pedidos WHERE clienteId = ? LIMIT 1', [id]);
     return row ? TEM_PEDIDOS : null;
   }
@@ -240,7 +242,7 @@ export class ClienteRepository {
    * are one statement, so an order saved meanwhile cannot slip between them.
    */
   async delete(id: number): Promise<number> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     const deleted = await db.delete('clientes', {
       where: 'id = ? AND NOT EXISTS (SELECT 1 FROM pedidos WHERE clienteId = ?)',
       whereArgs: [id, id],

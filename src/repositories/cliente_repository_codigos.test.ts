@@ -1,20 +1,26 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openFreshDatabase } from '../../tests/support/database.ts';
+import { openedDataLayer, type TestDataLayer } from '../../tests/support/database.ts';
 import { makeCliente, makePedido } from '../../tests/support/fixtures.ts';
 import type { Cliente } from '../models/cliente.ts';
 import type { SqliteDatabase } from '../platform/sqlite/contract.ts';
 import { rascunhoParaTexto, textoParaRascunho } from '../pedidos/rascunho.ts';
 import { ClienteRepository } from './cliente_repository.ts';
-import { PedidoRepository } from './pedido_repository.ts';
-import { RascunhoRepository } from './rascunho_repository.ts';
+import type { PedidoRepository } from './pedido_repository.ts';
+import type { RascunhoRepository } from './rascunho_repository.ts';
+
+let layer: TestDataLayer;
 
 let db: SqliteDatabase;
-const repo = new ClienteRepository();
-const pedidos = new PedidoRepository();
-const rascunhos = new RascunhoRepository();
+let repo: ClienteRepository;
+let pedidos: PedidoRepository;
+let rascunhos: RascunhoRepository;
 
 beforeEach(async () => {
-  db = await openFreshDatabase();
+  layer = await openedDataLayer();
+  db = layer.db;
+  repo = layer.repositories.clientes;
+  pedidos = layer.repositories.pedidos;
+  rascunhos = layer.repositories.rascunhos;
 });
 
 /** A customer stored as given (its id included), read back. */

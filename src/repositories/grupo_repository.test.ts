@@ -1,18 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { openFreshDatabase } from '../../tests/support/database.ts';
+import { openedDataLayer, type TestDataLayer } from '../../tests/support/database.ts';
 import { makeProduto } from '../../tests/support/fixtures.ts';
 import { Produto } from '../models/produto.ts';
 import type { SqliteDatabase } from '../platform/sqlite/contract.ts';
 import { GrupoRepository } from './grupo_repository.ts';
-import { ProdutoRepository } from './produto_repository.ts';
+import type { ProdutoRepository } from './produto_repository.ts';
+
+let layer: TestDataLayer;
 
 let db: SqliteDatabase;
-const repo = new GrupoRepository();
-const produtos = new ProdutoRepository();
+let repo: GrupoRepository;
+let produtos: ProdutoRepository;
 let logSpy: MockInstance<typeof console.log>;
 
 beforeEach(async () => {
-  db = await openFreshDatabase();
+  layer = await openedDataLayer();
+  db = layer.db;
+  repo = layer.repositories.grupos;
+  produtos = layer.repositories.produtos;
   logSpy = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 

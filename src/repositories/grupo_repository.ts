@@ -1,4 +1,4 @@
-import { DatabaseHelper } from '../database/database_helper.ts';
+import type { DatabaseHelper } from '../database/database_helper.ts';
 import { log } from '../common/log.ts';
 import { ordenarPor } from '../common/texto.ts';
 
@@ -9,9 +9,11 @@ export interface GrupoComProdutos {
 }
 
 export class GrupoRepository {
+  constructor(private readonly helper: DatabaseHelper) {}
+
   /** The groups of the active products, in alphabetical order; the product list's group filter. */
   async getGrupoComProdutos(): Promise<GrupoComProdutos[]> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     const rows = await db.rawQuery(
       "SELECT DISTINCT grupoId, dscGrupo FROM produtos WHERE status = 'A' AND dscGrupo IS NOT NULL AND dscGrupo != '' ORDER BY dscGrupo ASC",
     );
@@ -28,7 +30,7 @@ export class GrupoRepository {
    * unique there, so a later group replaces an earlier one that shares either.
    */
   async atualizarGrupos(): Promise<void> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     const grupos = await this.getGrupoComProdutos();
     await db.transaction(async (txn) => {
       await txn.delete('grupos');

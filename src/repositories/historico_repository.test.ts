@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openFreshDatabase } from '../../tests/support/database.ts';
+import { openedDataLayer, type TestDataLayer } from '../../tests/support/database.ts';
 import {
   makeCliente,
   makeItemPedido,
@@ -8,14 +8,14 @@ import {
 } from '../../tests/support/fixtures.ts';
 import { montarRepeticao } from '../pedidos/repeticao.ts';
 import type { SqliteDatabase } from '../platform/sqlite/contract.ts';
-import { ClienteRepository } from './cliente_repository.ts';
 import { HistoricoRepository } from './historico_repository.ts';
-import { PedidoRepository } from './pedido_repository.ts';
-import { ProdutoRepository } from './produto_repository.ts';
+import type { PedidoRepository } from './pedido_repository.ts';
+
+let layer: TestDataLayer;
 
 let db: SqliteDatabase;
-const historico = new HistoricoRepository();
-const pedidos = new PedidoRepository();
+let historico: HistoricoRepository;
+let pedidos: PedidoRepository;
 let bom: number;
 let outro: number;
 
@@ -45,11 +45,14 @@ async function pedido(
 }
 
 beforeEach(async () => {
-  db = await openFreshDatabase();
-  const clientes = new ClienteRepository();
+  layer = await openedDataLayer();
+  db = layer.db;
+  historico = layer.repositories.historico;
+  pedidos = layer.repositories.pedidos;
+  const clientes = layer.repositories.clientes;
   bom = (await clientes.save(makeCliente({ nome: 'Mercadinho Bom Preço Ltda' }))).id!;
   outro = (await clientes.save(makeCliente({ nome: 'Padaria Pão Quente ME' }))).id!;
-  const produtos = new ProdutoRepository();
+  const produtos = layer.repositories.produtos;
   const catalogo = [
     makeProduto({ id: 1, codigo: '7890000000011', nome: 'Café 500g', preco: 21.5 }),
     makeProduto({ id: 2, codigo: '7890000000028', nome: 'Açúcar 1kg', preco: 4.99 }),
@@ -244,7 +247,7 @@ describe('repeating an order', () => {
     ],
     ['every product deactivated: no line', [[4, 1, 8, 0]], [], ['Feijão 1kg']],
   ])('%s', async (_caso, linhas, esperadas, fora) => {
-    await new ProdutoRepository().desativarProduto(4);
+    await layer.repositories.produtos.desativarProduto(4);
     const id = await pedido(bom, '2026-05-02T11:00:00.000', 'E', linhas);
     const original = (await pedidos.getPedidosById(id))!;
     const antes = await db.rawQuery('SELECT COUNT(*) AS n FROM pedidos');

@@ -1,4 +1,4 @@
-import { DatabaseHelper } from '../database/database_helper.ts';
+import type { DatabaseHelper } from '../database/database_helper.ts';
 import { asDecimal, asInteger, asString } from '../models/convert.ts';
 import type {
   LinhaParaRepetir,
@@ -50,9 +50,11 @@ function linhaParaRepetir(row: Row): LinhaParaRepetir {
  * A sale is an order neither draft nor cancelled, as the report counts them.
  */
 export class HistoricoRepository {
+  constructor(private readonly helper: DatabaseHelper) {}
+
   /** The customer's last orders of any status, newest first, each with its number of lines. */
   async getUltimosPedidos(clienteId: number, limite: number): Promise<PedidoDoHistorico[]> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     const rows = await db.rawQuery(
       `SELECT p.id, p.dataPedido, p.status, p.totalLiquido,
               (SELECT COUNT(*) FROM itens_pedido i WHERE i.pedidoId = p.id) AS linhas
@@ -70,7 +72,7 @@ export class HistoricoRepository {
    * and cancelled orders do not count.
    */
   async getMaisComprados(clienteId: number, limite: number): Promise<ProdutoComprado[]> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     const rows = await db.rawQuery(
       `SELECT i.produtoId, pr.nome, COUNT(DISTINCT p.id) AS pedidos,
               SUM(i.quantidade) AS quantidade
@@ -88,7 +90,7 @@ export class HistoricoRepository {
 
   /** The order's lines in stored order, each with its product as it stands today. */
   async getLinhasParaRepetir(pedidoId: number): Promise<LinhaParaRepetir[]> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     // typeof(foto1) reads whether a photo is set from the row header, not the photo's pages.
     const rows = await db.rawQuery(
       `SELECT i.produtoId AS linhaProdutoId, i.quantidade AS linhaQuantidade,

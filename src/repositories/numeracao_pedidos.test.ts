@@ -1,13 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { openFreshDatabase, resetDatabase } from '../../tests/support/database.ts';
+import { openedDataLayer, type TestDataLayer } from '../../tests/support/database.ts';
 import { makeItemPedido, makePedido } from '../../tests/support/fixtures.ts';
-import { DatabaseHelper } from '../database/database_helper.ts';
 import { MemoryPreferenceStore } from '../platform/preferences/memory.ts';
-import { installPlatform, platform } from '../platform/registry.ts';
-import { PedidoRepository } from './pedido_repository.ts';
+import type { PreferenceStore } from '../platform/preferences/contract.ts';
+import type { PedidoRepository } from './pedido_repository.ts';
 import { PREFERENCIA_ULTIMO_PEDIDO, registrarNumeroPedido } from './numeracao_pedidos.ts';
 
-const repo = new PedidoRepository();
+let layer: TestDataLayer;
+let repo: PedidoRepository;
+let preferences: PreferenceStore;
+
+function takeLayer(opened: TestDataLayer): void {
+  layer = opened;
+  repo = layer.repositories.pedidos;
+  preferences = layer.facilities.preferences;
+}
 
 async function saveOrders(n: number): Promise<number[]> {
   const ids: number[] = [];
@@ -18,26 +25,24 @@ async function saveOrders(n: number): Promise<number[]> {
 }
 
 async function deleteOrder(id: number): Promise<void> {
-  const db = await DatabaseHelper.instance.database();
+  const db = await layer.database.database();
   await db.delete('itens_pedido', { where: 'pedidoId = ?', whereArgs: [id] });
   await db.delete('pedidos', { where: 'id = ?', whereArgs: [id] });
 }
 
 /** A new, empty database file on the same device: the preference store stays. */
-function freshDatabaseFile(): void {
-  const preferences = platform('preferences');
-  resetDatabase();
-  installPlatform({ preferences });
+async function freshDatabaseFile(): Promise<void> {
+  takeLayer(await openedDataLayer({ preferences }));
 }
 
 beforeEach(async () => {
-  await openFreshDatabase();
+  takeLayer(await openedDataLayer());
 });
 
 describe('order numbers', () => {
   it('start at 1 and follow one another', async () => {
     expect(await saveOrders(3)).toEqual([1, 2, 3]);
-    expect(await platform('preferences').getInt(PREFERENCIA_ULTIMO_PEDIDO)).toBe(3);
+    expect(await preferences.getInt(PREFERENCIA_ULTIMO_PEDIDO)).toBe(3);
   });
 
   const cases: [string, () => Promise<void>][] = [
@@ -48,19 +53,16 @@ describe('order numbers', () => {
         for (const id of [1, 2, 3]) await deleteOrder(id);
       },
     ],
-    ['the database file is replaced by a new one', async () => freshDatabaseFile()],
+    ['the database file is replaced by a new one', () => freshDatabaseFile()],
     [
       // The preference store reaches the disk late: a kill can cost it its last writes.
       'the newest order is deleted and the preference store lost its last write',
       async () => {
         await deleteOrder(3);
-        await platform('preferences').setInt(PREFERENCIA_ULTIMO_PEDIDO, 1);
+        await preferences.setInt(PREFERENCIA_ULTIMO_PEDIDO, 1);
       },
     ],
-    [
-      'the preference store is emptied',
-      () => platform('preferences').remove(PREFERENCIA_ULTIMO_PEDIDO),
-    ],
+    ['the preference store is emptied', () => preferences.remove(PREFERENCIA_ULTIMO_PEDIDO)],
   ];
 
   it.each(cases)('are not given again after %s', async (_, happen) => {
@@ -69,15 +71,15 @@ describe('order numbers', () => {
 
     expect((await repo.save(makePedido(), [])).id).toBe(4);
     expect(await repo.duplicarPedido(4)).toBe(5);
-    expect(await platform('preferences').getInt(PREFERENCIA_ULTIMO_PEDIDO)).toBe(5);
+    expect(await preferences.getInt(PREFERENCIA_ULTIMO_PEDIDO)).toBe(5);
   });
 
   it('are not given again after a fresh database and a deletion together', async () => {
     await saveOrders(3);
-    freshDatabaseFile();
+    await freshDatabaseFile();
     expect(await saveOrders(1)).toEqual([4]);
     await deleteOrder(4);
-    await platform('preferences').remove(PREFERENCIA_ULTIMO_PEDIDO);
+    await preferences.remove(PREFERENCIA_ULTIMO_PEDIDO);
 
     // The new file's own mark still knows 4.
     expect(await saveOrders(1)).toEqual([5]);
@@ -85,14 +87,14 @@ describe('order numbers', () => {
 
   it('go on above the numbers of orders brought back under their own numbers', async () => {
     await saveOrders(2);
-    freshDatabaseFile();
-    const db = await DatabaseHelper.instance.database();
+    await freshDatabaseFile();
+    const db = await layer.database.database();
     await db.insert('pedidos', { id: 40, status: 'A' });
-    await registrarNumeroPedido(db, 57);
+    await registrarNumeroPedido(db, preferences, 57);
 
     expect(await saveOrders(1)).toEqual([58]);
     // A lower number brought back later lowers nothing.
-    await registrarNumeroPedido(db, 10);
+    await registrarNumeroPedido(db, preferences, 10);
     expect(await saveOrders(1)).toEqual([59]);
   });
 
@@ -101,20 +103,26 @@ describe('order numbers', () => {
     const line = { ...makeItemPedido(), quantidade: Symbol('not storable') as unknown as number };
     await expect(repo.save(makePedido(), [line])).rejects.toThrow();
 
-    const db = await DatabaseHelper.instance.database();
+    const db = await layer.database.database();
     expect(await db.rawQuery('SELECT id FROM pedidos')).toEqual([{ id: 1 }]);
     expect(await saveOrders(1)).toEqual([3]);
   });
 
   it('still save an order, on the database mark, when the preference store refuses writes', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await saveOrders(2);
-    class FullStore extends MemoryPreferenceStore {
-      override async setInt(): Promise<void> {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    class FillingStore extends MemoryPreferenceStore {
+      full = false;
+      override async setInt(key: string, value: number): Promise<void> {
+        if (this.full) {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        }
+        return super.setInt(key, value);
       }
     }
-    installPlatform({ preferences: new FullStore() });
+    const store = new FillingStore();
+    takeLayer(await openedDataLayer({ preferences: store }));
+    await saveOrders(2);
+    store.full = true;
     await deleteOrder(2);
 
     expect(await saveOrders(1)).toEqual([3]);

@@ -1,6 +1,6 @@
 import { errorText } from '../common/exception.ts';
 import { log } from '../common/log.ts';
-import { platform } from '../platform/registry.ts';
+import type { PreferenceStore } from '../platform/preferences/contract.ts';
 import type { SqlExecutor } from '../platform/sqlite/contract.ts';
 
 /**
@@ -29,18 +29,18 @@ function safe(value: unknown): number {
  * database's own mark, when that store cannot be read or written (full, unavailable).
  */
 
-async function marcaDasPreferencias(): Promise<number> {
+async function marcaDasPreferencias(preferences: PreferenceStore): Promise<number> {
   try {
-    return safe(await platform('preferences').getInt(PREFERENCIA_ULTIMO_PEDIDO));
+    return safe(await preferences.getInt(PREFERENCIA_ULTIMO_PEDIDO));
   } catch (error) {
     log(`❌ Numeração de pedidos: preferência ilegível: ${errorText(error)}`);
     return 0;
   }
 }
 
-async function gravarNasPreferencias(numero: number): Promise<void> {
+async function gravarNasPreferencias(preferences: PreferenceStore, numero: number): Promise<void> {
   try {
-    await platform('preferences').setInt(PREFERENCIA_ULTIMO_PEDIDO, numero);
+    await preferences.setInt(PREFERENCIA_ULTIMO_PEDIDO, numero);
   } catch (error) {
     log(`❌ Numeração de pedidos: preferência não gravada: ${errorText(error)}`);
   }
@@ -71,9 +71,12 @@ async function gravar(db: SqlExecutor, numero: number): Promise<void> {
  * that inserts the order, so the database's mark commits with it; should that transaction
  * fail, the preference store is ahead by one and the number is only skipped.
  */
-export async function proximoIdPedido(txn: SqlExecutor): Promise<number> {
-  const id = Math.max(await marcaDoBanco(txn), await marcaDasPreferencias()) + 1;
-  await gravarNasPreferencias(id);
+export async function proximoIdPedido(
+  txn: SqlExecutor,
+  preferences: PreferenceStore,
+): Promise<number> {
+  const id = Math.max(await marcaDoBanco(txn), await marcaDasPreferencias(preferences)) + 1;
+  await gravarNasPreferencias(preferences, id);
   await gravar(txn, id);
   return id;
 }
@@ -82,19 +85,30 @@ export async function proximoIdPedido(txn: SqlExecutor): Promise<number> {
  * Raises the mark of the preference store alone to at least `numero`: for the numbers read
  * from a damaged file, before any database is open again.
  */
-export async function registrarNumeroNasPreferencias(numero: number): Promise<void> {
-  const maior = Math.max(safe(numero), await marcaDasPreferencias());
-  if (maior > 0) await gravarNasPreferencias(maior);
+export async function registrarNumeroNasPreferencias(
+  preferences: PreferenceStore,
+  numero: number,
+): Promise<void> {
+  const maior = Math.max(safe(numero), await marcaDasPreferencias(preferences));
+  if (maior > 0) await gravarNasPreferencias(preferences, maior);
 }
 
 /**
  * Raises both marks to at least `numero`, for orders brought back under their own numbers;
  * the two may differ (a fresh database beside an older preference), so both end at the higher.
  */
-export async function registrarNumeroPedido(db: SqlExecutor, numero: number): Promise<void> {
-  const maior = Math.max(safe(numero), await marcaDoBanco(db), await marcaDasPreferencias());
+export async function registrarNumeroPedido(
+  db: SqlExecutor,
+  preferences: PreferenceStore,
+  numero: number,
+): Promise<void> {
+  const maior = Math.max(
+    safe(numero),
+    await marcaDoBanco(db),
+    await marcaDasPreferencias(preferences),
+  );
   if (maior === 0) return;
-  await gravarNasPreferencias(maior);
+  await gravarNasPreferencias(preferences, maior);
   await gravar(db, maior);
 }
 
@@ -104,10 +118,10 @@ export async function registrarNumeroPedido(db: SqlExecutor, numero: number): Pr
  */
 export async function ultimoNumeroPedido(
   db: SqlExecutor,
-  comPreferencias: boolean,
+  preferences: PreferenceStore | null,
 ): Promise<number> {
   const banco = await marcaDoBanco(db);
-  return comPreferencias ? Math.max(banco, await marcaDasPreferencias()) : banco;
+  return preferences ? Math.max(banco, await marcaDasPreferencias(preferences)) : banco;
 }
 
 /**

@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openFreshDatabase } from '../../tests/support/database.ts';
+import { openedDataLayer, type TestDataLayer } from '../../tests/support/database.ts';
 import { makeCliente, makeProduto } from '../../tests/support/fixtures.ts';
-import { ClienteRepository } from './cliente_repository.ts';
-import { FormaPgtoRepository } from './forma_pgto_repository.ts';
-import { GrupoRepository } from './grupo_repository.ts';
-import { PlanoPgtoRepository } from './plano_pgto_repository.ts';
-import { ProdutoRepository } from './produto_repository.ts';
+import type { ClienteRepository } from './cliente_repository.ts';
+import type { ProdutoRepository } from './produto_repository.ts';
+
+let layer: TestDataLayer;
 
 /** Stored in byte order's opposite of the Portuguese one: capitals and accents first. */
 const NOMES = [
@@ -27,8 +26,8 @@ const EM_ORDEM = [
   'Xampu Anticaspa',
 ];
 
-const clientes = new ClienteRepository();
-const produtos = new ProdutoRepository();
+let clientes: ClienteRepository;
+let produtos: ProdutoRepository;
 
 const LISTAS: [string, (nomes: string[]) => Promise<void>, () => Promise<string[]>][] = [
   [
@@ -61,31 +60,33 @@ const LISTAS: [string, (nomes: string[]) => Promise<void>, () => Promise<string[
         );
       }
     },
-    async () => (await new GrupoRepository().getGrupoComProdutos()).map((g) => g.dscGrupo),
+    async () => (await layer.repositories.grupos.getGrupoComProdutos()).map((g) => g.dscGrupo),
   ],
   [
     'payment forms',
     async (nomes) => {
-      const repo = new FormaPgtoRepository();
+      const repo = layer.repositories.formasPgto;
       for (const [n, descricao] of nomes.entries()) await repo.insert({ id: n + 1, descricao });
     },
-    async () => (await new FormaPgtoRepository().getAllPgto()).map((f) => f.descricao),
+    async () => (await layer.repositories.formasPgto.getAllPgto()).map((f) => f.descricao),
   ],
   [
     'payment plans of one position',
     async (nomes) => {
-      const repo = new PlanoPgtoRepository();
+      const repo = layer.repositories.planosPgto;
       for (const [n, descricao] of nomes.entries()) {
         await repo.insert({ id: n + 1, descricao, ordem: 1 });
       }
     },
-    async () => (await new PlanoPgtoRepository().getAllPlano()).map((p) => p.descricao),
+    async () => (await layer.repositories.planosPgto.getAllPlano()).map((p) => p.descricao),
   ],
 ];
 
 describe('lists in Portuguese alphabetical order', () => {
   beforeEach(async () => {
-    await openFreshDatabase();
+    layer = await openedDataLayer();
+    clientes = layer.repositories.clientes;
+    produtos = layer.repositories.produtos;
   });
 
   it.each(LISTAS)('%s', async (_lista, store, read) => {
@@ -94,7 +95,7 @@ describe('lists in Portuguese alphabetical order', () => {
   });
 
   it('keeps the position of payment plans before their names', async () => {
-    const repo = new PlanoPgtoRepository();
+    const repo = layer.repositories.planosPgto;
     await repo.insert({ id: 1, descricao: 'Água', ordem: 2 });
     await repo.insert({ id: 2, descricao: 'Zebra', ordem: 1 });
     await repo.insert({ id: 3, descricao: 'Ótimo', ordem: 2 });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openFreshDatabase } from '../../tests/support/database.ts';
+import { openedDataLayer, type TestDataLayer } from '../../tests/support/database.ts';
 import { makeItemPedido, makePedido } from '../../tests/support/fixtures.ts';
 import type { ItemPedido } from '../models/item_pedido.ts';
 import type { Pedido } from '../models/pedido.ts';
@@ -7,11 +7,15 @@ import type { SqliteDatabase } from '../platform/sqlite/contract.ts';
 import { isoLocalDateTime } from '../common/dates.ts';
 import { PedidoRepository } from './pedido_repository.ts';
 
+let layer: TestDataLayer;
+
 let db: SqliteDatabase;
-const repo = new PedidoRepository();
+let repo: PedidoRepository;
 
 beforeEach(async () => {
-  db = await openFreshDatabase();
+  layer = await openedDataLayer();
+  db = layer.db;
+  repo = layer.repositories.pedidos;
 });
 
 function tresLinhas(): ItemPedido[] {

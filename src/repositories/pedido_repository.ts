@@ -1,4 +1,4 @@
-import { DatabaseHelper } from '../database/database_helper.ts';
+import type { DatabaseHelper } from '../database/database_helper.ts';
 import {
   TODOS_STATUS,
   type DadosRelatorio,
@@ -9,6 +9,7 @@ import { ItemPedido } from '../models/item_pedido.ts';
 import { LIMITE_DINHEIRO, dentroDoLimite } from '../models/limites.ts';
 import { Pedido, type PedidoLido } from '../models/pedido.ts';
 import { diasNoMes, type TotalDoDia } from '../models/total_do_dia.ts';
+import type { PreferenceStore } from '../platform/preferences/contract.ts';
 import type { Row } from '../platform/sqlite/contract.ts';
 import { isoLocalDate, isoLocalDateTime } from '../common/dates.ts';
 import { logText } from '../common/exception.ts';
@@ -109,6 +110,11 @@ const TRANSICOES = {
 
 /** Orders and their lines; the only writer of `pedidos` and `itens_pedido`. */
 export class PedidoRepository {
+  constructor(
+    private readonly helper: DatabaseHelper,
+    private readonly preferences: PreferenceStore,
+  ) {}
+
   /**
    * Stores a new order (no id) and its lines in one transaction; returns it with its id, a
    * number above every one this device has given. A kept copy named in `opcoes` goes in the
@@ -119,14 +125,14 @@ export class PedidoRepository {
     itens: readonly ItemPedido[],
     opcoes: OpcoesGravacao = {},
   ): Promise<Pedido> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     return db.transaction(async (txn) => {
       if (opcoes.descartarRascunho !== undefined) {
         await apagarRascunhoEm(txn, opcoes.descartarRascunho);
       }
       const id = await txn.insert(
         'pedidos',
-        { ...Pedido.toMap(pedido), id: await proximoIdPedido(txn) },
+        { ...Pedido.toMap(pedido), id: await proximoIdPedido(txn, this.preferences) },
         { conflictAlgorithm: 'replace' },
       );
       for (const item of itens) {
@@ -156,7 +162,7 @@ export class PedidoRepository {
   ): Promise<void> {
     const { id } = pedido;
     if (id === null) throw new TypeError('Cannot store the lines of an unsaved order');
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     await db.transaction(async (txn) => {
       const status = await lerStatusPedido(txn, id);
       if (status !== 'R') throw pedidoIndisponivel(id, status, 'alterado');
@@ -186,7 +192,7 @@ export class PedidoRepository {
    */
   async alterarStatus(id: number, status: keyof typeof TRANSICOES): Promise<void> {
     const { de, acao } = TRANSICOES[status];
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     const alterados = await db.update(
       'pedidos',
       { status },
@@ -200,7 +206,7 @@ export class PedidoRepository {
 
   /** The order's status and stamp as stored now, or null when no order has the id. */
   async getEstadoPedido(id: number): Promise<EstadoPedido | null> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     return lerEstadoPedido(db, id);
   }
 
@@ -210,7 +216,7 @@ export class PedidoRepository {
    * transaction: a copy is whole or absent.
    */
   async duplicarPedido(id: number): Promise<number | null> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     const pedido = await this.getPedidosById(id);
     if (!pedido) return null;
     const itens = await this.getItensByPedidoId(id);
@@ -219,7 +225,10 @@ export class PedidoRepository {
     values.dataPedido = isoLocalDateTime(new Date());
     values.status = 'R';
     return db.transaction(async (txn) => {
-      const novoId = await txn.insert('pedidos', { ...values, id: await proximoIdPedido(txn) });
+      const novoId = await txn.insert('pedidos', {
+        ...values,
+        id: await proximoIdPedido(txn, this.preferences),
+      });
       for (const item of itens) {
         const itemValues = ItemPedido.toMap(item);
         delete itemValues.id;
@@ -235,26 +244,26 @@ export class PedidoRepository {
    * else. Returns the number of rows changed (0 when no order has the id).
    */
   async marcarEnviado(id: number, codigoApi: string): Promise<number> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     return db.update('pedidos', { status: 'E', codigoApi }, { where: 'id = ?', whereArgs: [id] });
   }
 
   async getPedidosById(id: number): Promise<Pedido | null> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     const [row] = await db.query('pedidos', { where: 'id = ?', whereArgs: [id], limit: 1 });
     return row ? Pedido.fromMap(row) : null;
   }
 
   /** All orders, newest first. */
   async getAllPedidos(): Promise<Pedido[]> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     const rows = await db.query('pedidos', { orderBy: 'dataPedido DESC' });
     return rows.map(Pedido.fromMap);
   }
 
   /** Orders whose local calendar date lies between the two days, both included; newest first. */
   async getPedidosPorPeriodo(first: Date, last: Date): Promise<Pedido[]> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     const rows = await db.query('pedidos', {
       where: 'date(dataPedido) BETWEEN ? AND ?',
       whereArgs: [isoLocalDate(first), isoLocalDate(last)],
@@ -268,7 +277,7 @@ export class PedidoRepository {
    * row that cannot be read comes as unreadable, and the others as orders.
    */
   async getPedidosLidosPorPeriodo(first: Date, last: Date): Promise<PedidoLido[]> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     const rows = await db.query('pedidos', {
       where: 'date(dataPedido) BETWEEN ? AND ?',
       whereArgs: [isoLocalDate(first), isoLocalDate(last)],
@@ -279,14 +288,14 @@ export class PedidoRepository {
 
   /** The order's lines in row-id order; empty for an order without lines. */
   async getItensByPedidoId(pedidoId: number): Promise<ItemPedido[]> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     const rows = await db.query('itens_pedido', { where: 'pedidoId = ?', whereArgs: [pedidoId] });
     return rows.map(ItemPedido.fromMap);
   }
 
   /** Removes every line of the product from the order; refused unless it is a draft. */
   async deleteItemPorProduto(pedidoId: number, produtoId: number): Promise<void> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     await db.transaction(async (txn) => {
       const status = await lerStatusPedido(txn, pedidoId);
       if (status !== 'R') throw pedidoIndisponivel(pedidoId, status, 'alterado');
@@ -305,7 +314,7 @@ export class PedidoRepository {
    * Any failing query gives the empty report instead of an error.
    */
   async getDadosRelatorio(data: Date, status: string): Promise<DadosRelatorio> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     // Order times are stored as local ISO text, so a prefix match selects a day or a month.
     const dia = `${isoLocalDate(data)}%`;
     const mes = `${isoLocalDate(data).slice(0, 7)}%`;
@@ -353,7 +362,7 @@ export class PedidoRepository {
    * every day 0, as the report then shows no totals.
    */
   async getTotaisDoMes(data: Date, status: string): Promise<TotalDoDia[]> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     const mes = isoLocalDate(data).slice(0, 7);
     const { clausula, args } = contados(status);
     const totais = new Map<number, number>();
@@ -380,14 +389,14 @@ export class PedidoRepository {
 
   /** The approved orders (status "A"), in the order the database returns them. */
   async getPedidosAprovados(): Promise<Pedido[]> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     const rows = await db.query('pedidos', { where: 'status = ?', whereArgs: ['A'] });
     return rows.map(Pedido.fromMap);
   }
 
   /** How many orders are approved and not yet sent (status "A"): the ones an upload sends. */
   async countPedidosAguardandoEnvio(): Promise<number> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     const [row] = await db.rawQuery('SELECT COUNT(*) AS n FROM pedidos WHERE status = ?', ['A']);
     return Number(row?.['n'] ?? 0);
   }

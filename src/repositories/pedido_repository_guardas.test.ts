@@ -1,18 +1,23 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openFreshDatabase } from '../../tests/support/database.ts';
+import { openedDataLayer, type TestDataLayer } from '../../tests/support/database.ts';
 import { makeItemPedido, makePedido } from '../../tests/support/fixtures.ts';
 import type { Pedido } from '../models/pedido.ts';
 import type { SqliteDatabase } from '../platform/sqlite/contract.ts';
 import { PedidoRepository } from './pedido_repository.ts';
-import { RascunhoRepository } from './rascunho_repository.ts';
+import type { RascunhoRepository } from './rascunho_repository.ts';
+
+let layer: TestDataLayer;
 
 let db: SqliteDatabase;
-const repo = new PedidoRepository();
-const rascunhos = new RascunhoRepository();
+let repo: PedidoRepository;
+let rascunhos: RascunhoRepository;
 const CHAVE = 'pedido_form:1';
 
 beforeEach(async () => {
-  db = await openFreshDatabase();
+  layer = await openedDataLayer();
+  db = layer.db;
+  repo = layer.repositories.pedidos;
+  rascunhos = layer.repositories.rascunhos;
 });
 
 function duasLinhas() {

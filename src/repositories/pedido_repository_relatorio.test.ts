@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openFreshDatabase } from '../../tests/support/database.ts';
+import { openedDataLayer, type TestDataLayer } from '../../tests/support/database.ts';
 import { makeCliente, makePedido } from '../../tests/support/fixtures.ts';
 import type { SqliteDatabase } from '../platform/sqlite/contract.ts';
-import { ClienteRepository } from './cliente_repository.ts';
 import { TODOS_STATUS } from '../models/dados_relatorio.ts';
 import { PedidoRepository } from './pedido_repository.ts';
 
+let layer: TestDataLayer;
+
 let db: SqliteDatabase;
-const repo = new PedidoRepository();
+let repo: PedidoRepository;
 
 /** Amounts are powers of two, so every sum names exactly the orders it counted. */
 const PEDIDOS = [
@@ -30,8 +31,10 @@ const BOM = 'Mercadinho Bom Preço Ltda';
 const PAO = 'Padaria Pão Quente ME';
 
 beforeEach(async () => {
-  db = await openFreshDatabase();
-  const clientes = new ClienteRepository();
+  layer = await openedDataLayer();
+  db = layer.db;
+  repo = layer.repositories.pedidos;
+  const clientes = layer.repositories.clientes;
   const ids = {
     bom: (await clientes.save(makeCliente({ nome: BOM }))).id!,
     pao: (await clientes.save(makeCliente({ nome: PAO }))).id!,

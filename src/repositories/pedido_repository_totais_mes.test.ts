@@ -1,12 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openFreshDatabase } from '../../tests/support/database.ts';
+import { openedDataLayer, type TestDataLayer } from '../../tests/support/database.ts';
 import { makePedido } from '../../tests/support/fixtures.ts';
 import { TODOS_STATUS } from '../models/dados_relatorio.ts';
 import type { SqliteDatabase } from '../platform/sqlite/contract.ts';
 import { PedidoRepository } from './pedido_repository.ts';
 
+let layer: TestDataLayer;
+
 let db: SqliteDatabase;
-const repo = new PedidoRepository();
+let repo: PedidoRepository;
 
 /** Amounts are powers of two, so every sum names exactly the orders it counted. */
 const PEDIDOS = [
@@ -32,7 +34,9 @@ function mes(dias: number, totais: Record<number, number>) {
 }
 
 beforeEach(async () => {
-  db = await openFreshDatabase();
+  layer = await openedDataLayer();
+  db = layer.db;
+  repo = layer.repositories.pedidos;
   for (const [dataPedido, status, totalLiquido] of PEDIDOS) {
     await repo.save(makePedido({ dataPedido, status, totalLiquido }), []);
   }

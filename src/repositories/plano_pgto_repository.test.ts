@@ -1,13 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openFreshDatabase } from '../../tests/support/database.ts';
+import { openedDataLayer, type TestDataLayer } from '../../tests/support/database.ts';
 import type { SqliteDatabase } from '../platform/sqlite/contract.ts';
-import { PlanoPgtoRepository } from './plano_pgto_repository.ts';
+import type { PlanoPgtoRepository } from './plano_pgto_repository.ts';
+
+let layer: TestDataLayer;
 
 let db: SqliteDatabase;
-const repo = new PlanoPgtoRepository();
+let repo: PlanoPgtoRepository;
 
 beforeEach(async () => {
-  db = await openFreshDatabase();
+  layer = await openedDataLayer();
+  db = layer.db;
+  repo = layer.repositories.planosPgto;
 });
 
 describe('PlanoPgtoRepository', () => {

@@ -1,11 +1,13 @@
-import { DatabaseHelper } from '../database/database_helper.ts';
+import type { DatabaseHelper } from '../database/database_helper.ts';
 import { PlanoPgto } from '../models/plano_pgto.ts';
 import { compararTexto } from '../common/texto.ts';
 
 export class PlanoPgtoRepository {
+  constructor(private readonly helper: DatabaseHelper) {}
+
   /** Plans in pick-list order; plans of the same position in alphabetical order. */
   async getAllPlano(): Promise<PlanoPgto[]> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     const rows = await db.query('plano_pgto', { orderBy: 'ordem, descricao ASC' });
     return rows
       .map(PlanoPgto.fromMap)
@@ -13,7 +15,7 @@ export class PlanoPgtoRepository {
   }
 
   async getPlanoById(id: number): Promise<PlanoPgto | null> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     const [row] = await db.query('plano_pgto', { where: 'id = ?', whereArgs: [id] });
     return row ? PlanoPgto.fromMap(row) : null;
   }
@@ -23,7 +25,7 @@ export class PlanoPgtoRepository {
    * id is updated, a new one inserted. Returns the rows changed or the new row id.
    */
   async insert(plano: PlanoPgto): Promise<number> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     const match = { where: 'id = ?', whereArgs: [plano.id] };
     const existing = await db.query('plano_pgto', match);
     if (existing.length > 0) return db.update('plano_pgto', PlanoPgto.toMap(plano), match);

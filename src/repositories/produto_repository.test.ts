@@ -1,17 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { openFreshDatabase } from '../../tests/support/database.ts';
+import { openedDataLayer, type TestDataLayer } from '../../tests/support/database.ts';
 import { makeProduto } from '../../tests/support/fixtures.ts';
 import { Produto } from '../models/produto.ts';
 import { ProdutoLista } from '../models/produto_lista.ts';
 import type { SqliteDatabase } from '../platform/sqlite/contract.ts';
-import { GrupoRepository } from './grupo_repository.ts';
 import { ProdutoRepository } from './produto_repository.ts';
 
+let layer: TestDataLayer;
+
 let db: SqliteDatabase;
-const repo = new ProdutoRepository();
+let repo: ProdutoRepository;
 
 beforeEach(async () => {
-  db = await openFreshDatabase();
+  layer = await openedDataLayer();
+  db = layer.db;
+  repo = layer.repositories.produtos;
 });
 
 function resumo(id: number, nome: string) {
@@ -214,7 +217,7 @@ describe('products without a group text', () => {
       status: 'A',
     });
 
-    expect(await new GrupoRepository().getGrupoComProdutos()).toEqual([
+    expect(await layer.repositories.grupos.getGrupoComProdutos()).toEqual([
       { grupoId: 10, dscGrupo: 'Mercearia' },
     ]);
     expect((await repo.getAllProdutos()).map((p) => [p.nome, p.dscGrupo])).toEqual([

@@ -1,4 +1,4 @@
-import { DatabaseHelper } from '../database/database_helper.ts';
+import type { DatabaseHelper } from '../database/database_helper.ts';
 import { Produto, ProdutoFotos, ProdutoResumo } from '../models/produto.ts';
 import { emColunas, type ProdutoColunas } from '../models/produto_lista.ts';
 import type { SqlValue, ValueMap } from '../platform/sqlite/contract.ts';
@@ -19,6 +19,8 @@ const RESUMO_COLUNAS =
 const IDS_PER_QUERY = 500;
 
 export class ProdutoRepository {
+  constructor(private readonly helper: DatabaseHelper) {}
+
   /**
    * Active products in alphabetical order, optionally of one group and with a text in the
    * name (case and accents ignored) or in the id, without their photos: a list never carries
@@ -28,7 +30,7 @@ export class ProdutoRepository {
     grupoId,
     filtro,
   }: { grupoId?: number | null; filtro?: string | null } = {}): Promise<ProdutoResumo[]> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     let where = "status = 'A'";
     const whereArgs: SqlValue[] = [];
     if (grupoId !== undefined && grupoId !== null) {
@@ -65,7 +67,7 @@ export class ProdutoRepository {
   async getProdutosPorCodigo(codigos: readonly string[]): Promise<ProdutoResumo[]> {
     const procurados = codigos.filter((codigo) => codigo !== SEM_CODIGO);
     if (procurados.length === 0) return [];
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     const rows = await db.rawQuery(
       `SELECT ${RESUMO_COLUNAS} FROM produtos
        WHERE status = 'A' AND codigo IN (${procurados.map(() => '?').join(', ')})
@@ -77,7 +79,7 @@ export class ProdutoRepository {
 
   /** The first photo of a product, the one its catalogue card shows; null when it has none. */
   async getFoto1(id: number): Promise<Uint8Array | null> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     const [row] = await db.query('produtos', {
       columns: ['foto1'],
       where: 'id = ?',
@@ -89,7 +91,7 @@ export class ProdutoRepository {
 
   /** The three photo slots of a product in one read; null for an unknown id. */
   async getFotos(id: number): Promise<ProdutoFotos | null> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     const [row] = await db.query('produtos', {
       columns: ['foto1', 'foto2', 'foto3'],
       where: 'id = ?',
@@ -104,7 +106,7 @@ export class ProdutoRepository {
    * only name a product (an order's lines, the order document); null for an unknown id.
    */
   async getProdutoResumo(id: number): Promise<ProdutoResumo | null> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     const [row] = await db.rawQuery(`SELECT ${RESUMO_COLUNAS} FROM produtos WHERE id = ? LIMIT 1`, [
       id,
     ]);
@@ -117,7 +119,7 @@ export class ProdutoRepository {
    * of one crossing to the database per line.
    */
   async getProdutosResumo(ids: readonly number[]): Promise<(ProdutoResumo | null)[]> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     const found = new Map<number, ProdutoResumo>();
     const distinct = [...new Set(ids)];
     for (let at = 0; at < distinct.length; at += IDS_PER_QUERY) {
@@ -136,7 +138,7 @@ export class ProdutoRepository {
 
   /** Any product by id, deactivated ones included. */
   async getProduto(id: number): Promise<Produto | null> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     const [row] = await db.query('produtos', { where: 'id = ?', whereArgs: [id], limit: 1 });
     return row ? Produto.fromMap(row) : null;
   }
@@ -151,7 +153,7 @@ export class ProdutoRepository {
    * still reads back as "null") and are found by their id.
    */
   async insertOrUpdate(produto: Produto): Promise<number> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     const values: ValueMap = { ...Produto.toMap(produto), status: 'A' };
     const semCodigo = produto.codigo === SEM_CODIGO;
     if (semCodigo) values.codigo = null;
@@ -166,19 +168,19 @@ export class ProdutoRepository {
 
   /** Ids of the products not marked inactive; read from the status index, not the rows. */
   async getIdsNaoDesativados(): Promise<number[]> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     const rows = await db.query('produtos', { columns: ['id'], where: "status IS NOT 'D'" });
     return rows.map((row) => row['id'] as number);
   }
 
   /** Marks one product inactive; returns the number of rows changed. */
   async desativarProduto(id: number): Promise<number> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     return db.update('produtos', { status: 'D' }, { where: 'id = ?', whereArgs: [id] });
   }
 
   async desativarTodosProdutos(): Promise<void> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     await db.update('produtos', { status: 'D' });
   }
 }

@@ -1,13 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openFreshDatabase } from '../../tests/support/database.ts';
+import { openedDataLayer, type TestDataLayer } from '../../tests/support/database.ts';
 import { makeProduto } from '../../tests/support/fixtures.ts';
 import { formasDoCodigo } from '../models/codigo_barras.ts';
 import { ProdutoRepository } from './produto_repository.ts';
 
-const repo = new ProdutoRepository();
+let layer: TestDataLayer;
+
+let repo: ProdutoRepository;
 
 beforeEach(async () => {
-  await openFreshDatabase();
+  layer = await openedDataLayer();
+  repo = layer.repositories.produtos;
   for (const produto of [
     makeProduto({ id: 1, codigo: '7894512010205', nome: 'Café Torrado 500g' }),
     makeProduto({ id: 2, codigo: '0036000291452', nome: 'Biscoito Maizena' }),

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openFreshDatabase } from '../../tests/support/database.ts';
+import { openedDataLayer, type TestDataLayer } from '../../tests/support/database.ts';
 import { makeCliente, makeItemPedido, makePedido } from '../../tests/support/fixtures.ts';
 import type { SqliteDatabase } from '../platform/sqlite/contract.ts';
 import {
@@ -8,18 +8,24 @@ import {
   textoParaRascunho,
   type Destino,
 } from '../pedidos/rascunho.ts';
-import { ClienteRepository } from './cliente_repository.ts';
+import type { ClienteRepository } from './cliente_repository.ts';
 import type { EstadoPedido } from './pedido_estado.ts';
-import { PedidoRepository } from './pedido_repository.ts';
+import type { PedidoRepository } from './pedido_repository.ts';
 import { mantendoCopiasValidas, RascunhoRepository } from './rascunho_repository.ts';
 
+let layer: TestDataLayer;
+
 let db: SqliteDatabase;
-const pedidos = new PedidoRepository();
-const rascunhos = new RascunhoRepository();
-const clientes = new ClienteRepository();
+let pedidos: PedidoRepository;
+let rascunhos: RascunhoRepository;
+let clientes: ClienteRepository;
 
 beforeEach(async () => {
-  db = await openFreshDatabase();
+  layer = await openedDataLayer();
+  db = layer.db;
+  pedidos = layer.repositories.pedidos;
+  rascunhos = layer.repositories.rascunhos;
+  clientes = layer.repositories.clientes;
 });
 
 async function copiaDeEdicao(chave: string, pedidoId: number, estado: EstadoPedido | null) {

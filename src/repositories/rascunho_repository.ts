@@ -1,4 +1,4 @@
-import { DatabaseHelper } from '../database/database_helper.ts';
+import type { DatabaseHelper } from '../database/database_helper.ts';
 import type { SqlExecutor, SqliteDatabase } from '../platform/sqlite/contract.ts';
 import { lerEstadoPedido } from './pedido_estado.ts';
 
@@ -62,8 +62,10 @@ export async function mantendoCopiasValidas<T>(
  * per key, written whole each time.
  */
 export class RascunhoRepository {
+  constructor(private readonly helper: DatabaseHelper) {}
+
   private db(): Promise<SqliteDatabase> {
-    return DatabaseHelper.instance.database();
+    return this.helper.database();
   }
 
   /** Replaces the text kept under the key. */

@@ -1,8 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { openFreshDatabase } from '../../tests/support/database.ts';
+import { openedDataLayer, type TestDataLayer } from '../../tests/support/database.ts';
 import { dobrar } from '../common/texto.ts';
 import type { SqliteDatabase } from '../platform/sqlite/contract.ts';
 import { contemTexto } from './texto_sql.ts';
+
+let layer: TestDataLayer;
 
 const NOMES = [
   'Feijão Carioca 1kg',
@@ -20,7 +22,8 @@ const NOMES = [
 let db: SqliteDatabase;
 
 beforeAll(async () => {
-  db = await openFreshDatabase();
+  layer = await openedDataLayer();
+  db = layer.db;
   await db.execute('CREATE TABLE nomes (nome TEXT)');
   for (const nome of NOMES) await db.insert('nomes', { nome });
 });

@@ -1,17 +1,23 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openFreshDatabase } from '../../tests/support/database.ts';
+import { openedDataLayer, type TestDataLayer } from '../../tests/support/database.ts';
 import { makeVendedor } from '../../tests/support/fixtures.ts';
+import { testPasswordHasher } from '../../tests/support/node_platform.ts';
 import type { PasswordHasher } from '../platform/password_hash/contract.ts';
-import { installPlatform, platform } from '../platform/registry.ts';
 import type { SqliteDatabase } from '../platform/sqlite/contract.ts';
 import { VendedorRepository } from './vendedor_repository.ts';
 
+let layer: TestDataLayer;
 let db: SqliteDatabase;
-const repo = new VendedorRepository();
+let repo: VendedorRepository;
 
-beforeEach(async () => {
-  db = await openFreshDatabase();
-});
+/** A new database whose representatives' passwords go through `passwordHasher`. */
+async function openWith(passwordHasher?: PasswordHasher): Promise<void> {
+  layer = await openedDataLayer(passwordHasher ? { passwordHasher } : {});
+  db = layer.db;
+  repo = layer.repositories.vendedores;
+}
+
+beforeEach(() => openWith());
 
 describe('VendedorRepository.insert', () => {
   it('stores a salted hash in place of the password', async () => {
@@ -46,9 +52,9 @@ describe('VendedorRepository.insert', () => {
 });
 
 describe('VendedorRepository.insertAll', () => {
-  /** Counts how many hashes run at once while passing them to the installed hasher. */
-  function countingHasher() {
-    const inner = platform('passwordHasher');
+  /** Counts how many hashes run at once while passing them to the tests' hasher. */
+  async function countingHasher() {
+    const inner = testPasswordHasher();
     const seen = { running: 0, mostAtOnce: 0 };
     const hasher: PasswordHasher = {
       async hash(password) {
@@ -62,12 +68,12 @@ describe('VendedorRepository.insertAll', () => {
       },
       verify: (password, stored) => inner.verify(password, stored),
     };
-    installPlatform({ passwordHasher: hasher });
+    await openWith(hasher);
     return seen;
   }
 
   it('hashes the passwords together and stores the rows in order, as insert would', async () => {
-    const seen = countingHasher();
+    const seen = await countingHasher();
     const vendedores = [
       makeVendedor({ id: 3, login: 'carla', senha: 'c1' }),
       makeVendedor({ id: 1, login: 'ana', senha: 'a1' }),
@@ -106,13 +112,11 @@ describe('VendedorRepository.insertAll', () => {
   });
 
   it('stops at a password that could not be hashed, keeping the rows before it', async () => {
-    const inner = platform('passwordHasher');
-    installPlatform({
-      passwordHasher: {
-        hash: (senha) =>
-          senha === 'falha' ? Promise.reject(new Error('sem memória')) : inner.hash(senha),
-        verify: (senha, stored) => inner.verify(senha, stored),
-      },
+    const inner = testPasswordHasher();
+    await openWith({
+      hash: (senha) =>
+        senha === 'falha' ? Promise.reject(new Error('sem memória')) : inner.hash(senha),
+      verify: (senha, stored) => inner.verify(senha, stored),
     });
     const lista = ['ana', 'falha', 'carla'].map((login, i) =>
       makeVendedor({ id: i + 1, login, senha: login }),

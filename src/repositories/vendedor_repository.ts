@@ -1,16 +1,21 @@
-import { DatabaseHelper } from '../database/database_helper.ts';
+import type { DatabaseHelper } from '../database/database_helper.ts';
 import { Vendedor } from '../models/vendedor.ts';
-import { platform } from '../platform/registry.ts';
+import type { PasswordHasher } from '../platform/password_hash/contract.ts';
 
 export class VendedorRepository {
+  constructor(
+    private readonly helper: DatabaseHelper,
+    private readonly hasher: PasswordHasher,
+  ) {}
+
   /**
    * Stores a downloaded representative with the hash of the received password. A row with
    * the same login is replaced (login is the table's only unique column).
    */
   async insert(vendedor: Vendedor): Promise<number> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     const values = Vendedor.toMap(vendedor);
-    values.senha = await platform('passwordHasher').hash(vendedor.senha);
+    values.senha = await this.hasher.hash(vendedor.senha);
     return db.insert('vendedores', values, { conflictAlgorithm: 'replace' });
   }
 
@@ -24,13 +29,12 @@ export class VendedorRepository {
     vendedores: Iterable<Vendedor>,
     onStored?: (stored: number) => void,
   ): Promise<number> {
-    const db = await DatabaseHelper.instance.database();
-    const hasher = platform('passwordHasher');
+    const db = await this.helper.database();
     const ahead: Array<{ vendedor: Vendedor; senha: Promise<string> }> = [];
     let unreadable: { error: unknown } | null = null;
     try {
       for (const vendedor of vendedores) {
-        const senha = hasher.hash(vendedor.senha);
+        const senha = this.hasher.hash(vendedor.senha);
         // Awaited in turn below; a failure after an earlier one is not reported twice.
         senha.catch(() => undefined);
         ahead.push({ vendedor, senha });
@@ -71,7 +75,7 @@ export class VendedorRepository {
 
   /** Marks inactive the representatives whose login is not among the given ones. */
   private async desativarAusentes(listados: ReadonlySet<string>): Promise<void> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     const rows = await db.rawQuery('SELECT DISTINCT login FROM vendedores WHERE ativo IS NOT 0');
     for (const { login } of rows) {
       if (typeof login === 'string' && listados.has(login)) continue;
@@ -85,23 +89,23 @@ export class VendedorRepository {
    * so the answer takes as long and tells nothing more.
    */
   async login(login: string, senha: string): Promise<Vendedor | null> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     const [row] = await db.query('vendedores', { where: 'login = ?', whereArgs: [login] });
     if (!row) return null;
     const vendedor = Vendedor.fromMap(row);
-    const verified = await platform('passwordHasher').verify(senha, vendedor.senha);
+    const verified = await this.hasher.verify(senha, vendedor.senha);
     return verified && vendedor.ativo ? vendedor : null;
   }
 
   /** Whether any representative is stored: none on a device never synchronised. */
   async temVendedores(): Promise<boolean> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     const rows = await db.rawQuery('SELECT 1 FROM vendedores LIMIT 1', []);
     return rows.length > 0;
   }
 
   async getVendedorById(id: number): Promise<Vendedor | null> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.helper.database();
     const [row] = await db.query('vendedores', { where: 'id = ?', whereArgs: [id] });
     return row ? Vendedor.fromMap(row) : null;
   }

@@ -50,8 +50,8 @@ export function HistoricoCliente({
     let active = true;
     const historico = data().historico;
     Promise.all([
-      historico.getUltimosPedidos(clienteId, pedidos),
-      historico.getMaisComprados(clienteId, produtos),
+      historico.ultimosPedidos(clienteId, pedidos),
+      historico.maisComprados(clienteId, produtos),
     ]).then(
       ([ultimos, maisComprados]) =>
         active && setEstado({ lido: { pedidos: ultimos, produtos: maisComprados } }),

@@ -23,7 +23,7 @@ export function ClienteHistoricoScreen({ cliente }: { cliente: Cliente }) {
   /** The stored order, or null after saying why it cannot be opened. */
   const lerPedido = async (id: number) => {
     try {
-      const pedido = await data().pedidos.getPedidosById(id);
+      const pedido = await data().pedidos.buscar(id);
       if (!pedido && screen.isOpen()) showMessage(`Pedido #${id} não encontrado.`, 'warning');
       return pedido;
     } catch (error) {

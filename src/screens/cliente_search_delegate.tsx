@@ -30,7 +30,7 @@ function _infoRow(icon: string, label: string, value: string) {
 /** Opens one of the customer's orders read-only, over the picker. */
 async function abrirPedidoDoHistorico(id: number, clienteNome: string): Promise<void> {
   try {
-    const pedido = await data().pedidos.getPedidosById(id);
+    const pedido = await data().pedidos.buscar(id);
     if (!pedido) {
       showMessage(`Pedido #${id} não encontrado.`, 'warning');
       return;

@@ -11,7 +11,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { appSettings } from '../config/app_settings.ts';
 import { data } from '../data/data_client.ts';
 import { platform } from '../platform/registry.ts';
-import { SessionKeys, SessionService } from '../service/session_service.ts';
+import { SessionKeys } from '../service/session_service.ts';
 import { errorText } from '../common/exception.ts';
 import { askForPersistentStorageAfterLogin } from '../armazenamento/storage_persistence.ts';
 import { showMessage } from '../ui/message_bar.tsx';
@@ -52,7 +52,7 @@ export function LoginScreen({ ready }: LoginScreenProps) {
   useEffect(() => {
     let active = true;
     Promise.resolve(ready)
-      .then(() => data().vendedores.temVendedores())
+      .then(() => data().vendedores.existem())
       .then(
         (tem) => {
           if (active) setTemVendedores(tem);
@@ -110,14 +110,14 @@ export function LoginScreen({ ready }: LoginScreenProps) {
       // A press before the database is open shows the spinner until it is.
       await ready;
       const isSyncAccount = login === SYNC_LOGIN && password === appSettings().syncPassword;
-      const vendedor = isSyncAccount ? null : await data().vendedores.login(login, password);
+      const vendedor = isSyncAccount ? null : await data().vendedores.entrar(login, password);
       if (!isSyncAccount && !vendedor) {
         showMessage('Usuário, senha ou vendedor inativo.', 'warning');
         setLoading(false);
         return;
       }
       await _saveCredentials(login, password);
-      await SessionService.instance.begin(vendedor?.id ?? 0, isSyncAccount);
+      await data().sessao.iniciar(vendedor?.id ?? 0, isSyncAccount);
       void askForPersistentStorageAfterLogin();
       // Loaded on the first login only: the login screen starts without its code.
       const { HomeScreen } = await import('./home_screen.tsx');

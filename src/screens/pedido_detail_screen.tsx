@@ -47,8 +47,8 @@ interface PaymentInfo {
 /** The descriptions of the order's payment form and plan; "Não informado" for a missing one. */
 async function _getPaymentInfo(pedido: Pedido): Promise<PaymentInfo> {
   const [forma, plano] = await Promise.all([
-    data().formasPgto.getPgtoById(pedido.pgtoId),
-    data().planosPgto.getPlanoById(pedido.planoId),
+    data().formasPgto.buscar(pedido.pgtoId),
+    data().planosPgto.buscar(pedido.planoId),
   ]);
   return {
     forma: forma?.descricao ?? 'Não informado',
@@ -62,7 +62,7 @@ function useProdutoNome(produtoId: number): string {
   useEffect(() => {
     let active = true;
     void data()
-      .produtos.getProdutoResumo(produtoId)
+      .produtos.resumo(produtoId)
       .then((produto) => {
         if (active) setNome(produto?.nome ?? 'Produto não encontrado');
       });
@@ -112,7 +112,7 @@ export function PedidoDetailScreen({ pedido, clienteNome, onRepetir }: PedidoDet
       () => undefined,
     );
     void data()
-      .pedidos.getItensByPedidoId(pedidoId)
+      .pedidos.itens(pedidoId)
       .then(
         (lidos) => active && setItens(lidos),
         () => undefined,
@@ -125,7 +125,7 @@ export function PedidoDetailScreen({ pedido, clienteNome, onRepetir }: PedidoDet
   const _compartilharPdf = async () => {
     setGerando(true);
     try {
-      const lidos = await data().pedidos.getItensByPedidoId(pedidoId);
+      const lidos = await data().pedidos.itens(pedidoId);
       await gerarPDFCompleto(pedido, lidos, clienteNome, data());
     } catch (error) {
       showMessage(`Erro ao gerar PDF: ${errorText(error)}`, 'danger');

@@ -23,7 +23,7 @@ function useCelularDoCliente(clienteId: number): CelularLido | null {
   useEffect(() => {
     let active = true;
     void data()
-      .clientes.getClienteById(clienteId)
+      .clientes.buscar(clienteId)
       .then(
         (cliente) =>
           active &&
@@ -50,7 +50,7 @@ export function EnviarAoCliente({ pedido, itens }: EnviarAoClienteProps) {
   const _enviar = async (numero: string, linhas: readonly ItemPedido[]) => {
     setAbrindo(true);
     try {
-      const produtos = await data().produtos.getProdutosResumo(linhas.map((i) => i.produtoId));
+      const produtos = await data().produtos.resumos(linhas.map((i) => i.produtoId));
       const mensagem = mensagemPedido(
         pedido,
         linhas.map((item, index) => ({ item, nome: produtos[index]?.nome ?? null })),

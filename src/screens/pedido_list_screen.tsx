@@ -116,7 +116,7 @@ function useClienteNome(clienteId: number): string {
   useEffect(() => {
     let active = true;
     void data()
-      .clientes.getClienteById(clienteId)
+      .clientes.buscar(clienteId)
       .then(
         (cliente) => active && setNome(nomeNoCartao(cliente)),
         () => undefined,

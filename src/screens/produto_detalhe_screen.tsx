@@ -79,7 +79,7 @@ export function ProdutoDetalheScreen({ produto }: { produto: ProdutoResumo }) {
     let active = true;
     // The list carries no photos: this product's are read now, all three in one query.
     data()
-      .produtos.getFotos(produto.id)
+      .produtos.fotos(produto.id)
       .then(
         (fotos) => {
           if (active)

@@ -30,7 +30,7 @@ interface ProdutoCardProps {
 const ProdutoCard = memo(function ProdutoCard({ produto, cache, onOpen }: ProdutoCardProps) {
   const photo = useThumbnail(
     produto.temFoto1 ? String(produto.id) : null,
-    (width) => data().miniaturas.produto(produto.id, width),
+    (width) => data().produtos.miniatura(produto.id, width),
     { cache },
   );
   return (

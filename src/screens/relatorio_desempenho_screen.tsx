@@ -155,7 +155,7 @@ function useRelatorio(): {
     const chave = chaveDe(dia, status);
     const antes = adiantada.current;
     if (antes?.chave === chave) return antes;
-    const leitura: Leitura = { chave, promessa: data().pedidos.getDadosRelatorio(dia, status) };
+    const leitura: Leitura = { chave, promessa: data().pedidos.relatorio(dia, status) };
     leitura.promessa.then(
       (lido) => {
         leitura.lido = lido;

@@ -159,7 +159,7 @@ export default function GraficoMes({ data: escolhida, status, onEscolherDia }: G
     // The newest month wins: an answer for an earlier choice that arrives late is dropped.
     let current = true;
     data()
-      .pedidos.getTotaisDoMes(new Date(ano, mes, 1), status)
+      .pedidos.totaisDoMes(new Date(ano, mes, 1), status)
       .then(
         (result) => {
           if (current) setResultado({ ano, mes, totais: result });

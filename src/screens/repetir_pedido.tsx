@@ -15,7 +15,7 @@ export async function repetirPedido(navigator: Navigator, pedido: Pedido): Promi
   if (pedido.id === null) return false;
   let repeticao;
   try {
-    repeticao = montarRepeticao(pedido, await data().historico.getLinhasParaRepetir(pedido.id));
+    repeticao = montarRepeticao(pedido, await data().historico.linhasParaRepetir(pedido.id));
   } catch (error) {
     showMessage(`Erro ao repetir pedido: ${errorText(error)}`, 'danger');
     return false;

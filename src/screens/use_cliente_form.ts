@@ -113,7 +113,7 @@ export function useClienteForm(cliente: Cliente | undefined): ClienteForm {
     savingNow.current = true;
     setSaving(true);
     try {
-      await data().clientes.save(clienteFromForm(cliente, texts, idCidade));
+      await data().clientes.salvar(clienteFromForm(cliente, texts, idCidade));
     } catch (error) {
       // Nothing was stored: say so and keep everything typed for another try.
       savingNow.current = false;

@@ -21,8 +21,8 @@ type ReadResult = { ok: true; clientes: Cliente[] } | { ok: false; error: unknow
 async function read(first: boolean): Promise<ReadResult> {
   try {
     const clientes = first
-      ? await data().clientes.getPrimeirosClientes(FIRST_PAGE)
-      : await data().clientes.getAllClientes();
+      ? await data().clientes.primeiros(FIRST_PAGE)
+      : await data().clientes.listar();
     return { ok: true, clientes };
   } catch (error) {
     return { ok: false, error };
@@ -115,7 +115,7 @@ export function useClienteList(): ClienteList {
       }
       if (!(await confirm(passo.pergunta))) return;
       try {
-        await data().clientes.delete(id);
+        await data().clientes.excluir(id);
       } catch (error) {
         showMessage(`Erro ao excluir cliente: ${errorText(error)}`, 'danger');
         return;

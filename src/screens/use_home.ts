@@ -3,7 +3,6 @@ import { appSettings } from '../config/app_settings.ts';
 import { data } from '../data/data_client.ts';
 import { SyncClient } from '../data/sync_client.ts';
 import type { Vendedor } from '../models/vendedor.ts';
-import { SessionService } from '../service/session_service.ts';
 import { errorText } from '../common/exception.ts';
 import { log } from '../common/log.ts';
 import {
@@ -42,20 +41,20 @@ function MenuLayer({ open, onDismissed }: DialogRenderProps) {
 
 /** The session's flag and, for a representative, the record; never read for the sync account. */
 async function readSession(): Promise<SessionInfo> {
-  const session = await SessionService.instance.current();
+  const session = await data().sessao.atual();
   if (session.isSyncUser || session.vendedorId === 0) return { isSyncUser: session.isSyncUser };
   return {
     isSyncUser: false,
-    vendedor: await data().vendedores.getVendedorById(session.vendedorId),
+    vendedor: await data().vendedores.buscar(session.vendedorId),
   };
 }
 
 /** Reads afresh from the database what is still waiting to be sent. */
 async function readAguardandoEnvio(): Promise<AguardandoEnvio> {
   const [aprovados, clientes, pedidosAguardandoCliente] = await Promise.all([
-    data().pedidos.countPedidosAguardandoEnvio(),
-    data().clientes.countClientesPendingSync(),
-    data().clientes.countPedidosAguardandoCliente(),
+    data().pedidos.contarAguardandoEnvio(),
+    data().clientes.contarAguardandoEnvio(),
+    data().clientes.contarPedidosAguardandoCliente(),
   ]);
   return { pedidos: aprovados - pedidosAguardandoCliente, clientes, pedidosAguardandoCliente };
 }
@@ -197,9 +196,10 @@ export function useHome(menuRef: RefObject<HTMLIonMenuElement | null>): Home {
     const service = new SyncClient(appSettings());
     const progress = showProgress('Sincronizando dados mestres...');
     try {
-      const resultado = await service.sincronizarDadosMestres({
-        maybePop: () => navigator.closeTopDialog(),
-        onProgress: (step, done, total) => progress.setDetail(progressDetail(step, done, total)),
+      const resultado = await service.sincronizar((evento) => {
+        if (evento.tipo === 'progresso') {
+          progress.setDetail(progressDetail(evento.etapa, evento.feitos, evento.total));
+        }
       });
       await saveUltimaSincronizacao(new Date());
       if (!screen.isOpen()) return;
@@ -208,6 +208,7 @@ export function useHome(menuRef: RefObject<HTMLIonMenuElement | null>): Home {
       showMessage(message.text, message.color);
       void readSession().then(showSession);
     } catch (error) {
+      progress.close();
       if (!screen.isOpen()) return;
       showMessage(`❌ Erro: ${errorText(error)}`, 'danger');
     } finally {
@@ -245,7 +246,7 @@ export function useHome(menuRef: RefObject<HTMLIonMenuElement | null>): Home {
       yes: 'Sim',
     });
     if (!yes) return;
-    await SessionService.instance.end();
+    await data().sessao.encerrar();
     if (screen.isOpen()) navigator.resetToRoot();
   };
 

@@ -12,7 +12,6 @@ import {
   useScreen,
   withProgress,
 } from '../ui/index.ts';
-import { SessionService } from '../service/session_service.ts';
 import { isoLocalDateTime } from '../common/dates.ts';
 import { errorText } from '../common/exception.ts';
 import { log } from '../common/log.ts';
@@ -92,7 +91,7 @@ export function usePedidoForm(
     const linhasComProdutos = async (itens: readonly LinhaRascunho[]) => {
       const novas: PedidoItemDisplay[] = [];
       // One crossing to the database for all the lines, not one per line.
-      const resumos = await data().produtos.getProdutosResumo(itens.map((i) => i.produtoId));
+      const resumos = await data().produtos.resumos(itens.map((i) => i.produtoId));
       for (const [index, item] of itens.entries()) {
         const produto = resumos[index];
         // A product no longer stored drops its line; the next save leaves it out.
@@ -110,7 +109,7 @@ export function usePedidoForm(
     const carregarItensDoPedido = async (pedidoId: number) => {
       dispatch({ tipo: 'carregandoItens', ativo: true });
       try {
-        const novas = await linhasComProdutos(await data().pedidos.getItensByPedidoId(pedidoId));
+        const novas = await linhasComProdutos(await data().pedidos.itens(pedidoId));
         if (montado.current) dispatch({ tipo: 'itensLidos', linhas: novas });
       } catch (error) {
         if (montado.current) showMessage(`Erro: ${errorText(error)}`, 'danger');
@@ -127,7 +126,7 @@ export function usePedidoForm(
       const guardado = texto === null ? null : textoParaRascunho(texto);
       if (!guardado) return false;
       const atual =
-        guardado.pedidoId === null ? null : await data().pedidos.getEstadoPedido(guardado.pedidoId);
+        guardado.pedidoId === null ? null : await data().pedidos.estado(guardado.pedidoId);
       const destino = destinoDoRascunho(guardado, atual);
       const nome = listas.clientes.find((c) => c.id === guardado.clienteId)?.nome;
       const recuperar = await confirm({
@@ -145,7 +144,7 @@ export function usePedidoForm(
         // Only an edit whose order is as the edit found it goes on over that order.
         const original =
           destino.tipo === 'edicao'
-            ? ((await data().pedidos.getPedidosById(destino.pedidoId)) ?? undefined)
+            ? ((await data().pedidos.buscar(destino.pedidoId)) ?? undefined)
             : undefined;
         const novas = await linhasComProdutos(guardado.linhas);
         if (!montado.current) return true;
@@ -170,19 +169,19 @@ export function usePedidoForm(
 
     const carregar = async () => {
       try {
-        const clientes = await data().clientes.getAllClientes();
-        const formas = await data().formasPgto.getAllPgto();
-        const planos = await data().planosPgto.getAllPlano();
+        const clientes = await data().clientes.listar();
+        const formas = await data().formasPgto.listar();
+        const planos = await data().planosPgto.listar();
         if (!montado.current) return;
         const listas = { clientes, formas, planos };
         dispatch({ tipo: 'listasLidas', listas });
         // Read ahead, so that the first "Adicionar" opens the picker at once.
-        produtosLidos.current ??= data().produtos.getAllProdutos();
+        produtosLidos.current ??= data().produtos.listar();
         produtosLidos.current.catch(() => {
           produtosLidos.current = null;
         });
 
-        const { vendedorId } = await SessionService.instance.current();
+        const { vendedorId } = await data().sessao.atual();
         const chave = chaveRascunho(vendedorId);
         chaveAtual.current = chave;
         const restaurado = await oferecerRascunho(chave, listas);
@@ -191,7 +190,7 @@ export function usePedidoForm(
           // A customer no longer stored leaves the field unselected; saving then asks for one.
           dispatch({ tipo: 'pedidoAberto', pedido });
           if (pedido.id !== null) {
-            const inicial = await data().pedidos.getEstadoPedido(pedido.id);
+            const inicial = await data().pedidos.estado(pedido.id);
             if (!montado.current) return;
             dispatch({ tipo: 'baseLida', base: inicial });
             await carregarItensDoPedido(pedido.id);
@@ -304,7 +303,7 @@ export function usePedidoForm(
    * every press gets what a fresh read would give, without 10,000 rows crossing again.
    */
   const produtosAtivos = () => {
-    produtosLidos.current ??= data().produtos.getAllProdutos();
+    produtosLidos.current ??= data().produtos.listar();
     return produtosLidos.current;
   };
 
@@ -344,9 +343,9 @@ export function usePedidoForm(
     if (edicao && edicao.id !== null) {
       // Final at once, also when the order is then left without saving.
       try {
-        await data().pedidos.deleteItemPorProduto(edicao.id, linha.produto.id);
+        await data().pedidos.excluirItemDoProduto(edicao.id, linha.produto.id);
         // The order now stands without the line: that is what the save checks against.
-        const depois = await data().pedidos.getEstadoPedido(edicao.id);
+        const depois = await data().pedidos.estado(edicao.id);
         if (montado.current) dispatch({ tipo: 'baseLida', base: depois });
       } catch (error) {
         showMessage(`Erro ao remover do banco: ${errorText(error)}`, 'danger');
@@ -375,9 +374,9 @@ export function usePedidoForm(
     await rascunho.current?.pausar();
     try {
       if (edicao && edicao.id !== null) {
-        await data().pedidos.update(registro, itens, { ...opcoes, esperado: base ?? undefined });
+        await data().pedidos.alterar(registro, itens, { ...opcoes, esperado: base ?? undefined });
       } else {
-        await data().pedidos.save(registro, itens, opcoes);
+        await data().pedidos.salvar(registro, itens, opcoes);
       }
       salvo.current = true;
       rascunho.current?.encerrar();

@@ -85,7 +85,7 @@ export function usePedidoList(): PedidoList {
 
   const recarregar = useCallback(() => {
     const { inicio, fim } = periodoAtual.current;
-    startLoad(data().pedidos.getPedidosLidosPorPeriodo(inicio, fim));
+    startLoad(data().pedidos.listarPorPeriodo(inicio, fim));
   }, [startLoad]);
 
   useEffect(() => {
@@ -166,7 +166,7 @@ export function usePedidoList(): PedidoList {
       yes: 'Sim',
     });
     if (!sim || pedido.id === null) return;
-    const feito = await desfecho(data().pedidos.duplicarPedido(pedido.id));
+    const feito = await desfecho(data().pedidos.duplicar(pedido.id));
     if (!screen.isOpen()) return;
     mostrar(mensagemDeDuplicacao(feito));
     if (feito.ok && feito.valor !== null) recarregar();

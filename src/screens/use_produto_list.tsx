@@ -36,7 +36,7 @@ export interface ProdutoListState {
 
 function ler(consulta: ConsultaCatalogo): Promise<ProdutoLista> {
   return data()
-    .produtos.getListaProdutos(consulta)
+    .produtos.listarColunas(consulta)
     .then((colunas) => new ProdutoLista(colunas));
 }
 
@@ -57,7 +57,7 @@ export function useProdutoList(): ProdutoListState {
     let active = true;
     // A failing group query is not reported: the chip bar stays hidden.
     data()
-      .grupos.getGrupoComProdutos()
+      .grupos.listar()
       .then((lidos) => {
         if (active) setGrupos(lidos);
       })
@@ -87,8 +87,7 @@ export function useProdutoList(): ProdutoListState {
   /** Shows the active product whose barcode the camera reads. */
   const lerCodigo = useCallback(async () => {
     const produto = await scanBarcode({
-      find: async (codigo) =>
-        (await data().produtos.getProdutosPorCodigo(formasDoCodigo(codigo)))[0],
+      find: async (codigo) => (await data().produtos.porCodigos(formasDoCodigo(codigo)))[0],
       notFound: (codigo) => `Produto não encontrado: ${codigo}`,
     });
     if (produto && screen.isOpen()) abrirProduto(produto);

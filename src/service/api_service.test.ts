@@ -1,21 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startBackend, type Backend, type Endpoint, type Fault } from '../../server/app.ts';
 import { FetchHttpClient } from '../platform/http/fetch.ts';
-import { platform } from '../platform/registry.ts';
 import { buildClientesUpload, getPedidosParaSincronizar } from './pedido_upload.ts';
-import { PedidoRepository } from '../repositories/pedido_repository.ts';
-import { ProdutoRepository } from '../repositories/produto_repository.ts';
 import { errorText } from '../common/exception.ts';
-import { resetDatabase } from '../../tests/support/database.ts';
+import { openedDataLayer, type TestDataLayer } from '../../tests/support/database.ts';
 import {
   makeCliente,
   makeItemPedido,
   makePedido,
   makeProduto,
 } from '../../tests/support/fixtures.ts';
-import { installNodePlatform } from '../../tests/support/node_platform.ts';
 import { ApiFailure, ApiService, type ApiServiceOptions } from './api_service.ts';
-import type { HttpRequest } from '../platform/http/contract.ts';
+import type { HttpClient, HttpRequest } from '../platform/http/contract.ts';
 import { decimal } from './wire_json.ts';
 
 const USER = 'joão';
@@ -23,6 +19,12 @@ const PASSWORD = 'senhã:2025';
 
 let backend: Backend;
 let api: ApiService;
+let layer: TestDataLayer;
+
+/** A client of the test back-end over this HTTP client. */
+function apiOver(http: HttpClient, options?: ApiServiceOptions): ApiService {
+  return new ApiService(http, backend.apiBaseUrl, USER, PASSWORD, options);
+}
 
 /** Runs the call and gives the text form of the error it fails with. */
 async function failure(call: () => Promise<unknown>): Promise<string> {
@@ -59,12 +61,11 @@ afterAll(async () => {
   await backend.close();
 });
 
-beforeEach(() => {
-  installNodePlatform({ http: new FetchHttpClient() });
-  resetDatabase();
+beforeEach(async () => {
+  layer = await openedDataLayer();
   backend.clearFaults();
   backend.received.requests.length = 0;
-  api = new ApiService(backend.apiBaseUrl, USER, PASSWORD);
+  api = apiOver(new FetchHttpClient());
 });
 
 describe('ApiService requests', () => {
@@ -92,10 +93,10 @@ describe('ApiService requests', () => {
   });
 
   it('uploads the approved orders byte for byte', async () => {
-    await new ProdutoRepository().insertOrUpdate(
+    await layer.repositories.produtos.insertOrUpdate(
       makeProduto({ id: 1001, nome: 'Café Torrado 500g' }),
     );
-    const pedidos = new PedidoRepository();
+    const pedidos = layer.repositories.pedidos;
     await pedidos.save(
       makePedido({
         status: 'A',
@@ -129,10 +130,12 @@ describe('ApiService requests', () => {
       makePedido({ status: 'A', total: 12.5, desconto: 0, totalLiquido: 12.5 }),
       [],
     );
-    await platform('preferences').setInt('current_vendedor_id', 5);
+    await layer.facilities.preferences.setInt('current_vendedor_id', 5);
 
     const replies = [];
-    for (const documento of await getPedidosParaSincronizar())
+    const { vendedorId } = await layer.session.current();
+    const { pedidos: repositorio, produtos } = layer.repositories;
+    for (const documento of await getPedidosParaSincronizar(repositorio, produtos, vendedorId))
       replies.push(await api.post(documento));
 
     expect(requestsTo('pedidos').map((r) => r.body.toString('utf8'))).toEqual([
@@ -285,7 +288,7 @@ describe('ApiService failures', () => {
   it('wraps a refused connection', async () => {
     const closed = await startBackend({ port: 0, seed: 'empty' });
     await closed.close();
-    const offline = new ApiService(closed.apiBaseUrl, USER, PASSWORD);
+    const offline = new ApiService(new FetchHttpClient(), closed.apiBaseUrl, USER, PASSWORD);
     expect(await failure(() => offline.get('vendedor'))).toBe(
       `${GET}Exception: sem conexão com o servidor`,
     );
@@ -303,9 +306,19 @@ describe('ApiService failures', () => {
   });
 
   it.each<[string, () => Promise<unknown>]>([
-    ['get', () => new ApiService('not a url', USER, PASSWORD).get('vendedor')],
-    ['post', () => new ApiService('http://[bad', USER, PASSWORD).post(pedidoDocument)],
-    ['postList', () => new ApiService('', USER, PASSWORD).postList(clientes())],
+    [
+      'get',
+      () => new ApiService(new FetchHttpClient(), 'not a url', USER, PASSWORD).get('vendedor'),
+    ],
+    [
+      'post',
+      () =>
+        new ApiService(new FetchHttpClient(), 'http://[bad', USER, PASSWORD).post(pedidoDocument),
+    ],
+    [
+      'postList',
+      () => new ApiService(new FetchHttpClient(), '', USER, PASSWORD).postList(clientes()),
+    ],
   ])(
     '%s with a base URL that cannot be parsed raises the parser error itself',
     async (_case, call) => {
@@ -315,7 +328,7 @@ describe('ApiService failures', () => {
   );
 
   it('gives up on the customer upload at its time-out, not on the order upload', async () => {
-    const quick = new ApiService(backend.apiBaseUrl, USER, PASSWORD, { postListTimeoutMs: 200 });
+    const quick = apiOver(new FetchHttpClient(), { postListTimeoutMs: 200 });
     backend.setFault('clientes', { delayMs: 5_000, times: 1 });
     backend.setFault('pedidos', { delayMs: 400, times: 1 });
 
@@ -330,17 +343,15 @@ describe('ApiService failures', () => {
 
   it('waits 15 seconds for the customer upload by default', async () => {
     let timeoutMs: number | undefined;
-    installNodePlatform({
-      http: {
-        open: () => Promise.reject(new Error('the customer upload reads its reply whole')),
-        send: async (request) => {
-          timeoutMs = request.timeoutMs;
-          return {
-            status: 200,
-            headers: { 'content-type': 'application/json' },
-            body: new TextEncoder().encode('{}'),
-          };
-        },
+    api = apiOver({
+      open: () => Promise.reject(new Error('the customer upload reads its reply whole')),
+      send: async (request) => {
+        timeoutMs = request.timeoutMs;
+        return {
+          status: 200,
+          headers: { 'content-type': 'application/json' },
+          body: new TextEncoder().encode('{}'),
+        };
       },
     });
     await api.postList(clientes());
@@ -457,7 +468,7 @@ describe('ApiService.getResultado', () => {
 
 describe('ApiService idle limit', () => {
   const LIMITE = 'Exception: sem resposta do servidor por 0,2 segundos';
-  const quick = () => new ApiService(backend.apiBaseUrl, USER, PASSWORD, { idleTimeoutMs: 200 });
+  const quick = () => apiOver(new FetchHttpClient(), { idleTimeoutMs: 200 });
 
   it.each<[string, Endpoint, Fault, (s: ApiService) => Promise<unknown>, string]>([
     [
@@ -489,7 +500,7 @@ describe('ApiService idle limit', () => {
   });
 
   it('does not count the time spent on a record, only the waits for bytes', async () => {
-    const slow = new ApiService(backend.apiBaseUrl, USER, PASSWORD, { idleTimeoutMs: 300 });
+    const slow = apiOver(new FetchHttpClient(), { idleTimeoutMs: 300 });
     let handed = 0;
     const shape = await slow.getResultado('listacatalogoproduto', async () => {
       handed += 1;
@@ -502,16 +513,14 @@ describe('ApiService idle limit', () => {
   it('waits 30 seconds for a byte by default, on every request', async () => {
     const limits: (number | undefined)[] = [];
     const http = new FetchHttpClient();
-    installNodePlatform({
-      http: {
-        send: (request) => {
-          limits.push(request.idleTimeoutMs);
-          return http.send(request);
-        },
-        open: (request) => {
-          limits.push(request.idleTimeoutMs);
-          return http.open(request);
-        },
+    api = apiOver({
+      send: (request) => {
+        limits.push(request.idleTimeoutMs);
+        return http.send(request);
+      },
+      open: (request) => {
+        limits.push(request.idleTimeoutMs);
+        return http.open(request);
       },
     });
     await api.get('formapgto');
@@ -526,7 +535,7 @@ describe('ApiService overall limit', () => {
   const LIMITE = 'Exception: resposta do servidor não concluída em 0,5 segundos';
   /** Quick limits; a body earns no noticeable time unless the case says otherwise. */
   const limited = (options: ApiServiceOptions = {}) =>
-    new ApiService(backend.apiBaseUrl, USER, PASSWORD, {
+    apiOver(new FetchHttpClient(), {
       idleTimeoutMs: 1_000,
       listDeadlineMs: 500,
       orderDeadlineMs: 500,
@@ -614,11 +623,9 @@ describe('ApiService overall limit', () => {
         request.deadlineMs,
         request.deadlineBytesPerSecond,
       ]);
-    installNodePlatform({
-      http: {
-        send: (request) => (record(request), http.send(request)),
-        open: (request) => (record(request), http.open(request)),
-      },
+    api = apiOver({
+      send: (request) => (record(request), http.send(request)),
+      open: (request) => (record(request), http.open(request)),
     });
     await api.get('formapgto');
     await api.getResultado('planosdepgto', async () => undefined);

@@ -4,11 +4,11 @@ import {
   HttpDeadlineError,
   HttpIdleTimeoutError,
   HttpTimeoutError,
+  type HttpClient,
   type HttpRequest,
   type HttpResponse,
   type HttpStreamResponse,
 } from '../platform/http/contract.ts';
-import { platform } from '../platform/registry.ts';
 import { AppException, errorText } from '../common/exception.ts';
 import { decodeBody, pieceDecoder } from './charset.ts';
 import type { ClienteUploadDocument, PedidoUploadDocument } from './pedido_upload.ts';
@@ -165,6 +165,7 @@ export class ApiService {
   private readonly deadlineBytesPerSecond: number;
 
   constructor(
+    private readonly http: HttpClient,
     private readonly baseUrl: string,
     private readonly user: string,
     private readonly password: string,
@@ -187,7 +188,7 @@ export class ApiService {
   /** Reads one master-data list; only status 200 counts as success. */
   async get(path: string): Promise<JsonValue> {
     const request = this._request('GET', path, this.listDeadlineMs);
-    const http = platform('http');
+    const http = this.http;
     try {
       const reply = await exchange(() => http.send(request));
       if (reply.status !== 200)
@@ -211,7 +212,7 @@ export class ApiService {
     onRecord: (record: unknown) => Promise<void>,
   ): Promise<ResultadoShape> {
     const request = this._request('GET', path, this.listDeadlineMs);
-    const http = platform('http');
+    const http = this.http;
     const hand = async (records: unknown[]) => {
       for (const record of records) {
         try {
@@ -281,7 +282,7 @@ export class ApiService {
     limits: { timeoutMs?: number; deadlineMs?: number },
   ): Promise<JsonValue> {
     const request = this._request('POST', endpoint, limits.deadlineMs);
-    const http = platform('http');
+    const http = this.http;
     try {
       const body = encode();
       const reply = await exchange(() =>

@@ -1,6 +1,6 @@
 import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { DATABASE_PATH, resetDatabase } from '../../tests/support/database.ts';
+import { newDataLayer, type NewDataLayer } from '../../tests/support/database.ts';
 import {
   tableLeafPages,
   withHeaderOverwritten,
@@ -12,13 +12,8 @@ import {
   makePedido,
   makeProduto,
 } from '../../tests/support/fixtures.ts';
-import { DatabaseHelper } from '../database/database_helper.ts';
 import { Cliente } from '../models/cliente.ts';
-import { platform } from '../platform/registry.ts';
 import { PREFERENCIA_ULTIMO_PEDIDO } from '../repositories/numeracao_pedidos.ts';
-import { ClienteRepository } from '../repositories/cliente_repository.ts';
-import { PedidoRepository } from '../repositories/pedido_repository.ts';
-import { ProdutoRepository } from '../repositories/produto_repository.ts';
 import {
   exportarDoBancoDanificado,
   exportarPedidosNaoEnviados,
@@ -27,6 +22,19 @@ import {
   trazerDeVolta,
 } from './database_recovery.ts';
 import type { BackupFile } from './pedidos_backup.ts';
+
+/** The device of the test: its data layer, replaced as the device starts over. */
+let layer: NewDataLayer;
+
+/** The working database of the device and its preference store. */
+function banco() {
+  return { database: layer.database, preferences: layer.facilities.preferences };
+}
+
+/** The device after a restart: the same files and preferences, a new data layer. */
+function restart(): void {
+  layer = layer.restarted();
+}
 
 interface BackupJson {
   origem: string;
@@ -64,13 +72,13 @@ async function fileWith(
   pedidos: { status: string; quantidades: number[]; observacao?: string }[],
   clientes: Cliente[] = [],
 ): Promise<{ bytes: Uint8Array; root: number; ids: number[] }> {
-  const sqlite = resetDatabase();
-  await new ClienteRepository().save(makeCliente({ id: 1, nome: 'Padaria Pão Quente' }));
-  for (const cliente of clientes) await new ClienteRepository().save(cliente);
-  await new ProdutoRepository().insertOrUpdate(
+  layer = newDataLayer();
+  await layer.repositories.clientes.save(makeCliente({ id: 1, nome: 'Padaria Pão Quente' }));
+  for (const cliente of clientes) await layer.repositories.clientes.save(cliente);
+  await layer.repositories.produtos.insertOrUpdate(
     makeProduto({ id: 1001, nome: 'Café Torrado 500g' }),
   );
-  const repository = new PedidoRepository();
+  const repository = layer.repositories.pedidos;
   const ids: number[] = [];
   for (const [i, p] of pedidos.entries()) {
     const saved = await repository.save(
@@ -83,21 +91,21 @@ async function fileWith(
     );
     ids.push(saved.id!);
   }
-  const db = await DatabaseHelper.instance.database();
+  const db = await layer.database.database();
   const [schema] = await db.rawQuery("SELECT rootpage FROM sqlite_master WHERE name = 'pedidos'");
-  const bytes = (await sqlite.readFile(DATABASE_PATH))!;
+  const bytes = await layer.fileBytes();
   return { bytes, root: Number(schema!['rootpage']), ids };
 }
 
 /** Starts over as on a device whose database file holds these bytes. */
-function deviceWith(bytes: Uint8Array) {
-  const sqlite = resetDatabase();
-  sqlite.writeFile(DATABASE_PATH, bytes);
-  return sqlite;
+function deviceWith(bytes: Uint8Array): NewDataLayer {
+  layer = newDataLayer();
+  layer.putFile(bytes);
+  return layer;
 }
 
 async function openingError(): Promise<unknown> {
-  return DatabaseHelper.instance.database().then(
+  return layer.database.database().then(
     () => null,
     (error: unknown) => error,
   );
@@ -114,7 +122,7 @@ describe('a database file whose header is overwritten', () => {
     deviceWith(withHeaderOverwritten(bytes));
 
     expect((await openingError()) as Error).toMatchObject({ name: 'DatabaseDamaged' });
-    const file = await exportarDoBancoDanificado();
+    const file = await exportarDoBancoDanificado(layer.facilities);
     const { json, csv, csvBytes } = unpack(file);
 
     expect(file).toMatchObject({ mimeType: 'application/zip', pedidos: 2 });
@@ -146,17 +154,17 @@ describe('a database file whose header is overwritten', () => {
   it('keeps the file aside, byte for byte, and then opens a new empty database', async () => {
     const { bytes } = await fileWith([{ status: 'A', quantidades: [1] }]);
     const damaged = withHeaderOverwritten(bytes);
-    const sqlite = deviceWith(damaged);
+    const { facilities, path } = deviceWith(damaged);
     expect(await openingError()).not.toBeNull();
 
-    const name = await guardarBancoDanificado(new Date(2026, 11, 20, 9, 5, 7));
-    DatabaseHelper.resetForTests();
+    const name = await guardarBancoDanificado(facilities, new Date(2026, 11, 20, 9, 5, 7));
+    restart();
 
     expect(name).toBe('quorvel-danificado-2026-12-20_090507.db');
-    const aside = DATABASE_PATH.replace('quorvel.db', name);
-    expect(await sqlite.readFile(aside)).toEqual(damaged);
-    expect(await new PedidoRepository().getAllPedidos()).toEqual([]);
-    expect(await sqlite.readFile(aside)).toEqual(damaged);
+    const aside = path.replace('quorvel.db', name);
+    expect(await facilities.sqlite.readFile(aside)).toEqual(damaged);
+    expect(await layer.repositories.pedidos.getAllPedidos()).toEqual([]);
+    expect(await facilities.sqlite.readFile(aside)).toEqual(damaged);
   });
 });
 
@@ -173,7 +181,7 @@ describe('a database file whose order table is damaged', () => {
     deviceWith(withPageOverwritten(bytes, leaves[1]!));
 
     expect((await openingError()) as Error).toMatchObject({ name: 'DatabaseDamaged' });
-    const { json } = unpack(await exportarDoBancoDanificado());
+    const { json } = unpack(await exportarDoBancoDanificado(layer.facilities));
 
     expect(json.pedidos.map((p) => p.id)).toEqual(ids);
     const lost = json.pedidos.filter((p) => !p.completo);
@@ -194,7 +202,7 @@ describe('the backup of a working database', () => {
       { status: 'R', quantidades: [] },
     ]);
 
-    const { json, csv } = unpack(await exportarPedidosNaoEnviados());
+    const { json, csv } = unpack(await exportarPedidosNaoEnviados(banco()));
 
     expect(json.origem).toBe('banco atual');
     expect(json.pedidos.map((p) => p.id)).toEqual([ids[0], ids[2]]);
@@ -219,12 +227,12 @@ describe('the customers not yet sent in a backup', () => {
   const enviado = makeCliente({ id: 900001, codCliente: 900001, syncPending: false });
 
   const sources: [string, (bytes: Uint8Array) => Promise<BackupFile>][] = [
-    ['the working database', () => exportarPedidosNaoEnviados()],
+    ['the working database', () => exportarPedidosNaoEnviados(banco())],
     [
       'a damaged database',
       (bytes) => {
         deviceWith(withHeaderOverwritten(bytes));
-        return exportarDoBancoDanificado();
+        return exportarDoBancoDanificado(layer.facilities);
       },
     ],
   ];
@@ -268,15 +276,17 @@ describe('the customers not yet sent in a backup', () => {
       { status: 'E', quantidades: [1] },
       { status: 'E', quantidades: [1] },
     ]);
-    expect(unpack(await exportarPedidosNaoEnviados()).json.ultimoNumeroPedido).toBe(3);
+    expect(unpack(await exportarPedidosNaoEnviados(banco())).json.ultimoNumeroPedido).toBe(3);
 
-    const db = await DatabaseHelper.instance.database();
+    const db = await layer.database.database();
     await db.delete('pedidos', { where: 'id = ?', whereArgs: [3] });
-    await platform('preferences').remove(PREFERENCIA_ULTIMO_PEDIDO);
-    expect(unpack(await exportarPedidosNaoEnviados()).json.ultimoNumeroPedido).toBe(3);
-    const bytes = (await platform('sqlite').readFile(DATABASE_PATH))!;
+    await layer.facilities.preferences.remove(PREFERENCIA_ULTIMO_PEDIDO);
+    expect(unpack(await exportarPedidosNaoEnviados(banco())).json.ultimoNumeroPedido).toBe(3);
+    const bytes = await layer.fileBytes();
     deviceWith(withHeaderOverwritten(bytes));
-    expect(unpack(await exportarDoBancoDanificado()).json.ultimoNumeroPedido).toBe(3);
+    expect(unpack(await exportarDoBancoDanificado(layer.facilities)).json.ultimoNumeroPedido).toBe(
+      3,
+    );
   });
 });
 
@@ -287,9 +297,9 @@ describe('a fresh start after a damaged database', () => {
   async function freshStartFrom(bytes: Uint8Array) {
     deviceWith(withHeaderOverwritten(bytes));
     expect(await openingError()).not.toBeNull();
-    const dados = await lerParaTrazerDeVolta();
-    await guardarBancoDanificado();
-    DatabaseHelper.resetForTests();
+    const dados = await lerParaTrazerDeVolta(layer.facilities);
+    await guardarBancoDanificado(layer.facilities);
+    restart();
     return dados;
   }
 
@@ -303,9 +313,7 @@ describe('a fresh start after a damaged database', () => {
       ],
       [pendente],
     );
-    const before = resetDatabase();
-    before.writeFile(DATABASE_PATH, bytes);
-    const db0 = await DatabaseHelper.instance.database();
+    const db0 = await deviceWith(bytes).database.database();
     const pedidosAntes = await db0.rawQuery(
       'SELECT * FROM pedidos WHERE id IN (?, ?) ORDER BY id',
       [ids[0]!, ids[1]!],
@@ -316,18 +324,18 @@ describe('a fresh start after a damaged database', () => {
     );
 
     const dados = await freshStartFrom(bytes);
-    expect(await trazerDeVolta(dados, true)).toEqual({ pedidos: 2, clientes: 2 });
+    expect(await trazerDeVolta(banco(), dados, true)).toEqual({ pedidos: 2, clientes: 2 });
 
-    const db = await DatabaseHelper.instance.database();
+    const db = await layer.database.database();
     expect(await db.rawQuery('SELECT * FROM pedidos ORDER BY id')).toEqual(pedidosAntes);
     expect(await db.rawQuery('SELECT * FROM itens_pedido ORDER BY id')).toEqual(itensAntes);
-    expect(await new ClienteRepository().getClientesPendingSync()).toEqual([
+    expect(await layer.repositories.clientes.getClientesPendingSync()).toEqual([
       { ...makeCliente({ id: 1, nome: 'Padaria Pão Quente' }), codCliente: 0 },
       { ...pendente, codCliente: 0 },
     ]);
     // Above the sent and cancelled orders too, which did not come back. The preference store
     // of this device is new, so the number comes from the old file alone.
-    expect((await new PedidoRepository().save(makePedido(), [])).id).toBe(5);
+    expect((await layer.repositories.pedidos.save(makePedido(), [])).id).toBe(5);
   });
 
   it('answered no: brings back nothing, and the old numbers stay taken', async () => {
@@ -342,11 +350,11 @@ describe('a fresh start after a damaged database', () => {
     const dados = await freshStartFrom(bytes);
     expect(dados.ultimoNumeroPedido).toBe(3);
 
-    expect(await trazerDeVolta(dados, false)).toEqual({ pedidos: 0, clientes: 0 });
-    const db = await DatabaseHelper.instance.database();
+    expect(await trazerDeVolta(banco(), dados, false)).toEqual({ pedidos: 0, clientes: 0 });
+    const db = await layer.database.database();
     expect(await db.rawQuery('SELECT id FROM pedidos')).toEqual([]);
     expect(await db.rawQuery('SELECT id FROM clientes')).toEqual([]);
-    expect((await new PedidoRepository().save(makePedido(), [])).id).toBe(4);
+    expect((await layer.repositories.pedidos.save(makePedido(), [])).id).toBe(4);
   });
 
   it('leaves out an order whose row is lost; it stays in the exported file', async () => {
@@ -358,17 +366,17 @@ describe('a fresh start after a damaged database', () => {
     const { bytes, root, ids } = await fileWith(pedidos);
     deviceWith(withPageOverwritten(bytes, tableLeafPages(bytes, root)[1]!));
     expect(await openingError()).not.toBeNull();
-    const dados = await lerParaTrazerDeVolta();
-    await guardarBancoDanificado();
-    DatabaseHelper.resetForTests();
+    const dados = await lerParaTrazerDeVolta(layer.facilities);
+    await guardarBancoDanificado(layer.facilities);
+    restart();
 
     const whole = dados.pedidos.filter((p) => p.row !== null).map((p) => p.id);
     expect(whole.length).toBeLessThan(ids.length);
-    expect(await trazerDeVolta(dados, true)).toMatchObject({ pedidos: whole.length });
-    const db = await DatabaseHelper.instance.database();
+    expect(await trazerDeVolta(banco(), dados, true)).toMatchObject({ pedidos: whole.length });
+    const db = await layer.database.database();
     expect((await db.rawQuery('SELECT id FROM pedidos ORDER BY id')).map((r) => r['id'])).toEqual(
       whole,
     );
-    expect((await new PedidoRepository().save(makePedido(), [])).id).toBe(121);
+    expect((await layer.repositories.pedidos.save(makePedido(), [])).id).toBe(121);
   });
 });

@@ -1,33 +1,39 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { platform } from '../platform/registry.ts';
 import { decimal } from './wire_json.ts';
 import { makeItemPedido, makePedido, makeProduto } from '../../tests/support/fixtures.ts';
-import { resetDatabase } from '../../tests/support/database.ts';
+import { openedDataLayer, type TestDataLayer } from '../../tests/support/database.ts';
 import { getPedidosParaSincronizar } from './pedido_upload.ts';
-import { PedidoRepository } from '../repositories/pedido_repository.ts';
-import { ProdutoRepository } from '../repositories/produto_repository.ts';
+
+let layer: TestDataLayer;
+
+/** The documents as a synchronisation builds them, for whoever the session names. */
+async function documentosDaSessao() {
+  const { vendedorId } = await layer.session.current();
+  const { pedidos, produtos } = layer.repositories;
+  return getPedidosParaSincronizar(pedidos, produtos, vendedorId);
+}
 
 describe('getPedidosParaSincronizar', () => {
-  beforeEach(() => {
-    resetDatabase();
+  beforeEach(async () => {
+    layer = await openedDataLayer();
   });
 
   it('returns nothing when no order is approved', async () => {
-    const repository = new PedidoRepository();
+    const repository = layer.repositories.pedidos;
     for (const status of ['R', 'E', 'C']) {
       await repository.save(makePedido({ status }), [makeItemPedido()]);
     }
-    expect(await getPedidosParaSincronizar()).toEqual([]);
+    expect(await documentosDaSessao()).toEqual([]);
   });
 
   it('sends only approved orders, each with the representative logged in now', async () => {
-    const repository = new PedidoRepository();
+    const repository = layer.repositories.pedidos;
     const primeiro = await repository.save(makePedido({ status: 'A', clienteId: 3 }), []);
     await repository.save(makePedido({ status: 'R' }), []);
     const terceiro = await repository.save(makePedido({ status: 'A', clienteId: 4 }), []);
-    await platform('preferences').setInt('current_vendedor_id', 12);
+    await layer.facilities.preferences.setInt('current_vendedor_id', 12);
 
-    const documentos = await getPedidosParaSincronizar();
+    const documentos = await documentosDaSessao();
 
     expect(documentos.map((d) => [d.idPedido, d.codcliente, d.vendedor])).toEqual([
       [primeiro.id, 3, 12],
@@ -36,21 +42,21 @@ describe('getPedidosParaSincronizar', () => {
   });
 
   it('sends representative 0 when no id is stored', async () => {
-    await new PedidoRepository().save(makePedido({ status: 'A' }), []);
-    const [documento] = await getPedidosParaSincronizar();
+    await layer.repositories.pedidos.save(makePedido({ status: 'A' }), []);
+    const [documento] = await documentosDaSessao();
     expect(documento?.vendedor).toBe(0);
   });
 
   it('names each line after its product, or "Produto {id}" when the product is gone', async () => {
-    await new ProdutoRepository().insertOrUpdate(
+    await layer.repositories.produtos.insertOrUpdate(
       makeProduto({ id: 1001, nome: 'Café Torrado 500g' }),
     );
-    await new PedidoRepository().save(makePedido({ status: 'A' }), [
+    await layer.repositories.pedidos.save(makePedido({ status: 'A' }), [
       makeItemPedido({ produtoId: 1001, quantidade: 3, desconto: 1, totalItem: 55.7 }),
       makeItemPedido({ produtoId: 4242, quantidade: 0.5, desconto: 0, totalItem: 9.45 }),
     ]);
 
-    const [documento] = await getPedidosParaSincronizar();
+    const [documento] = await documentosDaSessao();
 
     expect(documento?.items).toEqual([
       {

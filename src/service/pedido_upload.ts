@@ -1,7 +1,6 @@
 import { Cliente } from '../models/cliente.ts';
-import { platform } from '../platform/registry.ts';
-import { PedidoRepository } from '../repositories/pedido_repository.ts';
-import { ProdutoRepository } from '../repositories/produto_repository.ts';
+import type { PedidoRepository } from '../repositories/pedido_repository.ts';
+import type { ProdutoRepository } from '../repositories/produto_repository.ts';
 import { decimal, type Decimal } from './wire_json.ts';
 
 /** One order line as the back-end receives it. */
@@ -44,20 +43,17 @@ export function buildClientesUpload(clientes: readonly Cliente[]): ClienteUpload
   });
 }
 
-/** The logged-in representative; 0 for the synchronisation account or when nobody is logged in. */
-async function _getVendedorId(): Promise<number> {
-  return (await platform('preferences').getInt('current_vendedor_id')) ?? 0;
-}
-
 /**
  * The upload documents of all approved orders, in the order the database returns them. Every
- * document carries the representative logged in now, whoever created the order.
+ * document carries the representative logged in now (`vendedor`: 0 for the synchronisation
+ * account or when nobody is logged in), whoever created the order.
  */
-export async function getPedidosParaSincronizar(): Promise<PedidoUploadDocument[]> {
-  const pedidoRepository = new PedidoRepository();
+export async function getPedidosParaSincronizar(
+  pedidoRepository: PedidoRepository,
+  produtoRepository: ProdutoRepository,
+  vendedor: number,
+): Promise<PedidoUploadDocument[]> {
   const pedidos = await pedidoRepository.getPedidosAprovados();
-  const vendedor = await _getVendedorId();
-  const produtoRepository = new ProdutoRepository();
   const documentos: PedidoUploadDocument[] = [];
   for (const pedido of pedidos) {
     if (pedido.id === null) throw new TypeError('id: expected an integer, got nothing');

@@ -1,4 +1,4 @@
-import { platform } from '../platform/registry.ts';
+import type { PreferenceStore } from '../platform/preferences/contract.ts';
 
 /** Preference keys of the session and of the remembered log-in. */
 export const SessionKeys = {
@@ -14,32 +14,24 @@ export const SessionKeys = {
  * the two preference values written at login and cleared at log-off.
  */
 export class SessionService {
-  private static shared: SessionService | undefined;
-
-  /** Always the one shared instance, created at first use. */
-  static get instance(): SessionService {
-    SessionService.shared ??= new SessionService();
-    return SessionService.shared;
-  }
-
-  private constructor() {}
+  constructor(private readonly preferences: PreferenceStore) {}
 
   /** Stores who is logged in: the representative's id (0 for the synchronisation account). */
   async begin(vendedorId: number, isSyncUser: boolean): Promise<void> {
-    const preferences = platform('preferences');
+    const preferences = this.preferences;
     await preferences.setInt(SessionKeys.currentVendedorId, vendedorId);
     await preferences.setBool(SessionKeys.isSyncUser, isSyncUser);
   }
 
   /** Ends the session; the remembered log-in values stay. */
   async end(): Promise<void> {
-    const preferences = platform('preferences');
+    const preferences = this.preferences;
     await preferences.remove(SessionKeys.currentVendedorId);
     await preferences.setBool(SessionKeys.isSyncUser, false);
   }
 
   async current(): Promise<{ vendedorId: number; isSyncUser: boolean }> {
-    const preferences = platform('preferences');
+    const preferences = this.preferences;
     return {
       isSyncUser: (await preferences.getBool(SessionKeys.isSyncUser)) ?? false,
       vendedorId: (await preferences.getInt(SessionKeys.currentVendedorId)) ?? 0,

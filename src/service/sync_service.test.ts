@@ -7,29 +7,25 @@ import {
   type Endpoint,
   type Fault,
 } from '../../server/app.ts';
-import { resetDatabase } from '../../tests/support/database.ts';
+import { openedDataLayer, type TestDataLayer } from '../../tests/support/database.ts';
 import {
   makeCliente,
   makeItemPedido,
   makePedido,
   makeProduto,
 } from '../../tests/support/fixtures.ts';
-import { installNodePlatform } from '../../tests/support/node_platform.ts';
-import { DatabaseHelper } from '../database/database_helper.ts';
 import { Cliente } from '../models/cliente.ts';
 import type { ItemPedido } from '../models/item_pedido.ts';
-import { FetchHttpClient } from '../platform/http/fetch.ts';
 import type { ConnectionKind } from '../platform/network/contract.ts';
 import { FixedNetworkState } from '../platform/network/fixed.ts';
 import type { SqliteDatabase } from '../platform/sqlite/contract.ts';
-import { ClienteRepository } from '../repositories/cliente_repository.ts';
-import { GrupoRepository } from '../repositories/grupo_repository.ts';
-import { PedidoRepository } from '../repositories/pedido_repository.ts';
-import { ProdutoRepository } from '../repositories/produto_repository.ts';
+import type { ClienteRepository } from '../repositories/cliente_repository.ts';
+import type { PedidoRepository } from '../repositories/pedido_repository.ts';
+import type { ProdutoRepository } from '../repositories/produto_repository.ts';
 import { errorText, logText } from '../common/exception.ts';
 import { ApiService, type ApiServiceOptions } from './api_service.ts';
 import { getPedidosParaSincronizar } from './pedido_upload.ts';
-import { SyncService } from './sync_service.ts';
+import { SyncService, type EventoSincronizacao } from './sync_service.ts';
 import { resultadoEnvioText } from '../sincronizacao/aguardando_envio.ts';
 
 const INICIO = '🚀 Iniciando sincronização de dados mestres...';
@@ -46,9 +42,10 @@ let db: SqliteDatabase;
 let network: FixedNetworkState;
 let logged: string[];
 
-const clientes = new ClienteRepository();
-const pedidos = new PedidoRepository();
-const produtos = new ProdutoRepository();
+let layer: TestDataLayer;
+let clientes: ClienteRepository;
+let pedidos: PedidoRepository;
+let produtos: ProdutoRepository;
 
 beforeAll(async () => {
   [demo, empty] = await Promise.all([
@@ -63,9 +60,9 @@ afterAll(async () => {
 
 beforeEach(async () => {
   network = new FixedNetworkState(['wifi']);
-  installNodePlatform({ http: new FetchHttpClient(), network });
-  resetDatabase();
-  db = await DatabaseHelper.instance.database();
+  layer = await openedDataLayer({ network });
+  ({ db } = layer);
+  ({ clientes, pedidos, produtos } = layer.repositories);
   // Back to the seed's lists, with no faults and nothing received: uploads change the lists.
   for (const backend of [demo, empty]) {
     const reply = await fetch(`${backend.url}/__admin/reset`, { method: 'POST' });
@@ -82,20 +79,22 @@ afterEach(() => {
 });
 
 function service(backend: Backend, options: ApiServiceOptions = {}): SyncService {
-  return new SyncService(
-    new ApiService(backend.apiBaseUrl, DEFAULT_USER, DEFAULT_PASSWORD, options),
-  );
+  const { http } = layer.facilities;
+  const api = new ApiService(http, backend.apiBaseUrl, DEFAULT_USER, DEFAULT_PASSWORD, options);
+  return new SyncService(api, layer.syncDependencies);
 }
 
-/** The screen side of a full synchronisation: counts how often its dialog was closed. */
-function recordingContext() {
-  return {
-    pops: 0,
-    maybePop() {
-      this.pops += 1;
-      return true;
-    },
+/** The screen side of a full synchronisation: the events it heard, in order. */
+function recordingListener() {
+  const eventos: EventoSincronizacao[] = [];
+  const ouvir = (evento: EventoSincronizacao) => {
+    eventos.push(evento);
   };
+  return Object.assign(ouvir, {
+    eventos,
+    /** The events that tell how the run ended. */
+    desfechos: () => eventos.filter((evento) => evento.tipo !== 'progresso'),
+  });
 }
 
 /** "METHOD path" of every request the back-end received, in order, without the prefix. */
@@ -174,13 +173,13 @@ describe('sincronizarDadosMestres', () => {
     await produtos.insertOrUpdate(
       makeProduto({ id: 1, codigo: 'ANTIGO', grupoId: 99, dscGrupo: 'Descontinuados' }),
     );
-    await new GrupoRepository().atualizarGrupos();
+    await layer.repositories.grupos.atualizarGrupos();
     logged.length = 0;
     const { vendedores, produtos: lista, clientes: lc, formas, planos } = demo.data;
     const pares = new Set(lista.map((p) => `${p.FAMILIA}|${p.DSC_FAMILIA ?? 'null'}`));
-    const context = recordingContext();
+    const context = recordingListener();
 
-    await service(demo).sincronizarDadosMestres(context);
+    const resultado = await service(demo).sincronizarDadosMestres(context);
 
     expect(logged).toEqual([
       INICIO,
@@ -193,7 +192,7 @@ describe('sincronizarDadosMestres', () => {
       CONCLUIDA,
     ]);
     expect(requests(demo)).toEqual(LEITURAS);
-    expect(context.pops).toBe(0);
+    expect(context.desfechos()).toEqual([{ tipo: 'concluida', resultado }]);
     expect(await count('vendedores')).toBe(vendedores.length);
     expect(await count('clientes')).toBe(lc.length);
     expect(await count('forma_pgto')).toBe(formas.length);
@@ -213,7 +212,7 @@ describe('sincronizarDadosMestres', () => {
     await produtos.insertOrUpdate(makeProduto({ id: 1, codigo: '111' }));
     await produtos.insertOrUpdate(makeProduto({ id: 2, codigo: '222' }));
 
-    await service(empty).sincronizarDadosMestres(recordingContext());
+    await service(empty).sincronizarDadosMestres(recordingListener());
 
     expect(requests(empty)).toEqual(LEITURAS);
     expect(logged).toEqual(emptySyncLines());
@@ -229,15 +228,13 @@ describe('sincronizarDadosMestres', () => {
     await pendingClientes(2);
     await approvedPedido();
     await approvedPedido();
-    const reports: [string, number, number | undefined][] = [];
-    const context = {
-      ...recordingContext(),
-      onProgress(step: string, done: number, total?: number) {
-        reports.push([step, done, total]);
-      },
-    };
+    const context = recordingListener();
 
     await service(demo).sincronizarDadosMestres(context);
+
+    const reports = context.eventos.flatMap((evento) =>
+      evento.tipo === 'progresso' ? [[evento.etapa, evento.feitos, evento.total] as const] : [],
+    );
 
     const { vendedores, produtos: lista, clientes: lc, formas, planos } = demo.data;
     const ends: [string, number][] = [
@@ -263,7 +260,7 @@ describe('sincronizarDadosMestres', () => {
     await pendingClientes(1);
     await approvedPedido();
 
-    await service(empty).sincronizarDadosMestres(recordingContext());
+    await service(empty).sincronizarDadosMestres(recordingListener());
 
     expect(requests(empty)).toEqual(['POST clientes', 'POST pedidos', ...LEITURAS]);
   });
@@ -396,7 +393,7 @@ describe('customer upload', () => {
     const id = await approvedPedido();
     empty.setFault('clientes', { ...fault, times: 1 });
 
-    await service(empty, { postListTimeoutMs: 100 }).sincronizarDadosMestres(recordingContext());
+    await service(empty, { postListTimeoutMs: 100 }).sincronizarDadosMestres(recordingListener());
 
     expect(logged).toEqual([
       INICIO,
@@ -525,14 +522,14 @@ describe('master-data failures', () => {
   it('a failing product list stops the run after the representatives', async () => {
     await produtos.insertOrUpdate(makeProduto({ id: 1, codigo: '111' }));
     demo.setFault('listacatalogoproduto', { status: 500 });
-    const context = recordingContext();
+    const context = recordingListener();
 
     const error = await failure(() => service(demo).sincronizarDadosMestres(context));
 
     const texto =
       'Exception: Falha na conexão com a API: Exception: Erro ao buscar dados de listacatalogoproduto: 500';
     expect(errorText(error)).toBe(texto);
-    expect(context.pops).toBe(1);
+    expect(context.desfechos()).toEqual([{ tipo: 'falhou', motivo: errorText(error) }]);
     expect(logged).toEqual([
       INICIO,
       `-> Vendedores sincronizados: ${demo.data.vendedores.length}`,
@@ -553,7 +550,7 @@ describe('master-data failures', () => {
     await produtos.insertOrUpdate(makeProduto({ id: 1, codigo: '111' }));
     empty.setFault(path as Endpoint, { kind: 'no-resultado' });
 
-    await service(empty).sincronizarDadosMestres(recordingContext());
+    await service(empty).sincronizarDadosMestres(recordingListener());
 
     const linha = `❌ Erro: A chave "resultado" não foi encontrada no JSON de ${nome}`;
     expect(logged).toEqual(emptySyncLines({ [path]: [linha] }));
@@ -566,14 +563,14 @@ describe('master-data failures', () => {
     { path: 'formapgto', lidos: LEITURAS.slice(0, 4) },
   ])('a $path reply that is not a list is raised', async ({ path, lidos }) => {
     empty.setFault(path as Endpoint, { body: '{"resultado":[]}' });
-    const context = recordingContext();
+    const context = recordingListener();
 
     const error = await failure(() => service(empty).sincronizarDadosMestres(context));
 
     expect(error).toBeInstanceOf(Error);
     expect(logged.at(-1)).toBe(`❌ Erro durante a sincronização: ${errorText(error)}`);
     expect(logged).not.toContain(CONCLUIDA);
-    expect(context.pops).toBe(1);
+    expect(context.desfechos()).toEqual([{ tipo: 'falhou', motivo: errorText(error) }]);
     expect(requests(empty)).toEqual(lidos);
   });
 
@@ -600,13 +597,13 @@ describe('master-data failures', () => {
     },
   ])('a $path record that cannot be read is raised; those before it stay', async (c) => {
     empty.setFault(c.path as Endpoint, { body: JSON.stringify(c.reply) });
-    const context = recordingContext();
+    const context = recordingListener();
 
     const error = await failure(() => service(empty).sincronizarDadosMestres(context));
 
     expect(error).toBeInstanceOf(TypeError);
     expect(logged.at(-1)).toBe(`❌ Erro durante a sincronização: ${logText(error)}`);
-    expect(context.pops).toBe(1);
+    expect(context.desfechos()).toEqual([{ tipo: 'falhou', motivo: errorText(error) }]);
     expect(requests(empty)).not.toContain('GET planosdepgto');
     expect(await db.rawQuery(`SELECT id FROM ${c.table}`)).toEqual([{ id: 1 }]);
   });
@@ -629,12 +626,12 @@ describe('database errors while reading what is pending', () => {
     {
       caso: 'a dropped order table',
       sql: 'DROP TABLE pedidos',
-      ler: () => getPedidosParaSincronizar(),
+      ler: () => getPedidosParaSincronizar(pedidos, produtos, 0),
     },
     {
       caso: 'an approved order row that cannot be read',
       sql: PEDIDO_ILEGIVEL,
-      ler: () => getPedidosParaSincronizar(),
+      ler: () => getPedidosParaSincronizar(pedidos, produtos, 0),
     },
   ];
 
@@ -652,13 +649,13 @@ describe('database errors while reading what is pending', () => {
   it.each(gatilhos)('sincronizarDadosMestres logs and raises $caso', async ({ sql, ler }) => {
     await db.execute(sql);
     const lido = await failure(ler);
-    const context = recordingContext();
+    const context = recordingListener();
 
     const error = await failure(() => service(empty).sincronizarDadosMestres(context));
 
     expect(errorText(error)).toBe(errorText(lido));
     expect(logged).toEqual([INICIO, `❌ Erro durante a sincronização: ${logText(lido)}`]);
-    expect(context.pops).toBe(1);
+    expect(context.desfechos()).toEqual([{ tipo: 'falhou', motivo: errorText(error) }]);
     expect(requests(empty)).toEqual([]);
   });
 
@@ -693,7 +690,7 @@ describe('a product download that fails', () => {
 
   /** The demo catalogue as a first full synchronisation stores it: the ids then active. */
   async function catalogoAnterior(): Promise<number[]> {
-    await service(demo).sincronizarDadosMestres(recordingContext());
+    await service(demo).sincronizarDadosMestres(recordingListener());
     logged.length = 0;
     demo.received.requests.length = 0;
     return ativos();
@@ -791,7 +788,7 @@ describe('a product download that fails', () => {
     const antes = await catalogoAnterior();
     const gruposAntes = await db.rawQuery('SELECT id, nome FROM grupos ORDER BY id');
     demo.setFault('listacatalogoproduto', fault());
-    const context = recordingContext();
+    const context = recordingListener();
 
     const error = await failure(() => service(demo).sincronizarDadosMestres(context));
 
@@ -803,7 +800,7 @@ describe('a product download that fails', () => {
       `-> Vendedores sincronizados: ${demo.data.vendedores.length}`,
       `❌ Erro durante a sincronização: ${texto}${c.tecnico ?? ''}`,
     ]);
-    expect(context.pops).toBe(1);
+    expect(context.desfechos()).toEqual([{ tipo: 'falhou', motivo: errorText(error) }]);
     expect(requests(demo)).toEqual(['GET vendedor', 'GET listacatalogoproduto']);
     expect(await ativos()).toEqual(antes);
     // No row holds what the reply could not give.
@@ -815,7 +812,7 @@ describe('a product download that fails', () => {
     expect(primeiro?.nome).toBe(renomeado ? 'Arroz Renomeado' : demo.data.produtos[0]!.DESCRICAO);
 
     demo.clearFaults();
-    await service(demo).sincronizarDadosMestres(recordingContext());
+    await service(demo).sincronizarDadosMestres(recordingListener());
     expect(await ativos()).toEqual(antes);
   });
 
@@ -833,7 +830,7 @@ describe('a product download that fails', () => {
     const [{ page_count: paginas } = {}] = await db.rawQuery('PRAGMA page_count');
     await db.execute(`PRAGMA max_page_count = ${Number(paginas) + 20}`);
 
-    const error = await failure(() => service(demo).sincronizarDadosMestres(recordingContext()));
+    const error = await failure(() => service(demo).sincronizarDadosMestres(recordingListener()));
 
     expect(errorText(error)).toBe('Exception: espaço de armazenamento insuficiente no aparelho');
     expect(logged.at(-1)).toMatch(
@@ -856,7 +853,7 @@ describe('a product download that fails', () => {
       }),
     });
 
-    await service(demo).sincronizarDadosMestres(recordingContext());
+    await service(demo).sincronizarDadosMestres(recordingListener());
 
     expect(await ativos()).toEqual(antes.filter((id) => id !== fora1 && id !== fora2));
     const status = await db.rawQuery(
@@ -873,7 +870,7 @@ describe('a product download that fails', () => {
 
 describe('a customer pending upload', () => {
   it('survives a download in the same synchronisation and is sent at the next upload', async () => {
-    await service(demo).sincronizarDadosMestres(recordingContext());
+    await service(demo).sincronizarDadosMestres(recordingListener());
     const [primeiro, segundo] = demo.data.clientes;
     const baixado = await clientes.getClienteById(primeiro!.CODIGOCLI);
     const editado = { ...baixado!, nome: 'Editado no aparelho', syncPending: true };
@@ -888,7 +885,7 @@ describe('a customer pending upload', () => {
     );
     demo.setFault('clientes', { status: 500 });
 
-    await service(demo).sincronizarDadosMestres(recordingContext());
+    await service(demo).sincronizarDadosMestres(recordingListener());
 
     expect(await clientes.getClienteById(primeiro!.CODIGOCLI)).toEqual(editado);
     // A customer not pending is rewritten from the back-end as before.
@@ -905,13 +902,13 @@ describe('a customer pending upload', () => {
 
 describe('the idle limit in a synchronisation', () => {
   it('fails a product list that stops arriving, and leaves the catalogue', async () => {
-    await service(demo).sincronizarDadosMestres(recordingContext());
+    await service(demo).sincronizarDadosMestres(recordingListener());
     const antes = await db.rawQuery("SELECT COUNT(*) AS n FROM produtos WHERE status = 'A'");
     demo.setFault('listacatalogoproduto', { stallAfterBytes: 200_000, stallMs: 10_000 });
     const started = Date.now();
 
     const error = await failure(() =>
-      service(demo, { idleTimeoutMs: 300 }).sincronizarDadosMestres(recordingContext()),
+      service(demo, { idleTimeoutMs: 300 }).sincronizarDadosMestres(recordingListener()),
     );
 
     expect(errorText(error)).toBe(
@@ -946,12 +943,12 @@ describe('a customer created on the device', () => {
   }
 
   it('is one row under the back-end code after any number of syncs, its order sent with that code', async () => {
-    await service(demo).sincronizarDadosMestres(recordingContext());
+    await service(demo).sincronizarDadosMestres(recordingListener());
     const local = await novoCliente();
     const idPedido = await approvedPedido([makeItemPedido()], local.id!);
     logged.length = 0;
 
-    const resultado = await service(demo).sincronizarDadosMestres(recordingContext());
+    const resultado = await service(demo).sincronizarDadosMestres(recordingListener());
 
     const codigo = demo.data.clientes.find((c) => c.CPFCGC === local.cpfCnpj)!.CODIGOCLI;
     expect(codigo).not.toBe(local.id);
@@ -977,7 +974,7 @@ describe('a customer created on the device', () => {
     });
     expect(await count('clientes')).toBe(demo.data.clientes.length);
 
-    for (let i = 0; i < 2; i++) await service(demo).sincronizarDadosMestres(recordingContext());
+    for (let i = 0; i < 2; i++) await service(demo).sincronizarDadosMestres(recordingListener());
 
     expect(await rowsWith(local.cpfCnpj)).toEqual([codigo]);
     expect(await count('clientes')).toBe(demo.data.clientes.length);
@@ -985,17 +982,17 @@ describe('a customer created on the device', () => {
   });
 
   it('edited after it was accepted, goes up again under its code and takes its next order along', async () => {
-    await service(demo).sincronizarDadosMestres(recordingContext());
+    await service(demo).sincronizarDadosMestres(recordingListener());
     const local = await novoCliente();
     const primeiro = await approvedPedido([makeItemPedido()], local.id!);
-    await service(demo).sincronizarDadosMestres(recordingContext());
+    await service(demo).sincronizarDadosMestres(recordingListener());
     const codigo = (await rowsWith(local.cpfCnpj))[0]!;
     const naBase = demo.data.clientes.length;
 
     const aceito = (await clientes.getClienteById(codigo))!;
     await clientes.save({ ...aceito, nome: 'MERCEARIA RENOMEADA', syncPending: true });
     const segundo = await approvedPedido([makeItemPedido()], codigo);
-    await service(demo).sincronizarDadosMestres(recordingContext());
+    await service(demo).sincronizarDadosMestres(recordingListener());
 
     expect(await rowsWith(local.cpfCnpj)).toEqual([codigo]);
     expect(await clientes.getClienteById(codigo)).toMatchObject({
@@ -1014,7 +1011,7 @@ describe('a customer created on the device', () => {
   });
 
   it('keeps its place and its orders while the back-end lists another customer under its number', async () => {
-    await service(demo).sincronizarDadosMestres(recordingContext());
+    await service(demo).sincronizarDadosMestres(recordingListener());
     const local = await novoCliente();
     const idPedido = await approvedPedido([makeItemPedido()], local.id!);
     // The office gives the number the phone is still using to another customer.
@@ -1028,7 +1025,7 @@ describe('a customer created on the device', () => {
     demo.setFault('clientes', { status: 500 });
     logged.length = 0;
 
-    const resultado = await service(demo).sincronizarDadosMestres(recordingContext());
+    const resultado = await service(demo).sincronizarDadosMestres(recordingListener());
 
     expect(await clientes.getClienteById(local.id!)).toEqual(local);
     expect(await pedidos.getPedidosById(idPedido)).toMatchObject({
@@ -1049,7 +1046,7 @@ describe('a customer created on the device', () => {
     });
 
     demo.clearFaults();
-    await service(demo).sincronizarDadosMestres(recordingContext());
+    await service(demo).sincronizarDadosMestres(recordingListener());
 
     const codigo = demo.data.clientes.find((c) => c.CPFCGC === local.cpfCnpj)!.CODIGOCLI;
     expect(await clientes.getClienteById(codigo)).toMatchObject({
@@ -1068,12 +1065,12 @@ describe('a customer created on the device', () => {
   });
 
   it('is merged into the row of a customer the back-end recognises', async () => {
-    await service(demo).sincronizarDadosMestres(recordingContext());
+    await service(demo).sincronizarDadosMestres(recordingListener());
     const conhecido = demo.data.clientes[3]!;
     const local = await novoCliente('Mesmo Cliente, Digitado de Novo', conhecido.CPFCGC);
     const idPedido = await approvedPedido([makeItemPedido()], local.id!);
 
-    await service(demo).sincronizarDadosMestres(recordingContext());
+    await service(demo).sincronizarDadosMestres(recordingListener());
 
     expect(await rowsWith(conhecido.CPFCGC)).toEqual([conhecido.CODIGOCLI]);
     expect(await clientes.getClienteById(local.id!)).toBeNull();
@@ -1084,7 +1081,7 @@ describe('a customer created on the device', () => {
   it('accepted under a code that is not its row id is brought under that code at the next upload', async () => {
     // As a device synchronised before customers took their code: the accepted row kept its
     // local number and the download added the back-end's row beside it.
-    await service(demo).sincronizarDadosMestres(recordingContext());
+    await service(demo).sincronizarDadosMestres(recordingListener());
     const local = await novoCliente();
     await service(demo).enviarDadosPendentes();
     const codigo = demo.data.clientes.find((c) => c.CPFCGC === local.cpfCnpj)!.CODIGOCLI;
@@ -1095,7 +1092,7 @@ describe('a customer created on the device', () => {
     expect(await rowsWith(local.cpfCnpj)).toEqual([local.id, codigo]);
     const idPedido = await approvedPedido([makeItemPedido()], local.id!);
 
-    await service(demo).sincronizarDadosMestres(recordingContext());
+    await service(demo).sincronizarDadosMestres(recordingListener());
 
     expect(await rowsWith(local.cpfCnpj)).toEqual([codigo]);
     expect(booked(demo)).toEqual([{ idPedido, codcliente: codigo }]);
@@ -1184,7 +1181,7 @@ describe('after a failed connection', () => {
 
     const error = await failure(() =>
       service(demo, { ...RAPIDO, idleTimeoutMs: 1_000 }).sincronizarDadosMestres(
-        recordingContext(),
+        recordingListener(),
       ),
     );
 

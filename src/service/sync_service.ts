@@ -1,22 +1,23 @@
-import { DatabaseHelper } from '../database/database_helper.ts';
+import type { DatabaseHelper } from '../database/database_helper.ts';
 import { Cliente } from '../models/cliente.ts';
 import { FormaPgto } from '../models/forma_pgto.ts';
 import { PlanoPgto } from '../models/plano_pgto.ts';
 import { Produto } from '../models/produto.ts';
 import { Vendedor } from '../models/vendedor.ts';
-import { platform } from '../platform/registry.ts';
-import { ClienteRepository } from '../repositories/cliente_repository.ts';
-import { FormaPgtoRepository } from '../repositories/forma_pgto_repository.ts';
-import { GrupoRepository } from '../repositories/grupo_repository.ts';
-import { PedidoRepository } from '../repositories/pedido_repository.ts';
-import { PlanoPgtoRepository } from '../repositories/plano_pgto_repository.ts';
-import { ProdutoRepository } from '../repositories/produto_repository.ts';
-import { VendedorRepository } from '../repositories/vendedor_repository.ts';
-import { AppException, logText } from '../common/exception.ts';
+import type { NetworkState } from '../platform/network/contract.ts';
+import type { ClienteRepository } from '../repositories/cliente_repository.ts';
+import type { FormaPgtoRepository } from '../repositories/forma_pgto_repository.ts';
+import type { GrupoRepository } from '../repositories/grupo_repository.ts';
+import type { PedidoRepository } from '../repositories/pedido_repository.ts';
+import type { PlanoPgtoRepository } from '../repositories/plano_pgto_repository.ts';
+import type { ProdutoRepository } from '../repositories/produto_repository.ts';
+import type { VendedorRepository } from '../repositories/vendedor_repository.ts';
+import { AppException, errorText, logText } from '../common/exception.ts';
 import { log } from '../common/log.ts';
 import { ApiFailure, type ApiService } from './api_service.ts';
 import { buildClientesUpload, getPedidosParaSincronizar } from './pedido_upload.ts';
 import { resultadoVazio, type ResultadoEnvio } from './resultado_envio.ts';
+import type { SessionService } from './session_service.ts';
 
 /** The steps of a full synchronisation, in the order they run. */
 export type SyncStep =
@@ -28,15 +29,40 @@ export type SyncStep =
   | 'formasPgto'
   | 'planosPgto';
 
-/** What the screen that started a full synchronisation offers the service. */
-export interface SyncContext {
-  /** Closes the route above the screen's base (its progress dialog), if there is one. */
-  maybePop(): boolean | Promise<boolean>;
-  /**
-   * Told how far the running step has come: records done and, when it is known, how many
-   * there are. Called at the start and the end of each step and every few records between.
-   */
-  onProgress?(step: SyncStep, done: number, total?: number): void | Promise<void>;
+/**
+ * What a full synchronisation tells whoever started it. `progresso`: how far the running step
+ * has come, records done and, when it is known, how many there are; told at the start and the
+ * end of each step and every few records between. Then one outcome: `concluida` with what the
+ * uploads sent and what still waits, or `falhou` with the error's text.
+ */
+export type EventoSincronizacao =
+  | {
+      readonly tipo: 'progresso';
+      readonly etapa: SyncStep;
+      readonly feitos: number;
+      readonly total?: number;
+    }
+  | { readonly tipo: 'concluida'; readonly resultado: ResultadoEnvio }
+  | { readonly tipo: 'falhou'; readonly motivo: string };
+
+/** Hears the events of a full synchronisation; what it answers is not waited for. */
+export type OuvinteSincronizacao = (evento: EventoSincronizacao) => void | Promise<void>;
+
+/** What a synchronisation works with besides the back-end. */
+export interface SyncDependencies {
+  readonly database: DatabaseHelper;
+  readonly repositories: {
+    readonly vendedores: VendedorRepository;
+    readonly grupos: GrupoRepository;
+    readonly produtos: ProdutoRepository;
+    readonly clientes: ClienteRepository;
+    readonly formasPgto: FormaPgtoRepository;
+    readonly planosPgto: PlanoPgtoRepository;
+    readonly pedidos: PedidoRepository;
+  };
+  readonly network: NetworkState;
+  /** Whose orders are sent: the representative logged in now. */
+  readonly session: SessionService;
 }
 
 /** Records between two progress reports while a list is stored. */
@@ -114,39 +140,60 @@ const PRODUCT_COMMIT_EVERY = 200;
  * goes to the diagnostic log and the screens tell the user.
  */
 export class SyncService {
-  private readonly vendedorRepository = new VendedorRepository();
-  private readonly grupoRepository = new GrupoRepository();
-  private readonly produtoRepository = new ProdutoRepository();
-  private readonly clienteRepository = new ClienteRepository();
-  private readonly formaPgtoRepository = new FormaPgtoRepository();
-  private readonly planoPgtoRepository = new PlanoPgtoRepository();
+  private readonly vendedorRepository: VendedorRepository;
+  private readonly grupoRepository: GrupoRepository;
+  private readonly produtoRepository: ProdutoRepository;
+  private readonly clienteRepository: ClienteRepository;
+  private readonly formaPgtoRepository: FormaPgtoRepository;
+  private readonly planoPgtoRepository: PlanoPgtoRepository;
+  private readonly pedidoRepository: PedidoRepository;
 
-  /** Where progress goes while a full synchronisation runs. */
-  private progressContext: SyncContext | null = null;
+  /** Who hears the events while a full synchronisation runs. */
+  private ouvinte: OuvinteSincronizacao | null = null;
 
-  constructor(private readonly api: ApiService) {}
+  constructor(
+    private readonly api: ApiService,
+    private readonly deps: SyncDependencies,
+  ) {
+    const { repositories } = deps;
+    this.vendedorRepository = repositories.vendedores;
+    this.grupoRepository = repositories.grupos;
+    this.produtoRepository = repositories.produtos;
+    this.clienteRepository = repositories.clientes;
+    this.formaPgtoRepository = repositories.formasPgto;
+    this.planoPgtoRepository = repositories.planosPgto;
+    this.pedidoRepository = repositories.pedidos;
+  }
 
   /**
-   * Reports progress without waiting for it: the screen may live across a worker boundary,
-   * and a screen that cannot take the report must not stop the synchronisation.
+   * Tells an event without waiting for it: the screen may live across a worker boundary,
+   * and a screen that cannot take it must not stop the synchronisation.
    */
-  private progress(step: SyncStep, done: number, total?: number): void {
-    const context = this.progressContext;
-    if (!context?.onProgress) return;
+  private tell(evento: EventoSincronizacao): void {
+    const ouvinte = this.ouvinte;
+    if (!ouvinte) return;
     try {
-      void Promise.resolve(context.onProgress(step, done, total)).catch(() => undefined);
+      void Promise.resolve(ouvinte(evento)).catch(() => undefined);
     } catch {
-      // As above: progress is only shown, never needed.
+      // As above: the events are only shown, never needed.
     }
+  }
+
+  private progress(etapa: SyncStep, feitos: number, total?: number): void {
+    this.tell(
+      total === undefined
+        ? { tipo: 'progresso', etapa, feitos }
+        : { tipo: 'progresso', etapa, feitos, total },
+    );
   }
 
   /**
    * Uploads what is pending, then downloads the master data. Returns what the uploads sent
    * and what still waits; a failing download raises instead.
    */
-  async sincronizarDadosMestres(context: SyncContext): Promise<ResultadoEnvio> {
+  async sincronizarDadosMestres(ouvinte?: OuvinteSincronizacao): Promise<ResultadoEnvio> {
     log('🚀 Iniciando sincronização de dados mestres...');
-    this.progressContext = context;
+    this.ouvinte = ouvinte ?? null;
     const envio = new Envio();
     try {
       await this._enviarClientesNovos(envio);
@@ -157,13 +204,14 @@ export class SyncService {
       await this._syncFormaPgto();
       await this._syncPlanoPgto();
       log('✅ Sincronização concluída com sucesso!');
+      this.tell({ tipo: 'concluida', resultado: envio.resultado });
       return envio.resultado;
     } catch (error) {
       log(`❌ Erro durante a sincronização: ${logText(error)}`);
-      await context.maybePop();
+      this.tell({ tipo: 'falhou', motivo: errorText(error) });
       throw error;
     } finally {
-      this.progressContext = null;
+      this.ouvinte = null;
     }
   }
 
@@ -190,7 +238,7 @@ export class SyncService {
 
   async temConexao(): Promise<boolean> {
     try {
-      const kinds = await platform('network').connectionKinds();
+      const kinds = await this.deps.network.connectionKinds();
       return !kinds.includes('none');
     } catch {
       // Only a hint: when the platform cannot tell, let the upload try and report.
@@ -258,8 +306,12 @@ export class SyncService {
    * one more limit, and they are sent at the next run.
    */
   private async _enviarPedidos(envio: Envio): Promise<void> {
-    const pedidoRepository = new PedidoRepository();
-    const documentos = await getPedidosParaSincronizar();
+    const { vendedorId } = await this.deps.session.current();
+    const documentos = await getPedidosParaSincronizar(
+      this.pedidoRepository,
+      this.produtoRepository,
+      vendedorId,
+    );
     if (documentos.length === 0) return;
     // Read once for all the orders: nothing here changes which customers wait.
     const clientesPendentes = new Set(
@@ -291,7 +343,7 @@ export class SyncService {
         // Writing the order back with its own lines changes only these two columns, so only
         // they are written: one statement by the primary key, without reading the order and
         // its lines and replacing the lines in a transaction of their own.
-        const marcados = await pedidoRepository.marcarEnviado(
+        const marcados = await this.pedidoRepository.marcarEnviado(
           idPedido,
           jsonText(reply['idPrevenda']),
         );
@@ -323,7 +375,7 @@ export class SyncService {
     what: string,
     store: (record: JsonObject) => Promise<unknown>,
   ) {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.deps.database.database();
     const total = records.length;
     this.progress(step, 0, total);
     await db.groupCommits(async () => {
@@ -353,7 +405,7 @@ export class SyncService {
     const vendedores = (function* () {
       for (const record of lista) yield Vendedor.fromMap(asRecord(record, 'vendedor'));
     })();
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.deps.database.database();
     // The passwords are hashed several at once; the rows are still stored in order.
     await db.groupCommits(
       () =>
@@ -374,7 +426,7 @@ export class SyncService {
    * data. Only then are the products the list left out marked inactive and the groups rebuilt.
    */
   private async _syncProdutos(): Promise<void> {
-    const db = await DatabaseHelper.instance.database();
+    const db = await this.deps.database.database();
     const recebidos = new Set<number>();
     let count = 0;
     this.progress('produtos', 0);

@@ -1,12 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_PASSWORD, DEFAULT_USER, startBackend, type Backend } from '../../server/app.ts';
-import { resetDatabase } from '../../tests/support/database.ts';
-import { installNodePlatform } from '../../tests/support/node_platform.ts';
-import { FetchHttpClient } from '../platform/http/fetch.ts';
-import { FixedNetworkState } from '../platform/network/fixed.ts';
-import { VendedorRepository } from '../repositories/vendedor_repository.ts';
-import { ApiService } from './api_service.ts';
-import { SyncService } from './sync_service.ts';
+import { openedDataLayer, type TestDataLayer } from '../../tests/support/database.ts';
 
 let backend: Backend;
 
@@ -18,16 +12,26 @@ afterAll(async () => {
   await backend.close();
 });
 
-beforeEach(() => {
-  installNodePlatform({ http: new FetchHttpClient(), network: new FixedNetworkState(['wifi']) });
-  resetDatabase();
+let layer: TestDataLayer;
+
+/** A full synchronisation with the test back-end, heard by nobody. */
+async function sincronizar() {
+  const settings = {
+    apiBaseUrl: backend.apiBaseUrl,
+    apiUser: DEFAULT_USER,
+    apiPassword: DEFAULT_PASSWORD,
+  };
+  return (await layer.sync(settings)).sincronizarDadosMestres();
+}
+
+beforeEach(async () => {
+  layer = await openedDataLayer();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 it('lets the downloaded active representatives log in and refuses the inactive one', async () => {
-  const api = new ApiService(backend.apiBaseUrl, DEFAULT_USER, DEFAULT_PASSWORD);
-  await new SyncService(api).sincronizarDadosMestres({ maybePop: () => false });
-  const repo = new VendedorRepository();
+  await sincronizar();
+  const repo = layer.repositories.vendedores;
 
   expect(await repo.login('ana', 'ana123')).toMatchObject({ id: 1, ativo: true });
   expect(await repo.login('bruno', 'bruno123')).toMatchObject({ id: 2, ativo: true });
@@ -37,10 +41,7 @@ it('lets the downloaded active representatives log in and refuses the inactive o
 });
 
 describe('a complete representatives download', () => {
-  const sync = () =>
-    new SyncService(
-      new ApiService(backend.apiBaseUrl, DEFAULT_USER, DEFAULT_PASSWORD),
-    ).sincronizarDadosMestres({ maybePop: () => false });
+  const sync = sincronizar;
   const servidos = () => backend.data.vendedores;
   let original: typeof backend.data.vendedores;
 
@@ -54,7 +55,7 @@ describe('a complete representatives download', () => {
   });
 
   it('marks inactive a representative it no longer lists, keeping the row; listed again, it logs in again', async () => {
-    const repo = new VendedorRepository();
+    const repo = layer.repositories.vendedores;
     await sync();
     expect(await repo.login('bruno', 'bruno123')).not.toBeNull();
 
@@ -74,7 +75,7 @@ describe('a complete representatives download', () => {
   });
 
   it('marks nobody inactive when the list cannot be read to its end', async () => {
-    const repo = new VendedorRepository();
+    const repo = layer.repositories.vendedores;
     await sync();
     const [ana] = original;
     backend.setFault('vendedor', { body: JSON.stringify([ana, 'not a record']), times: 1 });
