@@ -235,7 +235,7 @@ export default function GraficoMes({ data: escolhida, status, onEscolherDia }: G
         aria-valuetext={`${nomeDoDia.format(escolhida)}: ${formatCurrency(totalDoDia)}`}
         onKeyDown={tecla}
       />
-      <table className="relatorio-grafico-tabela">
+      <table className="ui-visually-hidden">
         <caption>Vendas por dia de {nomeDoMes.format(new Date(ano, mes, 1))}</caption>
         <thead>
           <tr>
