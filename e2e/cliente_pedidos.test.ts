@@ -270,7 +270,9 @@ describe('a customer’s history and the repeat of an order', () => {
   });
 
   it('repeats from the order detail of the list, which then shows the new order, and the picker’s details show the history without a repeat', async () => {
-    const id = await pedidoDeTresLinhas(1004, today(8));
+    // Earlier today than the repeat saved below, whatever the hour the test runs at: the
+    // history lists the newest first.
+    const id = await pedidoDeTresLinhas(1004, today(0, 0, 1));
     await app.page.evaluate(() => window.quorvelTeste.desativarProduto(1002));
     const cliente = await nomeCliente(1004);
     await openDetail(id);
