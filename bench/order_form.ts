@@ -219,7 +219,7 @@ async function runApp(env: BenchEnv): Promise<AppFigures> {
       );
       // A progress dialog shown while the products were read holds the focus until it is gone.
       await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 30_000 });
-      const query = screen().locator('ion-input.ui-search-field input');
+      const query = screen().locator('input.ui-search-field');
       await query.focus();
       await timed(page, 'change', '.ui-screen:not(.ion-page-hidden) .ui-virtual-scroll', () =>
         page.keyboard.press('z'),

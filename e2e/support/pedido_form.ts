@@ -78,7 +78,7 @@ export class PedidoFormPage {
   }
 
   busca(): Locator {
-    return this.screen.locator('ion-input.ui-search-field input');
+    return this.screen.locator('input.ui-search-field');
   }
 
   /** The rows of the search page shown now. */

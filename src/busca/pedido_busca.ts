@@ -32,8 +32,34 @@ export function clienteCorresponde(cliente: Cliente, query: string): boolean {
 
 type ProdutoBuscado = Pick<Produto, 'id' | 'nome'>;
 
-const nomesDobrados = new WeakMap<ProdutoBuscado, string>();
+/**
+ * A product with the texts the product picker compares, each worked out at its first search
+ * and kept for every keystroke after it: its name folded and its id's digits.
+ */
+export class ProdutoNaBusca<P extends ProdutoBuscado = ProdutoBuscado> {
+  #nome: string | undefined;
+  #id: string | undefined;
+
+  constructor(readonly produto: P) {}
+
+  get nome(): string {
+    return (this.#nome ??= dobrar(this.produto.nome));
+  }
+
+  get id(): string {
+    return (this.#id ??= String(this.produto.id));
+  }
+}
+
+const produtosNaBusca = new WeakMap<ProdutoBuscado, ProdutoNaBusca>();
 let ultimaBusca = { query: '', dobrada: '' };
+
+/** Whether the product picker lists a product (see `produtoCorresponde`), from its texts kept. */
+export function produtoNaBuscaCorresponde(produto: ProdutoNaBusca, query: string): boolean {
+  if (query === '') return true;
+  if (ultimaBusca.query !== query) ultimaBusca = { query, dobrada: dobrar(query) };
+  return produto.nome.includes(ultimaBusca.dobrada) || produto.id.includes(query);
+}
 
 /**
  * Whether the product picker lists a product: its name contains the query with case and
@@ -42,11 +68,10 @@ let ultimaBusca = { query: '', dobrada: '' };
  */
 export function produtoCorresponde(produto: ProdutoBuscado, query: string): boolean {
   if (query === '') return true;
-  if (ultimaBusca.query !== query) ultimaBusca = { query, dobrada: dobrar(query) };
-  let nome = nomesDobrados.get(produto);
-  if (nome === undefined) {
-    nome = dobrar(produto.nome);
-    nomesDobrados.set(produto, nome);
+  let busca = produtosNaBusca.get(produto);
+  if (!busca) {
+    busca = new ProdutoNaBusca(produto);
+    produtosNaBusca.set(produto, busca);
   }
-  return nome.includes(ultimaBusca.dobrada) || String(produto.id).includes(query);
+  return produtoNaBuscaCorresponde(busca, query);
 }

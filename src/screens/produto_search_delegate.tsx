@@ -1,18 +1,29 @@
-import { cubeOutline } from 'ionicons/icons';
+import { barcodeOutline, cubeOutline } from 'ionicons/icons';
 import type { Produto } from '../models/produto.ts';
 import { platform } from '../platform/registry.ts';
 import { formasDoCodigo } from '../models/codigo_barras.ts';
-import {
-  BarcodeScanButton,
-  formatTwoDecimals,
-  ListRow,
-  openSearch,
-  scanBarcode,
-} from '../ui/index.ts';
-import { produtoCorresponde } from '../busca/pedido_busca.ts';
+import { formatTwoDecimals, ListRow, openSearch, scanBarcode } from '../ui/index.ts';
+import { ProdutoNaBusca, produtoNaBuscaCorresponde } from '../busca/pedido_busca.ts';
 
 /** The product picker's last search, kept for the next opening (and the next run). */
 export const ULTIMA_PESQUISA_PRODUTO = 'ultima_pesquisa_produto';
+
+/**
+ * The products of each list the picker has shown, with the texts its filter compares: the
+ * order form opens the picker over one list many times, and each keystroke filters all of it.
+ */
+const listasNaBusca = new WeakMap<readonly object[], readonly ProdutoNaBusca[]>();
+
+function naBusca<P extends ProdutoNaBusca['produto']>(
+  produtos: readonly P[],
+): readonly ProdutoNaBusca<P>[] {
+  let lista = listasNaBusca.get(produtos) as readonly ProdutoNaBusca<P>[] | undefined;
+  if (!lista) {
+    lista = produtos.map((produto) => new ProdutoNaBusca(produto));
+    listasNaBusca.set(produtos, lista);
+  }
+  return lista;
+}
 
 /**
  * The search page on which the product of a new order line is picked, over the active
@@ -44,52 +55,54 @@ export class ProdutoSearchDelegate<P extends Pick<Produto, 'id' | 'nome' | 'prec
   }
 
   /** The product of the list whose barcode is the code read, if any. */
-  _produtoDoCodigo(lido: string): P | undefined {
+  _produtoDoCodigo(lido: string): ProdutoNaBusca<P> | undefined {
     const formas = formasDoCodigo(lido);
-    return this.produtos.find((produto) => formas.includes(produto.codigo));
+    return naBusca(this.produtos).find(({ produto }) => formas.includes(produto.codigo));
   }
 
   /** Shows the page; resolves with the product picked, or undefined. */
-  show(): Promise<P | undefined> {
-    return openSearch<P>({
-      items: this.produtos,
-      filter: produtoCorresponde,
+  async show(): Promise<P | undefined> {
+    const escolhido = await openSearch<ProdutoNaBusca<P>>({
+      items: naBusca(this.produtos),
+      filter: produtoNaBuscaCorresponde,
       // A letter more only narrows what a name or code contains.
       narrows: true,
-      itemKey: (produto) => produto.id,
+      itemKey: ({ produto }) => produto.id,
       // A row of one line of name, as most are: rows that match their estimate are placed
       // once, without a second pass after they are measured.
       estimateSize: 58,
       initialQuery: this.ultimaBusca,
       onClear: () => this._salvarBusca(''),
       // A product picked by its barcode leaves the remembered search as it was.
-      actions: (row) => (
-        <BarcodeScanButton
-          onClick={() =>
+      actions: (row) => [
+        {
+          label: 'Ler código de barras',
+          icon: barcodeOutline,
+          onClick: () =>
             void scanBarcode({
               find: async (codigo) => this._produtoDoCodigo(codigo),
               notFound: (codigo) => `Produto não encontrado: ${codigo}`,
             }).then((produto) => {
               if (produto) row.pick(produto);
-            })
-          }
-        />
-      ),
-      renderItem: (produto, row) => (
+            }),
+        },
+      ],
+      renderItem: (busca, row) => (
         <ListRow
           icon={cubeOutline}
-          title={<strong>{produto.nome}</strong>}
+          title={<strong>{busca.produto.nome}</strong>}
           subtitle={
             <span>
-              Cód: {produto.id} - R$ {formatTwoDecimals(produto.preco)}
+              Cód: {busca.produto.id} - R$ {formatTwoDecimals(busca.produto.preco)}
             </span>
           }
           onClick={() => {
             this._salvarBusca(row.query);
-            row.pick(produto);
+            row.pick(busca);
           }}
         />
       ),
     });
+    return escolhido?.produto;
   }
 }

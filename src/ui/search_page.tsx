@@ -1,14 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonToolbar,
-} from '@ionic/react';
 import { arrowBack, close } from 'ionicons/icons';
-import { useEffect, useState, type Key, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import { Icon } from './icon.tsx';
 import { listar } from './search_listing.ts';
 import { VirtualList } from './virtual_list.tsx';
 import { openLayer, useScreen } from './navigator.tsx';
@@ -18,6 +10,14 @@ export interface SearchRowContext<T> {
   pick: (item: T) => void;
   /** The query as it stands. */
   query: string;
+}
+
+/** A title-bar button of the search page: an icon named for assistive technology. */
+export interface SearchAction {
+  label: string;
+  /** An ionicons icon (its data URL). */
+  icon: string;
+  onClick: () => void;
 }
 
 export interface SearchOptions<T> {
@@ -41,9 +41,25 @@ export interface SearchOptions<T> {
   /** Expected height of a result row in pixels (rows are measured once drawn). */
   estimateSize?: number;
   /** More title-bar buttons, before the clear action; they may pick a record too. */
-  actions?: (row: SearchRowContext<T>) => ReactNode;
+  actions?: (row: SearchRowContext<T>) => readonly SearchAction[];
 }
 
+function BarButton({ label, icon, onClick }: SearchAction) {
+  return (
+    <button type="button" className="ui-bar-button" aria-label={label} onClick={onClick}>
+      <Icon icon={icon} />
+    </button>
+  );
+}
+
+/** The title bar's height (ui.css), above the results. */
+const BAR_HEIGHT = 56;
+
+/*
+ * The page is plain elements styled as the toolkit's title bar and field: it opens over a
+ * large form on a slow phone, where starting the toolkit's header, toolbar, buttons and
+ * field components and styling their shadow trees cost more than the whole list.
+ */
 function SearchPage<T>({
   items,
   filter,
@@ -80,51 +96,58 @@ function SearchPage<T>({
     };
   }, [initialQuery, items, filter, narrows]);
 
+  // The field takes the focus as the page is drawn, once all of it is in the document (the
+  // rows' icons included): one style and layout pass for the whole page, none in a frame of
+  // its own afterwards.
+  const field = useRef<HTMLInputElement>(null);
+  useLayoutEffect(() => {
+    field.current?.focus({ preventScroll: true });
+  }, []);
+
   const row: SearchRowContext<T> = { pick: (item) => screen.close(item), query };
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Voltar" onClick={() => void screen.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonInput
-            className="ui-search-field"
-            type="search"
-            inputMode="search"
-            enterkeyhint="search"
-            aria-label={placeholder}
-            placeholder={placeholder}
-            value={query}
-            data-autofocus
-            onIonInput={(event) => setQuery(event.detail.value ?? '')}
-          />
-          <IonButtons slot="end">
-            {actions?.(row)}
-            <IonButton
-              aria-label="Limpar"
-              onClick={() => {
-                setQuery('');
-                onClear?.();
-              }}
-            >
-              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false}>
+      <header className="ui-search-bar">
+        <BarButton label="Voltar" icon={arrowBack} onClick={() => void screen.back()} />
+        <input
+          className="ui-search-field"
+          type="search"
+          inputMode="search"
+          enterKeyHint="search"
+          autoComplete="off"
+          autoCorrect="off"
+          autoCapitalize="off"
+          spellCheck={false}
+          aria-label={placeholder}
+          placeholder={placeholder}
+          value={query}
+          ref={field}
+          data-autofocus
+          onChange={(event) => setQuery(event.target.value)}
+        />
+        {actions?.(row).map((action) => (
+          <BarButton key={action.label} {...action} />
+        ))}
+        <BarButton
+          label="Limpar"
+          icon={close}
+          onClick={() => {
+            setQuery('');
+            onClear?.();
+          }}
+        />
+      </header>
+      <div className="ui-search-results">
         <VirtualList
           items={results}
           itemKey={itemKey}
           estimateSize={estimateSize}
+          initialHeight={window.innerHeight - BAR_HEIGHT}
           scrollKey={query}
           renderItem={(item) => renderItem(item, row)}
         />
-      </IonContent>
+      </div>
     </>
   );
 }

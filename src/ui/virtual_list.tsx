@@ -28,6 +28,12 @@ export interface VirtualListProps<T> {
    * so drawing new rows never forces a layout in the middle of the commit.
    */
   fixedSize?: boolean;
+  /**
+   * Expected height of the visible area before it is measured (a list filling a screen
+   * under its title bar): the first render then builds the rows in view at once, instead of
+   * the first few and a second render once the page has been laid out for them.
+   */
+  initialHeight?: number;
   /** Rows built beyond each edge of the visible area. */
   overscan?: number;
   /** When this value changes, the list scrolls back to its first row (a new search). */
@@ -60,6 +66,7 @@ export function VirtualList<T>({
   indexKey,
   estimateSize = 72,
   fixedSize = false,
+  initialHeight,
   overscan = 6,
   scrollKey,
   paddingEnd = 0,
@@ -81,6 +88,7 @@ export function VirtualList<T>({
     getItemKey: indexKey ?? ((index) => itemKey(items.at(index) as T, index)),
     overscan,
     paddingEnd,
+    initialRect: initialHeight === undefined ? undefined : { width: 0, height: initialHeight },
     // A row is measured by the resize observer, after the frame's own layout: measuring it
     // as it mounts would lay the page out in the middle of the keystroke or scroll that drew
     // it. Until then it keeps the size known for it. A row whose components have not started
