@@ -106,6 +106,7 @@ function ClienteRow({ cliente, row }: { cliente: Cliente; row: SearchRowContext<
   const longPress = useLongPress(detalhes);
   return (
     <ListRow
+      className="ui-row-block"
       icon={person}
       title={cliente.nome}
       subtitle={

@@ -89,12 +89,12 @@ export class ProdutoSearchDelegate<P extends Pick<Produto, 'id' | 'nome' | 'prec
       ],
       renderItem: (busca, row) => (
         <ListRow
+          className="ui-row-block"
           icon={cubeOutline}
           title={<strong>{busca.produto.nome}</strong>}
+          // One text, not four: each text node is laid out on its own.
           subtitle={
-            <span>
-              Cód: {busca.produto.id} - R$ {formatTwoDecimals(busca.produto.preco)}
-            </span>
+            <span>{`Cód: ${busca.produto.id} - R$ ${formatTwoDecimals(busca.produto.preco)}`}</span>
           }
           onClick={() => {
             this._salvarBusca(row.query);

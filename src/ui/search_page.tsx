@@ -77,6 +77,21 @@ function SearchPage<T>({
     listar(null, items, filter, typeof initialQuery === 'string' ? initialQuery : '', narrows),
   );
   const { query, results } = listed;
+
+  // The frame of an opening or a keystroke draws only the rows in view; the few beyond its
+  // edges follow once it is on the screen.
+  const [settled, setSettled] = useState<typeof listed | null>(null);
+  useEffect(() => {
+    if (settled === listed) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setSettled(listed), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [listed, settled]);
   const setQuery = (text: string) =>
     setListed((before) => listar(before, items, filter, text, narrows));
 
@@ -144,6 +159,7 @@ function SearchPage<T>({
           itemKey={itemKey}
           estimateSize={estimateSize}
           initialHeight={window.innerHeight - BAR_HEIGHT}
+          overscan={settled === listed ? undefined : 0}
           scrollKey={query}
           renderItem={(item) => renderItem(item, row)}
         />
