@@ -77,6 +77,8 @@ function SearchPage<T>({
     listar(null, items, filter, typeof initialQuery === 'string' ? initialQuery : '', narrows),
   );
   const { query, results } = listed;
+  const setQuery = (text: string) =>
+    setListed((before) => listar(before, items, filter, text, narrows));
 
   // The frame of an opening or a keystroke draws only the rows in view; the few beyond its
   // edges follow once it is on the screen.
@@ -92,8 +94,6 @@ function SearchPage<T>({
       clearTimeout(timer);
     };
   }, [listed, settled]);
-  const setQuery = (text: string) =>
-    setListed((before) => listar(before, items, filter, text, narrows));
 
   useEffect(() => {
     if (typeof initialQuery !== 'object') return;
