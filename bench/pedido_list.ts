@@ -167,9 +167,9 @@ export async function benchPedidoList(): Promise<void> {
       await openApp(page, env.app.url);
       await synchroniseAsSync(page, 120_000);
       await page.evaluate(async (list) => {
-        type Data = { pedidos: { save(p: Pedido, i: ItemPedido[]): Promise<Pedido> } };
+        type Data = { pedidos: { salvar(p: Pedido, i: ItemPedido[]): Promise<Pedido> } };
         const data = (window as unknown as { quorvelData: Data }).quorvelData;
-        for (const { pedido, itens } of list) await data.pedidos.save(pedido, itens);
+        for (const { pedido, itens } of list) await data.pedidos.salvar(pedido, itens);
       }, orders());
       const cdp = await page.context().newCDPSession(page);
       const floorPage = await openFloor(browser, env);
@@ -184,11 +184,11 @@ export async function benchPedidoList(): Promise<void> {
         try {
           const readMs = await page.evaluate(async () => {
             type Data = {
-              pedidos: { getPedidosLidosPorPeriodo(a: Date, b: Date): Promise<unknown[]> };
+              pedidos: { listarPorPeriodo(a: Date, b: Date): Promise<unknown[]> };
             };
             const data = (window as unknown as { quorvelData: Data }).quorvelData;
             const start = performance.now();
-            const found = await data.pedidos.getPedidosLidosPorPeriodo(new Date(), new Date());
+            const found = await data.pedidos.listarPorPeriodo(new Date(), new Date());
             if (found.length < 2000) throw new Error(`only ${found.length} orders in the period`);
             return performance.now() - start;
           });

@@ -85,10 +85,7 @@ interface ReportFloor {
 
 interface QuorvelReport {
   pedidos: {
-    getDadosRelatorio(
-      data: Date,
-      status: string,
-    ): Promise<{ lista: { id: number }[]; totalDia: number }>;
+    relatorio(data: Date, status: string): Promise<{ lista: { id: number }[]; totalDia: number }>;
   };
 }
 
@@ -163,7 +160,7 @@ async function appRound(page: Page): Promise<number[]> {
       for (const [i, day] of days.entries()) {
         const [y, m, d] = day.split('-').map(Number) as [number, number, number];
         const start = performance.now();
-        await data.pedidos.getDadosRelatorio(new Date(y, m - 1, d), 'Todos');
+        await data.pedidos.relatorio(new Date(y, m - 1, d), 'Todos');
         if (i >= warmup) times.push(performance.now() - start);
       }
       return times;
@@ -185,14 +182,16 @@ async function openAppPage(browser: RunningBrowser, env: ReportEnv): Promise<Pag
  */
 const ARM_REDRAW = `(expectedDia, expectedIds) => {
   let tappedAt;
-  const onClick = (event) => {
-    const ok = event.composedPath().some((n) =>
-      n instanceof HTMLElement && n.tagName === 'ION-BUTTON' && n.textContent.trim() === 'OK');
-    if (ok) {
-      tappedAt = event.timeStamp;
-      performance.mark(${JSON.stringify(START_MARK)});
-    }
+  const isOk = (event) => event.composedPath().some((n) =>
+    n instanceof HTMLButtonElement && n.closest('[role="dialog"]') && n.textContent.trim() === 'OK');
+  // The trace counts from the press, so that it holds the whole task of the click.
+  const onPress = (event) => {
+    if (isOk(event)) performance.mark(${JSON.stringify(START_MARK)});
   };
+  const onClick = (event) => {
+    if (isOk(event)) tappedAt = event.timeStamp;
+  };
+  document.addEventListener('pointerdown', onPress, true);
   document.addEventListener('click', onClick, true);
   const shown = () => {
     const value = document.querySelector('[aria-label="Total do Dia"] .relatorio-card-value');
@@ -207,6 +206,7 @@ const ARM_REDRAW = `(expectedDia, expectedIds) => {
       if (tappedAt === undefined || !shown()) return;
       const at = tappedAt;
       observer.disconnect();
+      document.removeEventListener('pointerdown', onPress, true);
       document.removeEventListener('click', onClick, true);
       requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - at), 0));
     });
@@ -270,7 +270,7 @@ async function redraws(browser: RunningBrowser, page: Page): Promise<number[]> {
     const expected = await page.evaluate(async (iso) => {
       const [y, m, d] = iso.split('-').map(Number) as [number, number, number];
       const data = (window as unknown as { quorvelData: QuorvelReport }).quorvelData;
-      const r = await data.pedidos.getDadosRelatorio(new Date(y, m - 1, d), 'Todos');
+      const r = await data.pedidos.relatorio(new Date(y, m - 1, d), 'Todos');
       const money = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
       return {
         dia: money.format(r.totalDia).replace(/R\$[\s\u202f]/, 'R$\u00a0'),
@@ -283,9 +283,9 @@ async function redraws(browser: RunningBrowser, page: Page): Promise<number[]> {
       .getByRole('button', { name: /^Data / })
       .click();
     await page
-      .locator(`ion-modal .ui-date-calendar [data-day="${isoLocalDate(date)}"] button`)
+      .locator(`.ui-date-dialog .ui-date-calendar [data-day="${isoLocalDate(date)}"] button`)
       .click({ timeout: STEP_TIMEOUT_MS });
-    await page.locator('ion-modal').getByRole('button', { name: 'OK' }).click();
+    await page.locator('.ui-date-dialog').getByRole('button', { name: 'OK' }).click();
     const elapsed = await page.evaluate(
       (timeoutMs) =>
         Promise.race([
@@ -296,7 +296,7 @@ async function redraws(browser: RunningBrowser, page: Page): Promise<number[]> {
         ]),
       STEP_TIMEOUT_MS,
     );
-    await page.locator('ion-modal').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+    await page.locator('.ui-date-dialog').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
     if (recording) {
       for (const line of traceLines('one date change', await recording.stop())) console.log(line);
     }

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadSeed } from '../server/seed/index.ts';
 import { makeCliente } from '../tests/support/fixtures.ts';
 import type { AppPage } from './support/app.ts';
-import { calendarioAberto } from './support/calendario.ts';
+import { calendarioAberto, dialogoDeData } from './support/calendario.ts';
 import { ClientesPage } from './support/clientes.ts';
 import { AppSession, environmentPerFile } from './support/lifecycle.ts';
 import { OrderBook, line, orderAt, saveOrders, today } from './support/orders.ts';
@@ -93,7 +93,10 @@ async function backToHome(): Promise<void> {
     const leave = app.dialog('Atenção').getByRole('button', { name: 'Sair sem salvar' });
     const back = app.screen.getByRole('button', { name: /^(Voltar|Fechar)$/ });
     if ((await leave.count()) > 0) await leave.click();
-    else if ((await app.page.locator('ion-modal').count()) > 0)
+    else if (
+      (await app.page.locator('ion-modal').count()) + (await dialogoDeData(app.page).count()) >
+      0
+    )
       await app.page.keyboard.press('Escape');
     else if ((await back.count()) > 0) await back.first().click();
     else await app.page.goBack();
@@ -261,7 +264,7 @@ describe.each(VIEWPORTS)('every main screen at $width×$height', (viewport) => {
     await calendario.waitFor();
     await expectAccessible(app.page);
     await app.page.screenshot({ path: `test-results/calendario-${viewport.width}.png` });
-    await app.page.locator('ion-modal').getByRole('button', { name: 'Cancelar' }).click();
+    await dialogoDeData(app.page).getByRole('button', { name: 'Cancelar' }).click();
     await calendario.waitFor({ state: 'detached' });
     await backToHome();
   }, 60_000);
@@ -286,7 +289,7 @@ describe('the calendars, for a screen reader', () => {
           await app.screen.getByRole('button', { name: /^Data / }).click();
           return calendarioAberto(app.page);
         },
-        () => app.page.locator('ion-modal').getByRole('button', { name: 'Cancelar' }).click(),
+        () => dialogoDeData(app.page).getByRole('button', { name: 'Cancelar' }).click(),
       ],
       [
         'the order period',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isoLocalDate } from '../src/common/dates.ts';
 import { AppPage, expectText } from './support/app.ts';
-import { calendarioAberto, tocarDia } from './support/calendario.ts';
+import { calendarioAberto, dialogoDeData, tocarDia } from './support/calendario.ts';
 import { loginAsAna, newOrder, saveOrder } from './support/data.ts';
 import { AppSession, environmentPerFile } from './support/lifecycle.ts';
 
@@ -134,7 +134,7 @@ describe('sales report', () => {
 
     await app.screen.getByRole('button', { name: `Data ${dd(hoje)}` }).click();
     await tocarDia(app.page, outroDia);
-    await app.page.locator('ion-modal').getByRole('button', { name: 'OK' }).click();
+    await dialogoDeData(app.page).getByRole('button', { name: 'OK' }).click();
     await app.screen.getByRole('button', { name: `Data ${dd(outroDia)}` }).waitFor();
     await expectReport('R$\u00a00,00', 'R$\u00a0100,00', []);
 
@@ -156,7 +156,7 @@ describe('sales report', () => {
     const escolher = async (de: Date, tocados: Date[], botao: 'OK' | 'Cancelar') => {
       await app.screen.getByRole('button', { name: `Data ${dd(de)}` }).click();
       for (const dia of tocados) await tocarDia(app.page, dia);
-      await app.page.locator('ion-modal').getByRole('button', { name: botao }).click();
+      await dialogoDeData(app.page).getByRole('button', { name: botao }).click();
       await calendarioAberto(app.page).waitFor({ state: 'detached', timeout: 5_000 });
     };
     await escolher(hoje, [diaA, diaB], 'OK');
@@ -176,13 +176,43 @@ describe('sales report', () => {
     ]);
   });
 
-  it('keeps the date when the picker is left without one', async () => {
+  it('keeps the date when the picker is left without one, however it is left, and gives the focus back', async () => {
     await app.card('Desempenho').click();
     await expectReport('R$\u00a00,00', 'R$\u00a00,00', []);
-    await app.screen.getByRole('button', { name: `Data ${dd(hoje)}` }).click();
-    await tocarDia(app.page, outroDia);
-    await app.page.locator('ion-modal').getByRole('button', { name: 'Cancelar' }).click();
-    await calendarioAberto(app.page).waitFor({ state: 'detached', timeout: 5_000 });
-    expect(await app.screen.getByRole('button', { name: `Data ${dd(hoje)}` }).count()).toBe(1);
+    const botaoData = app.screen.getByRole('button', { name: `Data ${dd(hoje)}` });
+    const focoNoBotaoData = () =>
+      app.page.evaluate(
+        () => document.activeElement?.classList.contains('relatorio-date') ?? false,
+      );
+    const focoNoDialogo = () =>
+      app.page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null);
+    const saidas: [string, () => Promise<unknown>][] = [
+      [
+        '"Cancelar"',
+        () => dialogoDeData(app.page).getByRole('button', { name: 'Cancelar' }).click(),
+      ],
+      ['Escape', () => app.page.keyboard.press('Escape')],
+      ['a tap outside the card', () => app.page.mouse.click(4, 4)],
+      ['the back button', () => app.page.goBack()],
+    ];
+    for (const [saida, sair] of saidas) {
+      await botaoData.focus();
+      await app.page.keyboard.press('Enter');
+      await calendarioAberto(app.page).waitFor();
+      expect(await focoNoDialogo(), saida).toBe(true);
+      // Tab goes round the dialog's controls, both ways, and never reaches the screen under it.
+      for (const tecla of ['Tab', 'Shift+Tab']) {
+        for (let i = 0; i < 12; i++) {
+          await app.page.keyboard.press(tecla);
+          expect(await focoNoDialogo(), `${saida}, ${tecla} ${i + 1}`).toBe(true);
+        }
+      }
+      await tocarDia(app.page, outroDia);
+      await sair();
+      await calendarioAberto(app.page).waitFor({ state: 'detached', timeout: 5_000 });
+      await app.screen.getByRole('heading', { name: 'Relatório de Vendas' }).waitFor();
+      expect(await botaoData.count(), saida).toBe(1);
+      await expect.poll(focoNoBotaoData, { timeout: 5_000, message: saida }).toBe(true);
+    }
   });
 });

@@ -226,7 +226,8 @@ export function RelatorioDesempenhoScreen() {
       first: FIRST_DAY,
       last: LAST_DAY,
       onPick: (tocado) => lerAntes(tocado, atual.current.status),
-    }).then((picked) => picked && escolherDia(picked));
+      onChosen: escolherDia,
+    });
   }, [escolherDia, lerAntes]);
 
   return (

@@ -11,6 +11,12 @@ export interface DatePickerOptions {
    * while the user reaches for "OK".
    */
   onPick?: (day: Date) => void;
+  /**
+   * Told the day confirmed with "OK", in the task that closes the dialog (the promise settles
+   * later): what the caller draws for the new day then draws in the frame that removes the
+   * dialog, not in one after it.
+   */
+  onChosen?: (day: Date) => void;
 }
 
 /**
@@ -36,6 +42,7 @@ export async function pickDate(options: DatePickerOptions): Promise<Date | null>
             }}
             onConfirm={() => {
               confirmed = true;
+              if (picked) options.onChosen?.(picked);
               handle.close();
             }}
             onCancel={() => handle.close()}
