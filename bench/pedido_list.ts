@@ -277,7 +277,9 @@ export async function benchPedidoList(): Promise<void> {
     console.log(`  ratio ${ratio(openMs, floorMs)}`);
     console.log(
       `  longest task while opening: app ${ms(openTask)}, floor ${ms(floorTask)} ` +
-        `(goal ≤ ${TASK_GOAL_MS} ms: ${verdict(openTask <= TASK_GOAL_MS)})`,
+        `(goal ≤ ${TASK_GOAL_MS} ms: ${verdict(openTask <= TASK_GOAL_MS)}); ` +
+        `each run: app ${results.map((r) => ms(r.open.longestTask)).join(', ')}, ` +
+        `floor ${results.map((r) => ms(r.floor.longestTask)).join(', ')}`,
     );
     console.log(
       '  the floor leaves out: the screen around the list (title bar, period bar, floating ' +

@@ -13,7 +13,7 @@ import {
   trash,
   warningOutline,
 } from 'ionicons/icons';
-import { useEffect, useState, type ReactElement } from 'react';
+import { memo, useDeferredValue, useEffect, useState, type ReactElement } from 'react';
 import { errorText } from '../common/exception.ts';
 import { data } from '../data/data_client.ts';
 import type { Pedido, PedidoIlegivel, PedidoLido } from '../models/pedido.ts';
@@ -32,6 +32,7 @@ import {
   TitleBar,
   VirtualList,
   formatTwoDecimals,
+  prepareIcons,
   useLongPress,
 } from '../ui/index.ts';
 import { usePedidoList, type AcoesDaLinha } from './use_pedido_list.tsx';
@@ -45,6 +46,24 @@ const CARTOES_DO_PRIMEIRO_QUADRO = 6;
 const ESPACO_DO_BOTAO_PX = 88;
 /** A card's height with its margins (the style gives every card this height). */
 const ALTURA_DO_CARTAO_PX = 104;
+
+// The cards' icons are parsed while the phone is idle once this screen's code has loaded,
+// instead of in the task that draws the first cards.
+if (typeof requestIdleCallback === 'function') {
+  requestIdleCallback(() =>
+    prepareIcons([
+      cloudDone,
+      cloudUpload,
+      closeCircleOutline,
+      createOutline,
+      warningOutline,
+      lockClosed,
+      pencil,
+      thumbsUpOutline,
+      trash,
+    ]),
+  );
+}
 
 interface IconButtonProps {
   icon: string;
@@ -128,7 +147,14 @@ function useClienteNome(clienteId: number): string {
   return nome ?? CLIENTE_NAO_ENCONTRADO;
 }
 
-function PedidoCard({ pedido, acoes }: { pedido: Pedido; acoes: AcoesDaLinha }) {
+/** Drawn again only for another order: the list redraws its rows as it measures its view. */
+const PedidoCard = memo(function PedidoCard({
+  pedido,
+  acoes,
+}: {
+  pedido: Pedido;
+  acoes: AcoesDaLinha;
+}) {
   const cliente = useClienteNome(pedido.clienteId);
   const longPress = useLongPress(() => acoes.duplicar(pedido));
   return (
@@ -149,13 +175,17 @@ function PedidoCard({ pedido, acoes }: { pedido: Pedido; acoes: AcoesDaLinha }) 
       <TrailingActions pedido={pedido} acoes={acoes} />
     </div>
   );
-}
+});
 
 /**
  * A row that cannot be read: named and explained, with nothing to open or change. The other
  * orders of the list are read and work as usual.
  */
-function PedidoIlegivelCard({ pedido }: { pedido: PedidoIlegivel }) {
+const PedidoIlegivelCard = memo(function PedidoIlegivelCard({
+  pedido,
+}: {
+  pedido: PedidoIlegivel;
+}) {
   return (
     <div className="pedido-card pedido-card-ilegivel">
       <Icon icon={warningOutline} label="Ilegível" className="pedido-status pedido-ilegivel" />
@@ -168,7 +198,7 @@ function PedidoIlegivelCard({ pedido }: { pedido: PedidoIlegivel }) {
       </div>
     </div>
   );
-}
+});
 
 /** The cards of a loaded list: the first few at once, the rest of the view a frame later. */
 function ListaDePedidos({ lista, acoes }: { lista: PedidoLido[]; acoes: AcoesDaLinha }) {
@@ -209,6 +239,9 @@ function ListaDePedidos({ lista, acoes }: { lista: PedidoLido[]; acoes: AcoesDaL
 /** The order book: the orders of a period, newest first, with the actions of their life. */
 export function PedidoListScreen() {
   const { periodo, pedidos, recarregar, selecionarPeriodo, novoPedido, acoes } = usePedidoList();
+  // The cards of newly read orders are built in the background, yielding to the page between
+  // components, instead of in one task with the list that measures them.
+  const mostrados = useDeferredValue(pedidos);
   return (
     <IonPage>
       <TitleBar
@@ -227,7 +260,7 @@ export function PedidoListScreen() {
       </div>
       <IonContent scrollY={false}>
         <LoadingArea
-          state={pedidos}
+          state={mostrados}
           errorMessage={(error) => `Erro ao carregar pedidos: ${errorText(error)}`}
         >
           {(lista) =>

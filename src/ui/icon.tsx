@@ -22,6 +22,14 @@ function pictureOf(icon: string): Element {
   return picture;
 }
 
+/**
+ * Parses the pictures of icons ahead of their first use (for example while the phone is idle
+ * before a list that shows them first opens), so that first use only copies them.
+ */
+export function prepareIcons(icons: readonly string[]): void {
+  for (const icon of icons) pictureOf(icon);
+}
+
 export interface IconProps {
   /** An icon of the icon set (its data address). */
   icon: string;

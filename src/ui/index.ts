@@ -57,7 +57,7 @@ export {
 export { pickDateRange, type DatePeriod, type DateRangeOptions } from './date_range_picker.tsx';
 export { useLongPress, type LongPressHandlers } from './long_press.ts';
 export { useKeyboardInset } from './keyboard_inset.ts';
-export { Icon, type IconProps } from './icon.tsx';
+export { Icon, prepareIcons, type IconProps } from './icon.tsx';
 export { ListRow, type ListRowProps } from './list_row.tsx';
 export { ErrorScreen, type ErrorScreenAction, type ErrorScreenProps } from './error_screen.tsx';
 export * from './format.ts';
