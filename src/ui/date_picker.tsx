@@ -13,7 +13,7 @@ export interface DatePickerOptions {
   onPick?: (day: Date) => void;
   /**
    * Told the day confirmed with "OK", in the task that closes the dialog (the promise settles
-   * later): what the caller draws for the new day then draws in the frame that removes the
+   * later): what the caller draws for the new day then shows in the frame that closes the
    * dialog, not in one after it.
    */
   onChosen?: (day: Date) => void;
