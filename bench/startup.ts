@@ -11,9 +11,12 @@ import { median, ms, ratio, verdict } from './support/stats.ts';
  * Time from navigation to a login screen that takes typing, unthrottled and at 4× CPU
  * slowdown, against a floor page that only starts the app's database worker and opens the
  * database. The login is drawn while the database opens, so the time of its first answer
- * from the database (when a press of "Entrar" is checked at once) is reported beside it. Both are timed the same way, in the page: the first animation frame in which the
- * app's "Usuário" field is rendered, visible and enabled, or in which the floor says its
- * database is open. The slowdown reaches the pages' main threads, not their workers.
+ * from the database (when a press of "Entrar" is checked at once) is reported beside it.
+ * Both are timed the same way, in the page: the first animation frame in which the app's
+ * field labelled "Usuário" (an input with that label element) is rendered, visible (itself
+ * and its label, opacity and visibility included), enabled and not read-only, or in which
+ * the floor says its database is open. The slowdown reaches the pages' main threads, not
+ * their workers.
  */
 
 const RUNS = 15;
@@ -25,14 +28,12 @@ const USABLE_TIMEOUT_MS = 120_000;
 /** Runs in every page before its own scripts: sets `window.usableAt` (ms since navigation). */
 const DETECT_USABLE = `(() => {
   const loginUsable = () => {
-    for (const field of document.querySelectorAll('ion-input')) {
-      if (field.querySelector('.label-text')?.textContent?.trim() !== 'Usuário') continue;
-      const input = field.querySelector('input');
-      // A floating-label field keeps its empty input transparent until focused: the field
-      // must show, the input must only not be hidden.
-      return !!input && !input.disabled && !input.readOnly &&
-        field.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-        input.checkVisibility({ visibilityProperty: true });
+    for (const input of document.querySelectorAll('input')) {
+      const label = [...(input.labels ?? [])].find((l) => l.textContent?.trim() === 'Usuário');
+      if (!label) continue;
+      const shown = { opacityProperty: true, visibilityProperty: true };
+      return !input.disabled && !input.readOnly &&
+        input.checkVisibility(shown) && label.checkVisibility(shown);
     }
     return false;
   };

@@ -21,14 +21,13 @@ const FIRST_DOWNLOAD_BUDGET_KB = 200;
 /** Sets `window.loginUsableAt` (ms since navigation) in the first frame the login takes input. */
 const DETECT_LOGIN_USABLE = `(() => {
   const usable = () => {
-    const field = [...document.querySelectorAll('ion-input')]
-      .find((f) => f.querySelector('.label-text')?.textContent?.trim() === 'Usuário');
-    const input = field?.querySelector('input');
-    const button = [...document.querySelectorAll('ion-button')]
+    const input = [...document.querySelectorAll('input')]
+      .find((i) => [...(i.labels ?? [])].some((l) => l.textContent?.trim() === 'Usuário'));
+    const button = [...document.querySelectorAll('button')]
       .find((b) => b.textContent?.trim() === 'Entrar');
-    return !!input && !input.disabled && !!button && !button.disabled &&
-      field.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-      button.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    const shown = { opacityProperty: true, visibilityProperty: true };
+    return !!input && !input.disabled && !input.readOnly && !!button && !button.disabled &&
+      input.checkVisibility(shown) && button.checkVisibility(shown);
   };
   const tick = () => {
     if (usable()) window.loginUsableAt = performance.now();

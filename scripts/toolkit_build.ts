@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
 
 /**
@@ -107,30 +108,41 @@ export function materialStylesOnly(): Plugin {
   };
 }
 
+export const APP_FRAME_PARTS = 'virtual:toolkit-app-frame-parts';
+const APP_FRAME_PARTS_ID = '\0quorvel-toolkit-app-frame-parts';
+const DYNAMIC_IMPORT = /\bimport\("(\.\/[^"]+\.js)"\)/g;
+const STATIC_IMPORT = /\bfrom\s*"(\.\/[^"]+\.js)"/g;
+
 /**
- * Starts the download of the chunk that draws the first screen together with the entry
- * script, instead of once the entry has run: `chunkName` is the name of the module the entry
- * imports dynamically for it.
+ * The relative paths of the modules a toolkit component's code imports only on demand (a
+ * module it also imports statically is loaded with it anyway).
  */
-export function preloadFirstScreen(chunkName: string): Plugin {
+export function dynamicImports(source: string): string[] {
+  const loaded = new Set([...source.matchAll(STATIC_IMPORT)].map(([, path]) => path!));
+  const paths = [...source.matchAll(DYNAMIC_IMPORT)].map(([, path]) => path!);
+  return [...new Set(paths)].filter((path) => !loaded.has(path));
+}
+
+/**
+ * A module whose `loadAppFrameParts` loads the modules the toolkit's app frame (ion-app)
+ * imports once it is drawn (tap feedback, focus rings, keyboard handling…). The app frame
+ * is drawn only after the login, which does not wait for it; loading these parts earlier,
+ * in idle time, keeps the login from downloading them. Their names change with the toolkit's
+ * version, so they are read from the frame's own code.
+ */
+export function appFrameParts(): Plugin {
   return {
-    name: 'quorvel-preload-first-screen',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const chunk = Object.values(context.bundle ?? {}).find(
-          (output) => output.type === 'chunk' && output.name === chunkName && !output.isEntry,
-        );
-        if (!chunk) throw new Error(`no chunk named ${chunkName} to preload`);
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` },
-            injectTo: 'head',
-          },
-        ];
-      },
+    name: 'quorvel-toolkit-app-frame-parts',
+    resolveId(id) {
+      return id === APP_FRAME_PARTS ? { id: APP_FRAME_PARTS_ID, moduleSideEffects: false } : null;
+    },
+    load(id) {
+      if (id !== APP_FRAME_PARTS_ID) return null;
+      const frame = createRequire(import.meta.url).resolve('@ionic/core/components/ion-app.js');
+      const parts = dynamicImports(readFileSync(frame, 'utf8'));
+      if (parts.length === 0) throw new Error(`${frame}: no dynamic imports found`);
+      const imports = parts.map((part) => `import(${JSON.stringify(join(dirname(frame), part))})`);
+      return `export function loadAppFrameParts() { return Promise.all([${imports.join(', ')}]); }`;
     },
   };
 }
