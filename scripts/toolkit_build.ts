@@ -108,19 +108,14 @@ export function materialStylesOnly(): Plugin {
   };
 }
 
-export const APP_FRAME_PARTS = 'virtual:toolkit-app-frame-parts';
-const APP_FRAME_PARTS_ID = '\0quorvel-toolkit-app-frame-parts';
+const APP_FRAME_PARTS = 'virtual:toolkit-app-frame-parts';
+const APP_FRAME_PARTS_NAME = 'quorvel-toolkit-app-frame-parts';
+const APP_FRAME_PARTS_ID = `\0${APP_FRAME_PARTS_NAME}`;
 const DYNAMIC_IMPORT = /\bimport\("(\.\/[^"]+\.js)"\)/g;
-const STATIC_IMPORT = /\bfrom\s*"(\.\/[^"]+\.js)"/g;
 
-/**
- * The relative paths of the modules a toolkit component's code imports only on demand (a
- * module it also imports statically is loaded with it anyway).
- */
+/** The relative paths of the modules a toolkit component's code imports on demand. */
 export function dynamicImports(source: string): string[] {
-  const loaded = new Set([...source.matchAll(STATIC_IMPORT)].map(([, path]) => path!));
-  const paths = [...source.matchAll(DYNAMIC_IMPORT)].map(([, path]) => path!);
-  return [...new Set(paths)].filter((path) => !loaded.has(path));
+  return [...new Set([...source.matchAll(DYNAMIC_IMPORT)].map(([, path]) => path!))];
 }
 
 /**
@@ -132,7 +127,7 @@ export function dynamicImports(source: string): string[] {
  */
 export function appFrameParts(): Plugin {
   return {
-    name: 'quorvel-toolkit-app-frame-parts',
+    name: APP_FRAME_PARTS_NAME,
     resolveId(id) {
       return id === APP_FRAME_PARTS ? { id: APP_FRAME_PARTS_ID, moduleSideEffects: false } : null;
     },
@@ -143,6 +138,13 @@ export function appFrameParts(): Plugin {
       if (parts.length === 0) throw new Error(`${frame}: no dynamic imports found`);
       const imports = parts.map((part) => `import(${JSON.stringify(join(dirname(frame), part))})`);
       return `export function loadAppFrameParts() { return Promise.all([${imports.join(', ')}]); }`;
+    },
+    onLog(_level, log) {
+      // A part the toolkit also imports statically elsewhere keeps its own chunk, which the
+      // frame still loads on demand: importing it here is what loads it early.
+      const ours =
+        log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes(APP_FRAME_PARTS_NAME);
+      return !ours;
     },
   };
 }

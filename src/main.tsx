@@ -27,6 +27,18 @@ function afterFirstFrame(run: () => void): void {
 }
 
 /**
+ * Keeps the platform's back on the first login inside the app, as the navigator does at its
+ * root: an entry above the page's own, put back after each back. Returns its end, for when
+ * the login is gone (the navigator then follows the history).
+ */
+function holdBackOnFirstLogin(): () => void {
+  const guard = () => history.pushState({ quorvelFirstLogin: true }, '');
+  guard();
+  window.addEventListener('popstate', guard);
+  return () => window.removeEventListener('popstate', guard);
+}
+
+/**
  * Entry point. The database opens in its worker (created or migrated) while this thread
  * draws the login, which the database is not needed for until the representative presses
  * "Entrar", so the two costs overlap instead of adding up. The login is drawn with the
@@ -59,10 +71,12 @@ export async function main(): Promise<void> {
   const page = document.createElement('div');
   page.className = 'ion-page';
   container.append(page);
+  const releaseBack = holdBackOnFirstLogin();
   let loading: Promise<UiRoot> | undefined;
   const ui = (): Promise<UiRoot> =>
     (loading ??= import('./app/ui_root.tsx').then((loaded) => {
       loaded.prepareToolkit(container, () => {
+        releaseBack();
         login.remove();
         page.remove();
       });
