@@ -42,9 +42,10 @@ function holdBackOnFirstLogin(): () => void {
  * Entry point. The database opens in its worker (created or migrated) while this thread
  * draws the login, which the database is not needed for until the representative presses
  * "Entrar", so the two costs overlap instead of adding up. The login is drawn with the
- * platform's own elements; the toolkit and React load right after, in a quiet moment, and
- * take the login's place once it has logged in (or the start has failed). This file and what
- * it imports stay small so that the worker starts as early as possible.
+ * platform's own elements; the toolkit and React load once the database has answered it, in
+ * a quiet moment, and take the login's place once it has logged in (or the start has
+ * failed). This file and what it imports stay small so that the worker starts as early as
+ * possible.
  */
 export async function main(): Promise<void> {
   installPlatform({
@@ -95,7 +96,8 @@ export async function main(): Promise<void> {
     heading.tabIndex = -1;
     heading.focus({ preventScroll: true });
   });
-  afterFirstFrame(() => void ui());
+  // Not before the database has answered the login: its answer is not held up behind them.
+  void login.answered.then(() => afterFirstFrame(() => void ui()));
 
   // A failed start, or damage found later, puts the failure screen in the login's place.
   watchDatabaseDamage((failure) => void ui().then((loaded) => loaded.showFailure(failure)));

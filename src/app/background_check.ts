@@ -1,7 +1,7 @@
 import { checkDatabaseInBackground } from '../data/data_client.ts';
 import { whenPrepared } from './startup.ts';
 
-/** How long after the first screen the check of the remaining tables may wait for a quiet moment. */
+/** How long after the first screen the check of the other tables may wait for a quiet moment. */
 const CHECK_WITHIN_MS = 2000;
 
 /**

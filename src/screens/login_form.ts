@@ -20,6 +20,8 @@ export interface LoginOptions {
 }
 
 export interface LoginHandle {
+  /** Settles once the login's first use of the database (its check for representatives) answers. */
+  answered: Promise<void>;
   /** Takes the login away; nothing it still awaits changes the page afterwards. */
   remove(): void;
 }
@@ -45,7 +47,7 @@ export function drawLogin(page: HTMLElement, options: LoginOptions): LoginHandle
     });
   }
 
-  options.ready
+  const answered = options.ready
     .then(() => data().vendedores.existem())
     .then(
       (tem) => {
@@ -123,6 +125,7 @@ export function drawLogin(page: HTMLElement, options: LoginOptions): LoginHandle
   });
 
   return {
+    answered,
     remove() {
       active = false;
       page.replaceChildren();
