@@ -13,8 +13,9 @@ const session = browserPerTest();
 /**
  * The JavaScript a phone downloads before it can log in: the page's scripts and the
  * database worker's, compressed as a server would send them. Bytes, unlike times, do not
- * depend on the machine. About 196 kB today, of which the database worker (mostly the SQLite
- * engine's own JavaScript) is about 69 kB and the page's UI toolkit with React about 121 kB.
+ * depend on the machine. About 81 kB today: the database worker (mostly the SQLite engine's
+ * own JavaScript) about 69 kB and the page's entry with the login about 12 kB; React and the
+ * UI toolkit load after the login is usable.
  */
 const FIRST_DOWNLOAD_BUDGET_KB = 200;
 
