@@ -167,10 +167,25 @@ function StartupError({ initial }: { initial: StartupFailure }) {
 }
 
 /**
+ * The toolkit puts each component's styles in the page when the component is first drawn,
+ * before the page's first style element (at the end when there is none). The screens' style
+ * sheets, which come with their code, refine those styles and must come after them, whenever
+ * the components are first drawn: an empty style element placed now, after the toolkit's own
+ * sheets and before any screen's, is where the toolkit's styles go.
+ */
+function keepToolkitStylesBeforeScreens(): void {
+  if (document.head.querySelector('style')) return;
+  const place = document.createElement('style');
+  place.dataset.toolkitStyles = '';
+  document.head.append(place);
+}
+
+/**
  * Brings the toolkit up; must run before anything of it is drawn. `leave` takes away the
  * login drawn before it, once the app or the failure screen is shown in its place.
  */
 export function prepareToolkit(rootElement: HTMLElement, leave: () => void): void {
+  keepToolkitStylesBeforeScreens();
   setupUi();
   // Installed here rather than with the other facilities: only screens use them, and the
   // entry point stays small.
