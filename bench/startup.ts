@@ -16,7 +16,9 @@ import { median, ms, ratio, verdict } from './support/stats.ts';
  * field labelled "Usuário" (an input with that label element) is rendered, visible (itself
  * and its label, opacity and visibility included), enabled and not read-only, or in which
  * the floor says its database is open. The slowdown reaches the pages' main threads, not
- * their workers.
+ * their workers. The JavaScript counted is what was asked for until the login was usable and
+ * answered by the database: the login takes typing before its database worker's script may
+ * have been asked for.
  */
 
 const RUNS = 15;
@@ -59,7 +61,11 @@ interface StartRun {
   usableMs: number;
   /** When the database first answered the screen (for the floor: when it was open). */
   answeredMs: number;
-  /** Paths of the scripts requested before the screen was usable. */
+  /**
+   * Paths of the scripts requested before the screen was usable and answered by the
+   * database, whichever came last: what the login needs to log in at once (the database
+   * worker's script may be asked for only after the login takes typing).
+   */
   scripts: string[];
 }
 
@@ -95,11 +101,11 @@ async function start(browser: RunningBrowser, url: string, slowdown: number): Pr
       error?: string;
     };
     if (result.error) throw new Error(`start-up failed: ${result.error}`);
-    const usableWall = result.origin + result.at;
+    const readyWall = result.origin + Math.max(result.at, result.answered);
     return {
       usableMs: result.at,
       answeredMs: result.answered,
-      scripts: requested.filter((r) => r.at <= usableWall).map((r) => r.path),
+      scripts: requested.filter((r) => r.at <= readyWall).map((r) => r.path),
     };
   } finally {
     await page.close();
@@ -160,7 +166,10 @@ export async function benchStartup(): Promise<void> {
         );
       }
       const { lines, totalKb } = gzipKb(first!.scripts);
-      console.log(`  JavaScript loaded before the login screen was usable (gzip -9, wasm apart):`);
+      console.log(
+        `  JavaScript loaded before the login screen was usable and answered by the database ` +
+          `(gzip -9, wasm apart):`,
+      );
       for (const line of lines) console.log(line);
       console.log(
         `    ${totalKb.toFixed(1).padStart(8)} kB  in all (goal ≤ ${GZIP_GOAL_KB} kB: ` +

@@ -19,7 +19,11 @@ const session = browserPerTest();
  */
 const FIRST_DOWNLOAD_BUDGET_KB = 200;
 
-/** Sets `window.loginUsableAt` (ms since navigation) in the first frame the login takes input. */
+/**
+ * Sets `window.loginUsableAt` (ms since navigation) in the first frame the login takes input,
+ * and `window.loginAnsweredAt` in the first frame its check for representatives, its first
+ * use of the database, has answered: from then on a press of "Entrar" is checked at once.
+ */
 const DETECT_LOGIN_USABLE = `(() => {
   const usable = () => {
     const input = [...document.querySelectorAll('input')]
@@ -35,6 +39,12 @@ const DETECT_LOGIN_USABLE = `(() => {
     else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
+  const answered = () => {
+    if (document.querySelector('form.login-form[data-vendedores]')) {
+      window.loginAnsweredAt = performance.now();
+    } else requestAnimationFrame(answered);
+  };
+  requestAnimationFrame(answered);
 })();`;
 
 interface Fetched {
@@ -52,16 +62,22 @@ function recordScripts(page: Page): Fetched[] {
   return fetched;
 }
 
-/** Opens the app in a new tab and resolves with the wall-clock time the login became usable. */
-async function openUntilLoginUsable(page: Page, url: string): Promise<number> {
+/**
+ * Opens the app in a new tab and resolves with the wall-clock time the login became usable;
+ * with `answered`, the time it was usable and answered by the database, whichever came last.
+ */
+async function openUntilLoginUsable(page: Page, url: string, answered = false): Promise<number> {
   await page.addInitScript(DETECT_LOGIN_USABLE);
   await page.goto(url);
   const handle = await page.waitForFunction(
-    () => {
-      const at = (window as { loginUsableAt?: number }).loginUsableAt;
-      return at === undefined ? false : performance.timeOrigin + at;
+    (answered) => {
+      const w = window as { loginUsableAt?: number; loginAnsweredAt?: number };
+      if (w.loginUsableAt === undefined) return false;
+      if (!answered) return performance.timeOrigin + w.loginUsableAt;
+      if (w.loginAnsweredAt === undefined) return false;
+      return performance.timeOrigin + Math.max(w.loginUsableAt, w.loginAnsweredAt);
     },
-    undefined,
+    answered,
     { timeout: 30_000, polling: 50 },
   );
   return (await handle.jsonValue()) as number;
@@ -79,12 +95,14 @@ describe('first download', () => {
   it('the login becomes usable after a download within the budget, the database worker included', async () => {
     const page = await session.browser.newPage();
     const fetched = recordScripts(page);
-    const usableAt = await openUntilLoginUsable(page, file.env.app.url);
+    // The login takes typing before the database worker's script may have been asked for:
+    // what is counted is what it needs to log in, up to the database's first answer.
+    const readyAt = await openUntilLoginUsable(page, file.env.app.url, true);
 
-    const before = fetched.filter((f) => f.at <= usableAt).map((f) => f.path);
+    const before = fetched.filter((f) => f.at <= readyAt).map((f) => f.path);
     expect(before.some((path) => path.includes('data.worker'))).toBe(true);
     const kb = gzipKb(before);
-    expect(kb, `scripts before the login was usable: ${before.join(', ')}`).toBeLessThanOrEqual(
+    expect(kb, `scripts before the login could log in: ${before.join(', ')}`).toBeLessThanOrEqual(
       FIRST_DOWNLOAD_BUDGET_KB,
     );
   });
