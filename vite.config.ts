@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { DOCUMENT_POLICY } from './scripts/content_security_policy.ts';
 import { engineWithoutUnusedParts } from './scripts/sqlite_build.ts';
-import { iconPerModule, materialStylesOnly, preloadFirstScreen } from './scripts/toolkit_build.ts';
+import { appFrameParts, iconPerModule, materialStylesOnly } from './scripts/toolkit_build.ts';
 
 const buildNumber = process.env.QUORVEL_BUILD_NUMBER ?? '1';
 
@@ -37,7 +37,7 @@ export default defineConfig({
     documentPolicy(),
     iconPerModule(),
     materialStylesOnly(),
-    preloadFirstScreen('ui_root'),
+    appFrameParts(),
     VitePWA({
       // A new version waits until the app is closed: never a reload in the middle of an order.
       registerType: 'prompt',

@@ -57,13 +57,13 @@ function report(title: string, lhr: Result): void {
   for (const warning of warnings) console.log(`    Lighthouse warning: ${warning}`);
 }
 
-/** The native input of the app's Ionic text field with that label. */
+/** The login's input with that label. */
 async function field(page: Page, label: string) {
   const handle = await page.waitForFunction(
     (label) =>
-      [...document.querySelectorAll('ion-input')]
-        .find((f) => f.querySelector('.label-text')?.textContent?.trim() === label)
-        ?.querySelector('input') ?? false,
+      [...document.querySelectorAll('input')].find((input) =>
+        [...(input.labels ?? [])].some((l) => l.textContent?.trim() === label),
+      ) ?? false,
     { timeout: 30_000 },
     label,
   );
@@ -82,9 +82,8 @@ async function loginAsSync(page: Page): Promise<void> {
   await (await field(page, 'Senha')).type(SYNC_PASSWORD);
   const button = await page.waitForFunction(
     () =>
-      [...document.querySelectorAll('ion-button')].find(
-        (b) => b.textContent?.trim() === 'Entrar',
-      ) ?? false,
+      [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'Entrar') ??
+      false,
     { timeout: 30_000 },
   );
   await element(button).click();

@@ -11,9 +11,14 @@ import { median, ms, ratio, verdict } from './support/stats.ts';
  * Time from navigation to a login screen that takes typing, unthrottled and at 4× CPU
  * slowdown, against a floor page that only starts the app's database worker and opens the
  * database. The login is drawn while the database opens, so the time of its first answer
- * from the database (when a press of "Entrar" is checked at once) is reported beside it. Both are timed the same way, in the page: the first animation frame in which the
- * app's "Usuário" field is rendered, visible and enabled, or in which the floor says its
- * database is open. The slowdown reaches the pages' main threads, not their workers.
+ * from the database (when a press of "Entrar" is checked at once) is reported beside it.
+ * Both are timed the same way, in the page: the first animation frame in which the app's
+ * field labelled "Usuário" (an input with that label element) is rendered, visible (itself
+ * and its label, opacity and visibility included), enabled and not read-only, or in which
+ * the floor says its database is open. The slowdown reaches the pages' main threads, not
+ * their workers. The JavaScript counted is what was asked for until the login was usable and
+ * answered by the database: the login takes typing before its database worker's script may
+ * have been asked for.
  */
 
 const RUNS = 15;
@@ -25,14 +30,12 @@ const USABLE_TIMEOUT_MS = 120_000;
 /** Runs in every page before its own scripts: sets `window.usableAt` (ms since navigation). */
 const DETECT_USABLE = `(() => {
   const loginUsable = () => {
-    for (const field of document.querySelectorAll('ion-input')) {
-      if (field.querySelector('.label-text')?.textContent?.trim() !== 'Usuário') continue;
-      const input = field.querySelector('input');
-      // A floating-label field keeps its empty input transparent until focused: the field
-      // must show, the input must only not be hidden.
-      return !!input && !input.disabled && !input.readOnly &&
-        field.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-        input.checkVisibility({ visibilityProperty: true });
+    for (const input of document.querySelectorAll('input')) {
+      const label = [...(input.labels ?? [])].find((l) => l.textContent?.trim() === 'Usuário');
+      if (!label) continue;
+      const shown = { opacityProperty: true, visibilityProperty: true };
+      return !input.disabled && !input.readOnly &&
+        input.checkVisibility(shown) && label.checkVisibility(shown);
     }
     return false;
   };
@@ -58,7 +61,11 @@ interface StartRun {
   usableMs: number;
   /** When the database first answered the screen (for the floor: when it was open). */
   answeredMs: number;
-  /** Paths of the scripts requested before the screen was usable. */
+  /**
+   * Paths of the scripts requested before the screen was usable and answered by the
+   * database, whichever came last: what the login needs to log in at once (the database
+   * worker's script may be asked for only after the login takes typing).
+   */
   scripts: string[];
 }
 
@@ -94,11 +101,11 @@ async function start(browser: RunningBrowser, url: string, slowdown: number): Pr
       error?: string;
     };
     if (result.error) throw new Error(`start-up failed: ${result.error}`);
-    const usableWall = result.origin + result.at;
+    const readyWall = result.origin + Math.max(result.at, result.answered);
     return {
       usableMs: result.at,
       answeredMs: result.answered,
-      scripts: requested.filter((r) => r.at <= usableWall).map((r) => r.path),
+      scripts: requested.filter((r) => r.at <= readyWall).map((r) => r.path),
     };
   } finally {
     await page.close();
@@ -159,7 +166,10 @@ export async function benchStartup(): Promise<void> {
         );
       }
       const { lines, totalKb } = gzipKb(first!.scripts);
-      console.log(`  JavaScript loaded before the login screen was usable (gzip -9, wasm apart):`);
+      console.log(
+        `  JavaScript loaded before the login screen was usable and answered by the database ` +
+          `(gzip -9, wasm apart):`,
+      );
       for (const line of lines) console.log(line);
       console.log(
         `    ${totalKb.toFixed(1).padStart(8)} kB  in all (goal ≤ ${GZIP_GOAL_KB} kB: ` +

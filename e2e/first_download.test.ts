@@ -13,28 +13,38 @@ const session = browserPerTest();
 /**
  * The JavaScript a phone downloads before it can log in: the page's scripts and the
  * database worker's, compressed as a server would send them. Bytes, unlike times, do not
- * depend on the machine. About 196 kB today, of which the database worker (mostly the SQLite
- * engine's own JavaScript) is about 69 kB and the page's UI toolkit with React about 121 kB.
+ * depend on the machine. About 81 kB today: the database worker (mostly the SQLite engine's
+ * own JavaScript) about 69 kB and the page's entry with the login about 12 kB; React and the
+ * UI toolkit load after the login is usable.
  */
 const FIRST_DOWNLOAD_BUDGET_KB = 200;
 
-/** Sets `window.loginUsableAt` (ms since navigation) in the first frame the login takes input. */
+/**
+ * Sets `window.loginUsableAt` (ms since navigation) in the first frame the login takes input,
+ * and `window.loginAnsweredAt` in the first frame its check for representatives, its first
+ * use of the database, has answered: from then on a press of "Entrar" is checked at once.
+ */
 const DETECT_LOGIN_USABLE = `(() => {
   const usable = () => {
-    const field = [...document.querySelectorAll('ion-input')]
-      .find((f) => f.querySelector('.label-text')?.textContent?.trim() === 'Usuário');
-    const input = field?.querySelector('input');
-    const button = [...document.querySelectorAll('ion-button')]
+    const input = [...document.querySelectorAll('input')]
+      .find((i) => [...(i.labels ?? [])].some((l) => l.textContent?.trim() === 'Usuário'));
+    const button = [...document.querySelectorAll('button')]
       .find((b) => b.textContent?.trim() === 'Entrar');
-    return !!input && !input.disabled && !!button && !button.disabled &&
-      field.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-      button.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    const shown = { opacityProperty: true, visibilityProperty: true };
+    return !!input && !input.disabled && !input.readOnly && !!button && !button.disabled &&
+      input.checkVisibility(shown) && button.checkVisibility(shown);
   };
   const tick = () => {
     if (usable()) window.loginUsableAt = performance.now();
     else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
+  const answered = () => {
+    if (document.querySelector('form.login-form[data-vendedores]')) {
+      window.loginAnsweredAt = performance.now();
+    } else requestAnimationFrame(answered);
+  };
+  requestAnimationFrame(answered);
 })();`;
 
 interface Fetched {
@@ -52,16 +62,22 @@ function recordScripts(page: Page): Fetched[] {
   return fetched;
 }
 
-/** Opens the app in a new tab and resolves with the wall-clock time the login became usable. */
-async function openUntilLoginUsable(page: Page, url: string): Promise<number> {
+/**
+ * Opens the app in a new tab and resolves with the wall-clock time the login became usable;
+ * with `answered`, the time it was usable and answered by the database, whichever came last.
+ */
+async function openUntilLoginUsable(page: Page, url: string, answered = false): Promise<number> {
   await page.addInitScript(DETECT_LOGIN_USABLE);
   await page.goto(url);
   const handle = await page.waitForFunction(
-    () => {
-      const at = (window as { loginUsableAt?: number }).loginUsableAt;
-      return at === undefined ? false : performance.timeOrigin + at;
+    (answered) => {
+      const w = window as { loginUsableAt?: number; loginAnsweredAt?: number };
+      if (w.loginUsableAt === undefined) return false;
+      if (!answered) return performance.timeOrigin + w.loginUsableAt;
+      if (w.loginAnsweredAt === undefined) return false;
+      return performance.timeOrigin + Math.max(w.loginUsableAt, w.loginAnsweredAt);
     },
-    undefined,
+    answered,
     { timeout: 30_000, polling: 50 },
   );
   return (await handle.jsonValue()) as number;
@@ -79,12 +95,14 @@ describe('first download', () => {
   it('the login becomes usable after a download within the budget, the database worker included', async () => {
     const page = await session.browser.newPage();
     const fetched = recordScripts(page);
-    const usableAt = await openUntilLoginUsable(page, file.env.app.url);
+    // The login takes typing before the database worker's script may have been asked for:
+    // what is counted is what it needs to log in, up to the database's first answer.
+    const readyAt = await openUntilLoginUsable(page, file.env.app.url, true);
 
-    const before = fetched.filter((f) => f.at <= usableAt).map((f) => f.path);
+    const before = fetched.filter((f) => f.at <= readyAt).map((f) => f.path);
     expect(before.some((path) => path.includes('data.worker'))).toBe(true);
     const kb = gzipKb(before);
-    expect(kb, `scripts before the login was usable: ${before.join(', ')}`).toBeLessThanOrEqual(
+    expect(kb, `scripts before the login could log in: ${before.join(', ')}`).toBeLessThanOrEqual(
       FIRST_DOWNLOAD_BUDGET_KB,
     );
   });

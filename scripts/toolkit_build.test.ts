@@ -1,7 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { dropIosStyles, parseIcons } from './toolkit_build.ts';
+import { dynamicImports, dropIosStyles, parseIcons } from './toolkit_build.ts';
 
 describe('dropIosStyles', () => {
   it.each([
@@ -64,5 +65,21 @@ describe('parseIcons', () => {
 
   it('refuses a module in which no icon can be found', () => {
     expect(() => parseIcons('export { a } from "./b.js";')).toThrow(/no icon/);
+  });
+});
+
+describe('dynamicImports', () => {
+  it('lists each module imported on demand once, and none imported only statically', () => {
+    const code =
+      'import{a}from"./p-static.js";x(()=>import("./p-A1.js").then(t=>t.f()));' +
+      'y&&import("./p-b_2.js");import("./p-A1.js");import(url)';
+    expect(dynamicImports(code)).toEqual(['./p-A1.js', './p-b_2.js']);
+  });
+
+  it("finds the parts the toolkit's app frame loads once drawn, each a module of the toolkit", () => {
+    const frame = createRequire(import.meta.url).resolve('@ionic/core/components/ion-app.js');
+    const parts = dynamicImports(readFileSync(frame, 'utf8'));
+    expect(parts.length).toBeGreaterThan(2);
+    for (const part of parts) expect(existsSync(join(dirname(frame), part))).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
 
 /**
@@ -107,30 +108,43 @@ export function materialStylesOnly(): Plugin {
   };
 }
 
+const APP_FRAME_PARTS = 'virtual:toolkit-app-frame-parts';
+const APP_FRAME_PARTS_NAME = 'quorvel-toolkit-app-frame-parts';
+const APP_FRAME_PARTS_ID = `\0${APP_FRAME_PARTS_NAME}`;
+const DYNAMIC_IMPORT = /\bimport\("(\.\/[^"]+\.js)"\)/g;
+
+/** The relative paths of the modules a toolkit component's code imports on demand. */
+export function dynamicImports(source: string): string[] {
+  return [...new Set([...source.matchAll(DYNAMIC_IMPORT)].map(([, path]) => path!))];
+}
+
 /**
- * Starts the download of the chunk that draws the first screen together with the entry
- * script, instead of once the entry has run: `chunkName` is the name of the module the entry
- * imports dynamically for it.
+ * A module whose `loadAppFrameParts` loads the modules the toolkit's app frame (ion-app)
+ * imports once it is drawn (tap feedback, focus rings, keyboard handling…). The app frame
+ * is drawn only after the login, which does not wait for it; loading these parts earlier,
+ * in idle time, keeps the login from downloading them. Their names change with the toolkit's
+ * version, so they are read from the frame's own code.
  */
-export function preloadFirstScreen(chunkName: string): Plugin {
+export function appFrameParts(): Plugin {
   return {
-    name: 'quorvel-preload-first-screen',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const chunk = Object.values(context.bundle ?? {}).find(
-          (output) => output.type === 'chunk' && output.name === chunkName && !output.isEntry,
-        );
-        if (!chunk) throw new Error(`no chunk named ${chunkName} to preload`);
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` },
-            injectTo: 'head',
-          },
-        ];
-      },
+    name: APP_FRAME_PARTS_NAME,
+    resolveId(id) {
+      return id === APP_FRAME_PARTS ? { id: APP_FRAME_PARTS_ID, moduleSideEffects: false } : null;
+    },
+    load(id) {
+      if (id !== APP_FRAME_PARTS_ID) return null;
+      const frame = createRequire(import.meta.url).resolve('@ionic/core/components/ion-app.js');
+      const parts = dynamicImports(readFileSync(frame, 'utf8'));
+      if (parts.length === 0) throw new Error(`${frame}: no dynamic imports found`);
+      const imports = parts.map((part) => `import(${JSON.stringify(join(dirname(frame), part))})`);
+      return `export function loadAppFrameParts() { return Promise.all([${imports.join(', ')}]); }`;
+    },
+    onLog(_level, log) {
+      // A part the toolkit also imports statically elsewhere keeps its own chunk, which the
+      // frame still loads on demand: importing it here is what loads it early.
+      const ours =
+        log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes(APP_FRAME_PARTS_NAME);
+      return !ours;
     },
   };
 }

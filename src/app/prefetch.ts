@@ -1,18 +1,20 @@
+import { loadAppFrameParts } from 'virtual:toolkit-app-frame-parts';
 import { data } from '../data/data_client.ts';
 import { registerServiceWorker } from '../platform/app_updates/service_worker.ts';
 import { IonToast } from '../ui/deferred_toolkit.ts';
 import { whenPrepared } from './startup.ts';
 
 /**
- * What loads after the first screen, in the order the representative usually needs it: the
- * toolkit with its overlays (messages, dialogs), the screens reached from the home screen
- * (which come with it), the date pickers and, once the database is open, the database
- * worker's synchronisation. Each download starts in its own idle period, so typing on the
- * login screen is never held up; by the first tap everything is there.
+ * What loads after the toolkit, in the order the representative usually needs it: its
+ * overlays (messages, dialogs), the screens reached from the home screen (which come with
+ * it), the parts the app frame loads once drawn, the date pickers and, once the database is
+ * open, the database worker's synchronisation. Each download starts in its own idle period,
+ * so typing on the login screen is never held up; by the first tap everything is there.
  */
 const LATER: readonly (() => Promise<unknown>)[] = [
   () => IonToast.preload(),
   () => import('../screens/home_screen.tsx'),
+  loadAppFrameParts,
   () => import('../ui/date_range_page.tsx'),
   () => whenPrepared().then(() => data().sincronizacao.carregar()),
 ];

@@ -1,34 +1,35 @@
-import { useEffect } from 'react';
-import { checkDatabaseInBackground } from '../data/data_client.ts';
+import { useEffect, useState, type ReactElement } from 'react';
 import { LoginScreen } from '../screens/login_screen.tsx';
 import { UiProvider } from '../ui/ui_provider.tsx';
+import { checkDatabaseWhenIdle } from './background_check.ts';
 import { whenPrepared } from './startup.ts';
 import './theme.css';
 import '../screens/screens.css';
 
 const TITLE = 'Quorvel Prototype';
 
-/** How long after the first screen the check of the remaining tables may wait for a quiet moment. */
-const CHECK_WITHIN_MS = 2000;
+interface QuorvelAppProps {
+  /**
+   * The first screen in the root's place when the app is mounted after a login made before
+   * it (the home screen); the login screen ("/") otherwise, and after every log-off.
+   */
+  first?: () => ReactElement;
+}
 
 /** The root: the app frame in the standard light theme, starting at the login screen ("/"). */
-export function QuorvelApp() {
+export function QuorvelApp({ first }: QuorvelAppProps) {
   useEffect(() => {
     document.title = TITLE;
   }, []);
-  useEffect(() => {
-    // The opening checked the order tables only; the rest is read once the login is drawn
-    // and the database open.
-    let active = true;
-    let idle: number | undefined;
-    void whenPrepared().then(() => {
-      if (active)
-        idle = requestIdleCallback(checkDatabaseInBackground, { timeout: CHECK_WITHIN_MS });
-    });
+  // The check asked for at start; again after a new opening (a retry, a new database).
+  useEffect(() => checkDatabaseWhenIdle(), []);
+  const [root] = useState(() => {
+    let start = first;
     return () => {
-      active = false;
-      if (idle !== undefined) cancelIdleCallback(idle);
+      const screen = start?.() ?? <LoginScreen ready={whenPrepared()} />;
+      start = undefined;
+      return screen;
     };
-  }, []);
-  return <UiProvider root={() => <LoginScreen ready={whenPrepared()} />} />;
+  });
+  return <UiProvider root={root} />;
 }

@@ -1,6 +1,14 @@
-import { createElement, StrictMode, useState, type ComponentProps } from 'react';
+import {
+  createElement,
+  StrictMode,
+  useState,
+  type ComponentProps,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { data, databaseRecovery, dataDeTeste } from '../data/data_client.ts';
+import { databaseRecovery } from '../data/data_client.ts';
 import { compartilharBackup } from '../armazenamento/backup_share.ts';
 import type { DadosNaoEnviados } from '../service/pedidos_backup.ts';
 import { serviceWorkerUpdates } from '../platform/app_updates/service_worker.ts';
@@ -8,46 +16,87 @@ import { ReferrerAndroidPackage } from '../platform/android_package/browser.ts';
 import { installPlatform } from '../platform/registry.ts';
 import { deferredComponent } from '../ui/deferred_component.ts';
 import type { ErrorScreenAction, ErrorScreenProps } from '../ui/error_screen.tsx';
+import { MessageHost, showMessage, type MessageColor } from '../ui/message_bar.tsx';
 import type { openSearch } from '../ui/search_page.tsx';
 import { setupUi } from '../ui/setup.ts';
 import { prefetchWhenIdle, registerServiceWorkerWhenIdle } from './prefetch.ts';
 import { QuorvelApp } from './quorvel_app.tsx';
-import {
-  prepareApp,
-  watchDatabaseDamage,
-  whenPrepared,
-  type StartupFailure,
-  type StartupResult,
-} from './startup.ts';
+import { prepareApp, type StartupFailure } from './startup.ts';
+import { exposeDataForTests } from './test_hooks.ts';
 import type * as TrazerDeVolta from './trazer_de_volta.tsx';
 
-/** The user-interface side of the start: the toolkit, then the root or the failure screen. */
+/**
+ * The user-interface side of the app: the toolkit, the app's root, the failure screen. It
+ * loads after the first login is drawn (which needs none of it) and takes that login's place
+ * when the app or the failure screen is shown.
+ */
 
+let container: HTMLElement | undefined;
 let root: Root | undefined;
+/** Takes away the login drawn before the toolkit; undefined once it is gone. */
+let leaveFirstLogin: (() => void) | undefined;
+/** The message bar of the first login, which is not part of the app's root. */
+let firstLoginMessages: { root: Root; element: HTMLElement } | undefined;
 
-function showApp(target: Root): void {
-  if (import.meta.env.VITE_E2E_HOOKS === '1') {
-    // Browser tests drive the data layer directly for crash and load scenarios, and the
-    // toolkit's pages with data of their own.
-    void whenPrepared().then(() =>
-      Object.assign(window, {
-        quorvelData: data(),
-        quorvelTeste: dataDeTeste(),
-        quorvelUi: {
-          openSearch: async (...args: Parameters<typeof openSearch>) =>
-            (await import('../ui/search_page.tsx')).openSearch(...args),
-          createElement,
-        },
-      }),
-    );
-  }
-  target.render(
+/**
+ * Shows a tree in a new root, in place of whatever was shown: nothing of an earlier tree and
+ * its overlays is left behind. Drawn at once, so the first login goes in the same frame.
+ */
+function showInRoot(node: ReactNode): void {
+  if (!container) throw new Error('The toolkit was not prepared');
+  firstLoginMessages?.root.unmount();
+  firstLoginMessages?.element.remove();
+  firstLoginMessages = undefined;
+  root?.unmount();
+  const target = createRoot(container);
+  root = target;
+  flushSync(() => target.render(node));
+  leaveFirstLogin?.();
+  leaveFirstLogin = undefined;
+}
+
+function showApp(first?: () => ReactElement): void {
+  exposeDataForTests();
+  showInRoot(
     <StrictMode>
-      <QuorvelApp />
+      <QuorvelApp first={first} />
     </StrictMode>,
   );
-  prefetchWhenIdle();
 }
+
+/** Opens the app at its home screen, after a login on the first login. */
+export async function showHome(): Promise<void> {
+  const { HomeScreen } = await import('../screens/home_screen.tsx');
+  showApp(() => <HomeScreen />);
+}
+
+/** The start-up failure screen in place of what is shown (the first login, or the app). */
+export function showFailure(failure: StartupFailure): void {
+  showInRoot(<StartupError initial={failure} />);
+}
+
+/** A message bar over the first login (the app's root has its own). */
+export function showFirstLoginMessage(text: string, color: MessageColor): void {
+  if (leaveFirstLogin && !firstLoginMessages) {
+    const element = document.createElement('div');
+    document.body.append(element);
+    const messages = createRoot(element);
+    messages.render(<MessageHost />);
+    firstLoginMessages = { root: messages, element };
+  }
+  showMessage(text, color);
+}
+
+/** For the browser tests: a search page over the app (mounted at the login when not yet). */
+export async function openSearchForTests(
+  ...args: Parameters<typeof openSearch>
+): ReturnType<typeof openSearch> {
+  if (leaveFirstLogin) showApp();
+  return (await import('../ui/search_page.tsx')).openSearch(...args);
+}
+
+/** For the browser tests: React's createElement, for the rows of their search pages. */
+export const createElementForTests = createElement;
 
 /** Drawn only when the start fails: their code is not part of the first download. */
 const DeferredErrorScreen = deferredComponent<ErrorScreenProps>(
@@ -64,7 +113,7 @@ const comecarComBancoNovo: typeof TrazerDeVolta.comecarComBancoNovo = async (...
  * database also offers to export the orders and customers not yet sent and then to start a
  * new one, which offers to bring them back.
  */
-function StartupError({ initial, target }: { initial: StartupFailure; target: Root }) {
+function StartupError({ initial }: { initial: StartupFailure }) {
   const [failure, setFailure] = useState(initial);
   const [pergunta, setPergunta] = useState<{
     dados: DadosNaoEnviados;
@@ -72,7 +121,7 @@ function StartupError({ initial, target }: { initial: StartupFailure; target: Ro
   } | null>(null);
   const retry = async () => {
     const result = await prepareApp();
-    if (result.ok) showApp(target);
+    if (result.ok) showApp();
     else setFailure(result.failure);
   };
   const recovery: ErrorScreenAction[] = [
@@ -97,7 +146,7 @@ function StartupError({ initial, target }: { initial: StartupFailure; target: Ro
         );
         setPergunta(null);
         if (outcome) setFailure(outcome);
-        else showApp(target);
+        else showApp();
       },
     },
   ];
@@ -117,8 +166,26 @@ function StartupError({ initial, target }: { initial: StartupFailure; target: Ro
   );
 }
 
-/** Brings the toolkit up; must run before anything of it is drawn. */
-export function prepareToolkit(): void {
+/**
+ * The toolkit puts each component's styles in the page when the component is first drawn,
+ * before the page's first style element (at the end when there is none). The screens' style
+ * sheets, which come with their code, refine those styles and must come after them, whenever
+ * the components are first drawn: an empty style element placed now, after the toolkit's own
+ * sheets and before any screen's, is where the toolkit's styles go.
+ */
+function keepToolkitStylesBeforeScreens(): void {
+  if (document.head.querySelector('style')) return;
+  const place = document.createElement('style');
+  place.dataset.toolkitStyles = '';
+  document.head.append(place);
+}
+
+/**
+ * Brings the toolkit up; must run before anything of it is drawn. `leave` takes away the
+ * login drawn before it, once the app or the failure screen is shown in its place.
+ */
+export function prepareToolkit(rootElement: HTMLElement, leave: () => void): void {
+  keepToolkitStylesBeforeScreens();
   setupUi();
   // Installed here rather than with the other facilities: only screens use them, and the
   // entry point stays small.
@@ -126,31 +193,8 @@ export function prepareToolkit(): void {
     appUpdates: serviceWorkerUpdates,
     androidPackage: new ReferrerAndroidPackage(),
   });
-  const container = document.getElementById('root')!;
-  root = createRoot(container);
-  // Damage found while the app is in use leads to the same screen as a damaged file at start,
-  // drawn in a new root: nothing of the app's tree and its overlays is left behind.
-  watchDatabaseDamage((failure) => {
-    root?.unmount();
-    const target = createRoot(container);
-    root = target;
-    target.render(<StartupError initial={failure} target={target} />);
-  });
-}
-
-/**
- * Shows the root at once, while the preparation runs: the login takes typing before the
- * database is open and waits for it only when it needs it. A preparation that fails puts
- * the failure screen in the root's place.
- */
-export function showStart(preparation: Promise<StartupResult>): void {
-  if (!root) throw new Error('The toolkit was not prepared');
-  const target = root;
-  showApp(target);
-  void preparation.then((result) => {
-    if (!result.ok && root === target) {
-      target.render(<StartupError initial={result.failure} target={target} />);
-    }
-  });
+  container = rootElement;
+  leaveFirstLogin = leave;
+  prefetchWhenIdle();
   registerServiceWorkerWhenIdle();
 }

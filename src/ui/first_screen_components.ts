@@ -14,14 +14,6 @@ import {
   defineCustomElement as defineButtons,
 } from '@ionic/core/components/ion-buttons.js';
 import {
-  IonCheckbox as IonCheckboxElement,
-  defineCustomElement as defineCheckbox,
-} from '@ionic/core/components/ion-checkbox.js';
-import {
-  IonContent as IonContentElement,
-  defineCustomElement as defineContent,
-} from '@ionic/core/components/ion-content.js';
-import {
   IonHeader as IonHeaderElement,
   defineCustomElement as defineHeader,
 } from '@ionic/core/components/ion-header.js';
@@ -34,10 +26,6 @@ import {
   defineCustomElement as defineInput,
 } from '@ionic/core/components/ion-input.js';
 import {
-  IonSpinner as IonSpinnerElement,
-  defineCustomElement as defineSpinner,
-} from '@ionic/core/components/ion-spinner.js';
-import {
   IonTitle as IonTitleElement,
   defineCustomElement as defineTitle,
 } from '@ionic/core/components/ion-title.js';
@@ -49,11 +37,12 @@ import type * as Toolkit from '@ionic/react';
 import React, { createElement, forwardRef, type HTMLAttributes } from 'react';
 
 /**
- * The toolkit components of the first screen and of every title bar, wrapped here rather
- * than taken from the toolkit's React package. That package is one module holding the
- * wrappers of every component the app uses anywhere (date pickers, selects, alerts…), each
- * tied to its element's code: importing it before the login would load all of them. It
- * loads with the screens after the login instead, and its wrappers drive the same elements.
+ * The toolkit components of the app's frame, its text fields and every title bar, wrapped
+ * here rather than taken from the toolkit's React package. That package is one module
+ * holding the wrappers of every component the app uses anywhere (date pickers, selects,
+ * alerts…), each tied to its element's code: importing it with the app's root would load all
+ * of them while the login waits. It loads with the screens after the login instead, and its
+ * wrappers drive the same elements.
  * Props and events are those of the package's wrappers (their types are reused). The icon is
  * the toolkit's own copy of the icon element, which its fields already use, rather than the
  * icon set's, which comes with a second copy of the element runtime.
@@ -97,24 +86,6 @@ export const IonButtons = wrap<typeof Toolkit.IonButtons>({
   defineCustomElement: defineButtons,
 });
 
-export const IonCheckbox = wrap<typeof Toolkit.IonCheckbox>({
-  tagName: 'ion-checkbox',
-  elementClass: IonCheckboxElement,
-  defineCustomElement: defineCheckbox,
-  events: { onIonChange: 'ionChange', ...FOCUS },
-});
-
-export const IonContent = wrap<typeof Toolkit.IonContent>({
-  tagName: 'ion-content',
-  elementClass: IonContentElement,
-  defineCustomElement: defineContent,
-  events: {
-    onIonScrollStart: 'ionScrollStart',
-    onIonScroll: 'ionScroll',
-    onIonScrollEnd: 'ionScrollEnd',
-  },
-});
-
 export const IonHeader = wrap<typeof Toolkit.IonHeader>({
   tagName: 'ion-header',
   elementClass: IonHeaderElement,
@@ -132,12 +103,6 @@ export const IonInput = wrap<typeof Toolkit.IonInput>({
   elementClass: IonInputElement,
   defineCustomElement: defineInput,
   events: { onIonInput: 'ionInput', onIonChange: 'ionChange', ...FOCUS },
-});
-
-export const IonSpinner = wrap<typeof Toolkit.IonSpinner>({
-  tagName: 'ion-spinner',
-  elementClass: IonSpinnerElement,
-  defineCustomElement: defineSpinner,
 });
 
 export const IonTitle = wrap<typeof Toolkit.IonTitle>({
