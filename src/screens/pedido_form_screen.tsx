@@ -3,7 +3,6 @@ import {
   IonContent,
   IonFooter,
   IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
   IonProgressBar,
@@ -23,7 +22,6 @@ import {
   save,
 } from 'ionicons/icons';
 import { createContext, memo, useContext, useLayoutEffect, useMemo, useRef } from 'react';
-import { flushSync } from 'react-dom';
 import type { Pedido } from '../models/pedido.ts';
 import { PedidoItemDisplay } from '../models/pedido_item_display.ts';
 import {
@@ -173,33 +171,36 @@ interface CampoDescontoProps {
 }
 
 /**
- * The order discount's field. It holds what is typed itself: a key is not written back into
- * it, only a text set from elsewhere (the order opened, a copy recovered) is. The key's
- * change is drawn in the key's own task, so that the totals follow in the key's frame.
+ * The order discount's field, a plain input: it holds what is typed itself, and a key redraws
+ * only the figures that depend on it (a toolkit field would redraw itself too, and measure
+ * itself, at every key). A text set from elsewhere (the order opened, a copy recovered) is
+ * written into it.
  */
 function CampoDesconto({ onTexto, onDeixado }: CampoDescontoProps) {
   const { descontoTexto } = useContext(ValoresRodapeContext);
   const invalido = lerDescontoDigitado(descontoTexto).erro !== null;
-  const campo = useRef<HTMLIonInputElement>(null);
+  const campo = useRef<HTMLInputElement>(null);
   useLayoutEffect(() => {
     const field = campo.current;
-    if (field && (field.value ?? '') !== descontoTexto) field.value = descontoTexto;
+    if (field && field.value !== descontoTexto) field.value = descontoTexto;
   }, [descontoTexto]);
   return useMemo(
     () => (
-      <IonInput
+      <input
         ref={campo}
-        className={`pedido-form-desconto-field${invalido ? ' ion-invalid ion-touched' : ''}`}
+        type="text"
+        className="pedido-form-desconto-field"
         aria-labelledby="pedido-form-desconto-label"
         aria-describedby="pedido-form-desconto-erro"
         aria-invalid={invalido}
         placeholder="0,00"
-        inputmode="decimal"
-        onIonInput={(event) => {
-          const texto = String(event.detail.value ?? '');
-          flushSync(() => onTexto(texto));
-        }}
-        onIonBlur={onDeixado}
+        inputMode="decimal"
+        autoComplete="off"
+        autoCorrect="off"
+        autoCapitalize="off"
+        spellCheck={false}
+        onChange={(event) => onTexto(event.currentTarget.value)}
+        onBlur={onDeixado}
       />
     ),
     [invalido, onTexto, onDeixado],
