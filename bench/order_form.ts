@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import type { ItemPedido } from '../src/models/item_pedido.ts';
 import type { Produto } from '../src/models/produto.ts';
 import { AppPage } from '../e2e/support/app.ts';
@@ -8,6 +8,7 @@ import { OrderBook } from '../e2e/support/orders.ts';
 import { isoLocalDateTime } from '../src/common/dates.ts';
 import { startBenchEnv, waitForFloor, withFreshBrowser, type BenchEnv } from './support/env.ts';
 import { median, ms, ratio, verdict } from './support/stats.ts';
+import { START_MARK, startRecording, traceEnabled, traceLines } from './support/trace.ts';
 
 /**
  * The order form under a rep's hands, in headless Chromium at 4× CPU slowdown, with an order
@@ -102,9 +103,33 @@ function lastTimes(all: number[], count: number): number[] {
   return all.slice(-count);
 }
 
-async function throttle(page: Page, browser: RunningBrowser): Promise<void> {
+async function throttle(page: Page, browser: RunningBrowser): Promise<CDPSession> {
   const cdp = await browser.context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return cdp;
+}
+
+/** Traced repeats of a step, after the measured ones, printed when tracing is asked for. */
+const TRACED_RUNS = 2;
+
+/** Traces `step` alone, TRACED_RUNS times, with `prepare` run before each outside the trace. */
+async function traced(
+  page: Page,
+  cdp: CDPSession,
+  title: string,
+  step: () => Promise<void>,
+  prepare: () => Promise<void> = async () => {},
+): Promise<void> {
+  if (!traceEnabled()) return;
+  for (let run = 0; run < TRACED_RUNS; run++) {
+    await prepare();
+    const recording = await startRecording(cdp);
+    await page.evaluate((mark) => performance.mark(mark), START_MARK);
+    await step();
+    for (const line of traceLines(`${title}, run ${run + 1}`, await recording.stop())) {
+      console.log(line);
+    }
+  }
 }
 
 /** 10,000 products with names of the catalogue's kind, active, without photos. */
@@ -184,31 +209,38 @@ async function runApp(env: BenchEnv): Promise<AppFigures> {
     const rows = await screen().locator('div.pedido-form-linha').count();
     if (rows !== LINES) throw new Error(`the form shows ${rows} lines, not ${LINES}`);
     await page.waitForTimeout(1000);
-    await throttle(page, browser);
+    const cdp = await throttle(page, browser);
 
     const liquido = '[data-testid="total-liquido"]';
     const campo = screen().getByRole('textbox', { name: 'Desconto (R$):' });
     // From an empty field, "5" and its deletion each move the net total by R$ 5,00.
     await campo.fill('');
     await campo.click();
-    for (let i = 0; i < WARMUP + TYPING_RUNS; i++) {
-      await timed(page, 'change', liquido, () =>
-        page.keyboard.press(i % 2 === 0 ? '5' : 'Backspace'),
-      );
-    }
+    const tecla = (i: number) =>
+      timed(page, 'change', liquido, () => page.keyboard.press(i % 2 === 0 ? '5' : 'Backspace'));
+    for (let i = 0; i < WARMUP + TYPING_RUNS; i++) await tecla(i);
     const typing = lastTimes(await page.evaluate(() => window.benchTimes), TYPING_RUNS);
+    let tecladas = WARMUP + TYPING_RUNS;
+    await traced(page, cdp, 'order discount typed', () => tecla(tecladas++));
 
-    for (let i = 0; i < WARMUP + EDIT_RUNS; i++) {
+    const abrirLinha = async (i: number) => {
       await screen()
         .getByRole('button', { name: /^Editar / })
         .nth(i % 8)
         .click();
       await screen().getByRole('button', { name: 'Aumentar 1', exact: true }).click();
+    };
+    const confirmarLinha = async () => {
       const confirmar = screen().getByRole('button', { name: 'CONFIRMAR ITEM' });
       await timed(page, 'change', liquido, () => confirmar.click());
       await screen().getByRole('heading', { name: 'Novo Pedido' }).waitFor();
+    };
+    for (let i = 0; i < WARMUP + EDIT_RUNS; i++) {
+      await abrirLinha(i);
+      await confirmarLinha();
     }
     const edit = lastTimes(await page.evaluate(() => window.benchTimes), EDIT_RUNS);
+    await traced(page, cdp, 'line edit confirmed', confirmarLinha, () => abrirLinha(0));
 
     const rowsShown = '.ui-screen:not(.ion-page-hidden) .ui-virtual-row';
     const open: number[] = [];

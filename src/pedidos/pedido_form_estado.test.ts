@@ -11,6 +11,7 @@ import {
   gravacaoDoFormulario,
   lancarLinha,
   pedidoFormReducer,
+  soDigitacao,
   type AcaoPedidoForm,
   type EstadoPedidoForm,
   type ListasPedido,
@@ -344,6 +345,16 @@ describe('the unsaved copy of the order form', () => {
     ['an order left untouched writes nothing', ['a', 'a', 'a'], [false, false, false]],
     ['every change is written', ['a', 'b', 'c'], [false, true, true]],
     ['a change undone is written too', ['a', 'b', 'a'], [false, true, true]],
+    [
+      'a copy looked at again is not written again',
+      ['a', 'b', 'b', 'c'],
+      [false, true, false, true],
+    ],
+    [
+      'a change undone before it was looked at writes nothing',
+      ['a', 'a', 'b'],
+      [false, false, true],
+    ],
   ])('%s', (_caso, copias, escritas) => {
     let acompanhamento = ACOMPANHAMENTO_INICIAL;
     const vistas = copias.map((copia) => {
@@ -352,5 +363,20 @@ describe('the unsaved copy of the order form', () => {
       return passo.guardar;
     });
     expect(vistas).toEqual(escritas);
+  });
+
+  it.each<[string, AcaoPedidoForm, boolean]>([
+    ['the discount typed', { tipo: 'descontoDigitado', texto: '2,' }, true],
+    ['the observation typed', { tipo: 'observacaoDigitada', texto: 'Ligar' }, true],
+    ['a line entered', { tipo: 'linhaLancada', linha: linha(ARROZ, 1) }, false],
+    ['another plan', { tipo: 'planoEscolhido', id: 30 }, false],
+    ['another customer', { tipo: 'clienteEscolhido', cliente: LISTAS.clientes[1]! }, false],
+    ['a save starting', { tipo: 'salvando', ativo: true }, false],
+  ])('tells typing alone from other changes: %s', (_caso, acao, digitado) => {
+    expect(soDigitacao(inicio, pedidoFormReducer(inicio, acao))).toBe(digitado);
+  });
+
+  it('does not count an unchanged form as typed', () => {
+    expect(soDigitacao(inicio, inicio)).toBe(false);
   });
 });

@@ -231,27 +231,52 @@ export interface Acompanhamento {
   /** The copy when keeping began; null until then. */
   readonly inicial: string | null;
   readonly alterado: boolean;
+  /** The copy last looked at; null until keeping began. */
+  readonly ultima: string | null;
 }
 
-export const ACOMPANHAMENTO_INICIAL: Acompanhamento = { inicial: null, alterado: false };
+export const ACOMPANHAMENTO_INICIAL: Acompanhamento = {
+  inicial: null,
+  alterado: false,
+  ultima: null,
+};
 
 /**
  * Follows the copy as it changes; `guardar` says whether this one is to be written. The
  * first copy seen is where the form started: an order opened and left untouched leaves
- * nothing to recover. After the first change every copy is written, also one equal to the
- * start again (it must replace the changed one kept before).
+ * nothing to recover. After the first change every new copy is written, also one equal to
+ * the start again (it must replace the changed one kept before); a copy equal to the one
+ * looked at last is not written again.
  */
 export function acompanharCopia(
   acompanhamento: Acompanhamento,
   copia: string,
 ): { acompanhamento: Acompanhamento; guardar: boolean } {
   if (acompanhamento.inicial === null) {
-    return { acompanhamento: { inicial: copia, alterado: false }, guardar: false };
+    return { acompanhamento: { inicial: copia, alterado: false, ultima: copia }, guardar: false };
   }
+  if (copia === acompanhamento.ultima) return { acompanhamento, guardar: false };
+  const seguinte = { ...acompanhamento, ultima: copia };
   if (copia === acompanhamento.inicial && !acompanhamento.alterado) {
-    return { acompanhamento, guardar: false };
+    return { acompanhamento: seguinte, guardar: false };
   }
-  return { acompanhamento: { ...acompanhamento, alterado: true }, guardar: true };
+  return { acompanhamento: { ...seguinte, alterado: true }, guardar: true };
+}
+
+/**
+ * Whether the form went from `antes` to `depois` by typing alone (the order discount or the
+ * observation): such changes come a key at a time, and their copy can wait for a pause.
+ */
+export function soDigitacao(antes: EstadoPedidoForm, depois: EstadoPedidoForm): boolean {
+  if (antes === depois) return false;
+  const digitados = new Set<keyof EstadoPedidoForm>([
+    'descontoTexto',
+    'descontoPedido',
+    'observacao',
+  ]);
+  return (Object.keys(depois) as (keyof EstadoPedidoForm)[]).every(
+    (campo) => digitados.has(campo) || antes[campo] === depois[campo],
+  );
 }
 
 /** The order to store, or why it cannot be stored as the form holds it. */

@@ -3,7 +3,6 @@ import {
   IonContent,
   IonFooter,
   IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
   IonProgressBar,
@@ -22,7 +21,7 @@ import {
   pricetag,
   save,
 } from 'ionicons/icons';
-import { memo, useMemo } from 'react';
+import { createContext, memo, useContext, useLayoutEffect, useMemo, useRef } from 'react';
 import type { Pedido } from '../models/pedido.ts';
 import { PedidoItemDisplay } from '../models/pedido_item_display.ts';
 import {
@@ -129,48 +128,113 @@ const LinhasPedido = memo(function LinhasPedido({
   );
 });
 
+/** What the footer's figures are drawn from. */
+interface ValoresRodape {
+  readonly linhas: readonly PedidoItemDisplay[];
+  readonly descontoPedido: number;
+  readonly descontoTexto: string;
+}
+
+/**
+ * Hands the footer's figures to the parts that show them, so that a key typed into the
+ * discount redraws those parts and not the footer, its field or its labels.
+ */
+const ValoresRodapeContext = createContext<ValoresRodape>({
+  linhas: [],
+  descontoPedido: 0,
+  descontoTexto: '',
+});
+
+function ContagemItens() {
+  const { linhas } = useContext(ValoresRodapeContext);
+  return <span data-testid="contagem-itens">{textoQuantidadeItens(linhas.length)}</span>;
+}
+
+function ErroDesconto() {
+  const { descontoTexto } = useContext(ValoresRodapeContext);
+  return (
+    <p id="pedido-form-desconto-erro" className="pedido-campo-erro" role="alert">
+      {lerDescontoDigitado(descontoTexto).erro}
+    </p>
+  );
+}
+
+function TotaisRodape() {
+  const { linhas, descontoPedido } = useContext(ValoresRodapeContext);
+  const totais = useMemo(() => totaisPedido(linhas, descontoPedido), [linhas, descontoPedido]);
+  return <ResumoValores totais={totais} lugar="rodape" />;
+}
+
+interface CampoDescontoProps {
+  onTexto: (texto: string) => void;
+  onDeixado: () => void;
+}
+
+/**
+ * The order discount's field, a plain input: it holds what is typed itself, and a key redraws
+ * only the figures that depend on it (a toolkit field would redraw itself too, and measure
+ * itself, at every key). A text set from elsewhere (the order opened, a copy recovered) is
+ * written into it.
+ */
+function CampoDesconto({ onTexto, onDeixado }: CampoDescontoProps) {
+  const { descontoTexto } = useContext(ValoresRodapeContext);
+  const invalido = lerDescontoDigitado(descontoTexto).erro !== null;
+  const campo = useRef<HTMLInputElement>(null);
+  useLayoutEffect(() => {
+    const field = campo.current;
+    if (field && field.value !== descontoTexto) field.value = descontoTexto;
+  }, [descontoTexto]);
+  return useMemo(
+    () => (
+      <input
+        ref={campo}
+        type="text"
+        className="pedido-form-desconto-field"
+        aria-labelledby="pedido-form-desconto-label"
+        aria-describedby="pedido-form-desconto-erro"
+        aria-invalid={invalido}
+        placeholder="0,00"
+        inputMode="decimal"
+        autoComplete="off"
+        autoCorrect="off"
+        autoCapitalize="off"
+        spellCheck={false}
+        onChange={(event) => onTexto(event.currentTarget.value)}
+        onBlur={onDeixado}
+      />
+    ),
+    [invalido, onTexto, onDeixado],
+  );
+}
+
 interface RodapeProps {
-  linhas: readonly PedidoItemDisplay[];
-  descontoPedido: number;
-  descontoTexto: string;
+  valores: ValoresRodape;
   onDescontoTexto: (texto: string) => void;
+  onDescontoDeixado: () => void;
 }
 
 /** The totals, always in view above the on-screen keyboard. */
-const Rodape = memo(function Rodape({
-  linhas,
-  descontoPedido,
-  descontoTexto,
-  onDescontoTexto,
-}: RodapeProps) {
+const Rodape = memo(function Rodape({ valores, onDescontoTexto, onDescontoDeixado }: RodapeProps) {
   const teclado = useKeyboardInset();
-  const erroDesconto = lerDescontoDigitado(descontoTexto).erro;
-  return (
-    <IonFooter className="pedido-form-rodape" style={{ paddingBottom: teclado + 16 }}>
-      <p className="pedido-form-rodape-contagem">
-        <strong>Total de Itens: </strong>
-        <span data-testid="contagem-itens">{textoQuantidadeItens(linhas.length)}</span>
-      </p>
-      <div className="pedido-form-rodape-desconto">
-        <IonIcon icon={pricetag} className="pedido-form-rodape-tag" aria-hidden="true" />
-        <strong id="pedido-form-desconto-label">Desconto (R$):</strong>
-        <IonInput
-          className={`pedido-form-desconto-field${erroDesconto ? ' ion-invalid ion-touched' : ''}`}
-          aria-labelledby="pedido-form-desconto-label"
-          aria-describedby="pedido-form-desconto-erro"
-          aria-invalid={erroDesconto !== null}
-          placeholder="0,00"
-          inputmode="decimal"
-          value={descontoTexto}
-          onIonInput={(event) => onDescontoTexto(event.detail.value ?? '')}
-        />
-      </div>
-      <p id="pedido-form-desconto-erro" className="pedido-campo-erro" role="alert">
-        {erroDesconto}
-      </p>
-      <ResumoValores totais={totaisPedido(linhas, descontoPedido)} lugar="rodape" />
-    </IonFooter>
+  const rodape = useMemo(
+    () => (
+      <IonFooter className="pedido-form-rodape" style={{ paddingBottom: teclado + 16 }}>
+        <p className="pedido-form-rodape-contagem">
+          <strong>Total de Itens: </strong>
+          <ContagemItens />
+        </p>
+        <div className="pedido-form-rodape-desconto">
+          <IonIcon icon={pricetag} className="pedido-form-rodape-tag" aria-hidden="true" />
+          <strong id="pedido-form-desconto-label">Desconto (R$):</strong>
+          <CampoDesconto onTexto={onDescontoTexto} onDeixado={onDescontoDeixado} />
+        </div>
+        <ErroDesconto />
+        <TotaisRodape />
+      </IonFooter>
+    ),
+    [teclado, onDescontoTexto, onDescontoDeixado],
   );
+  return <ValoresRodapeContext.Provider value={valores}>{rodape}</ValoresRodapeContext.Provider>;
 });
 
 /**
@@ -259,6 +323,7 @@ export function PedidoFormScreen({ pedido, inicio }: PedidoFormScreenProps) {
           rows={2}
           value={observacao}
           onIonInput={(event) => acoes.digitarObservacao(event.detail.value ?? '')}
+          onIonBlur={acoes.campoDeixado}
         >
           <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
         </IonTextarea>
@@ -304,6 +369,10 @@ export function PedidoFormScreen({ pedido, inicio }: PedidoFormScreenProps) {
     ),
     [guardandoRascunho, cabecalho, carregandoItens, linhas, acoes],
   );
+  const valoresRodape = useMemo(
+    () => ({ linhas, descontoPedido, descontoTexto }),
+    [linhas, descontoPedido, descontoTexto],
+  );
   const semSalvar = linhas.length === 0 || salvando;
   const titulo = useMemo(
     () => (
@@ -337,10 +406,9 @@ export function PedidoFormScreen({ pedido, inicio }: PedidoFormScreenProps) {
       )}
       {corpo}
       <Rodape
-        linhas={linhas}
-        descontoPedido={descontoPedido}
-        descontoTexto={descontoTexto}
+        valores={valoresRodape}
         onDescontoTexto={acoes.digitarDesconto}
+        onDescontoDeixado={acoes.campoDeixado}
       />
     </>
   );

@@ -1,5 +1,5 @@
 import { warning } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { data } from '../data/data_client.ts';
 import type { Pedido } from '../models/pedido.ts';
 import type { PedidoItemDisplay } from '../models/pedido_item_display.ts';
@@ -23,6 +23,7 @@ import {
   gravacaoDoFormulario,
   lancarLinha,
   pedidoFormReducer,
+  soDigitacao,
   type EstadoPedidoForm,
   type ListasPedido,
 } from '../pedidos/pedido_form_estado.ts';
@@ -35,6 +36,7 @@ import {
   type LinhaRascunho,
 } from '../pedidos/rascunho.ts';
 import type { PedidoInicial } from '../pedidos/repeticao.ts';
+import { CopiaAdiada } from '../pedidos/copia_adiada.ts';
 import { ClienteSearchDelegate } from './cliente_search_delegate.tsx';
 import { herdarChave } from './chave_da_linha.ts';
 import { lancarItem } from './item_pedido_form_screen.tsx';
@@ -50,6 +52,8 @@ export type AcoesPedidoForm = {
   readonly escolherPlano: (id: unknown) => void;
   readonly digitarObservacao: (texto: string) => void;
   readonly digitarDesconto: (texto: string) => void;
+  /** A typed field lost the focus: what was typed is kept at once. */
+  readonly campoDeixado: () => void;
   readonly salvar: () => void;
 };
 
@@ -218,14 +222,44 @@ export function usePedidoForm(
     };
   }, [pedido, inicio]);
 
-  const copia = useMemo(() => copiaDoFormulario(estado), [estado]);
-  const { guardandoRascunho } = estado;
-  useEffect(() => {
-    if (!guardandoRascunho) return;
+  /** Writes the copy of the form as it stands, unless it is the one looked at last. */
+  const guardarCopia = () => {
+    const atual = estadoAtual.current;
+    if (!atual.guardandoRascunho) return;
+    const copia = copiaDoFormulario(atual);
     const passo = acompanharCopia(acompanhamento.current, copia);
     acompanhamento.current = passo.acompanhamento;
     if (passo.guardar) rascunho.current?.guardar(copia);
-  }, [copia, guardandoRascunho]);
+  };
+  const { guardar } = useStableActions({ guardar: guardarCopia });
+  const [copiaAdiada] = useState(() => new CopiaAdiada(guardar));
+  // A typed key's copy waits for a pause in the typing; any other change is kept at once.
+  const anterior = useRef(estado);
+  useEffect(() => {
+    const antes = anterior.current;
+    anterior.current = estado;
+    if (!estado.guardandoRascunho) return;
+    if (antes.guardandoRascunho && soDigitacao(antes, estado)) {
+      copiaAdiada.mudou();
+    } else {
+      copiaAdiada.cancelar();
+      guardar();
+    }
+  }, [estado, copiaAdiada, guardar]);
+  // What is typed is kept before the page may be frozen or closed, and when the form goes.
+  useEffect(() => {
+    const seEscondida = () => {
+      if (document.visibilityState === 'hidden') copiaAdiada.agora();
+    };
+    const aoSair = () => copiaAdiada.agora();
+    document.addEventListener('visibilitychange', seEscondida);
+    window.addEventListener('pagehide', aoSair);
+    return () => {
+      document.removeEventListener('visibilitychange', seEscondida);
+      window.removeEventListener('pagehide', aoSair);
+      copiaAdiada.agora();
+    };
+  }, [copiaAdiada]);
 
   /** Forgets the kept copy: the order was saved, or the user chose to leave it. */
   const descartarRascunho = async () => {
@@ -245,7 +279,10 @@ export function usePedidoForm(
       yes: 'Sair sem salvar',
       yesStyle: 'danger',
     });
-    if (sair) await descartarRascunho();
+    if (sair) {
+      copiaAdiada.cancelar();
+      await descartarRascunho();
+    }
     return sair;
   };
   useBackInterceptor(confirmarSaida);
@@ -371,6 +408,8 @@ export function usePedidoForm(
     const { edicao, base } = atual;
     // The kept copy goes in the save's own transaction; no write of it may come after.
     const opcoes = chaveAtual.current === null ? {} : { descartarRascunho: chaveAtual.current };
+    // What was typed last is on disk before the save starts, should the save not end.
+    copiaAdiada.agora();
     await rascunho.current?.pausar();
     try {
       if (edicao && edicao.id !== null) {
@@ -399,6 +438,7 @@ export function usePedidoForm(
     escolherPlano: (id) => dispatch({ tipo: 'planoEscolhido', id }),
     digitarObservacao: (texto) => dispatch({ tipo: 'observacaoDigitada', texto }),
     digitarDesconto: (texto) => dispatch({ tipo: 'descontoDigitado', texto }),
+    campoDeixado: () => copiaAdiada.agora(),
     salvar: () => void salvar(),
   });
   return { estado, acoes };

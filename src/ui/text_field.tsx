@@ -1,5 +1,6 @@
 import { eye, eyeOff } from 'ionicons/icons';
 import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { flushSync } from 'react-dom';
 import { IonButton, IonIcon, IonInput } from './first_screen_components.ts';
 import { valueAtEnd, type TextEditingValue, type TextInputFormatter } from './masks.ts';
 
@@ -45,6 +46,15 @@ export interface TextFieldProps {
 
 export interface TextFieldHandle {
   setFocus(): Promise<void>;
+}
+
+/**
+ * Runs a change handler so that what it sets is drawn in the key's own task. The toolkit's
+ * input event is no event React knows, so a state set from it would otherwise be drawn in a
+ * later task, often a frame after the key.
+ */
+function tellNow(handler: () => void): void {
+  flushSync(handler);
 }
 
 function nativeInput(field: HTMLIonInputElement): HTMLInputElement | null {
@@ -124,7 +134,7 @@ export function TextField({
       input.setSelectionRange(next.selectionStart, next.selectionEnd);
     }
     shown.current = next;
-    changed?.(next.text);
+    if (changed) tellNow(() => changed(next.text));
   };
 
   useEffect(() => {
@@ -180,7 +190,8 @@ export function TextField({
       onIonInput={(event) => {
         const native = event.detail.event as InputEvent | undefined;
         if (native?.isComposing) {
-          latest.current.onChange?.(String(event.detail.value ?? ''));
+          const { onChange: changed } = latest.current;
+          if (changed) tellNow(() => changed(String(event.detail.value ?? '')));
           return;
         }
         format(event.target);
