@@ -8,6 +8,7 @@ import { filtrarClientes, indexClientes } from '../src/busca/cliente_filter.ts';
 import { login, openApp, synchroniseAsSync } from './support/app.ts';
 import { startBenchEnv, withFreshBrowser, type BenchEnv } from './support/env.ts';
 import { median, ms, ratio, verdict } from './support/stats.ts';
+import { START_MARK, startRecording, traceEnabled, traceLines } from './support/trace.ts';
 
 /**
  * The customer list's search, with the large seed's 2,000 customers and with 20,000 (the
@@ -83,6 +84,24 @@ const WATCHER = `(() => {
     requestAnimationFrame(frame);
   };
 })()`;
+
+/**
+ * The typing at 4× slowdown, traced when QUORVEL_TRACE=1 for the smaller list: the printed
+ * summary shows where the app's time goes beside the floor's.
+ */
+async function typeSlow(
+  page: Page,
+  cdp: CDPSession,
+  selector: string,
+  list: readonly Cliente[],
+  title: string,
+): Promise<number[]> {
+  const recording = traceEnabled() && list.length === SIZES[0] ? await startRecording(cdp) : null;
+  if (recording) await page.evaluate((mark) => performance.mark(mark), START_MARK);
+  const times = await throttled(cdp, SLOWDOWN, () => typeAll(page, selector, list));
+  if (recording) for (const line of traceLines(title, await recording.stop())) console.log(line);
+  return times;
+}
 
 interface KeyTimes {
   app: number[];
@@ -195,7 +214,7 @@ async function measureSize(env: BenchEnv, size: number): Promise<SizeResult> {
     await page.evaluate(WATCHER);
     const field = visiblePage(page).getByRole('searchbox');
     await field.click();
-    slow.app = await throttled(cdp, SLOWDOWN, () => typeAll(page, '.cliente-card-nome', list));
+    slow.app = await typeSlow(page, cdp, '.cliente-card-nome', list, 'the app, every key at 4×');
     fast.app = await typeAll(page, '.cliente-card-nome', list);
 
     await page.goto(`${env.pages.url}clientes.html`);
@@ -206,7 +225,7 @@ async function measureSize(env: BenchEnv, size: number): Promise<SizeResult> {
     );
     await page.evaluate(WATCHER);
     await page.locator('#busca').click();
-    slow.floor = await throttled(cdp, SLOWDOWN, () => typeAll(page, '.card-nome', list));
+    slow.floor = await typeSlow(page, cdp, '.card-nome', list, 'the floor, every key at 4×');
     fast.floor = await typeAll(page, '.card-nome', list);
     return { size, openMs: median(opens), slow, fast };
   });

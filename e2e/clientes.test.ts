@@ -304,6 +304,28 @@ describe('customer list', () => {
     expect(await card.count()).toBe(1);
   });
 
+  it('lets go of a press when the query puts another customer in the pressed card', async () => {
+    await clientes.storeDirectly(makeCliente({ nome: 'Premido Primeiro', cpfCnpj: '71' }));
+    await clientes.storeDirectly(makeCliente({ nome: 'Premido Segundo', cpfCnpj: '72' }));
+    await clientes.screen.getByRole('button', { name: 'Atualizar' }).click();
+    await clientes.search().fill('premido primeiro');
+    const box = await clientes.card('Premido Primeiro').boundingBox();
+    if (!box) throw new Error('the card is not drawn');
+    await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await app.page.mouse.down();
+    // At once, well within the press: the field's own event, as a key would send it.
+    await clientes.search().evaluate((field: HTMLInputElement) => {
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+      setValue?.call(field, 'premido segundo');
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await clientes.card('Premido Segundo').waitFor({ timeout: 5_000 });
+    await app.page.waitForTimeout(1_000);
+    await app.page.mouse.up();
+    expect(await app.dialog('Excluir Cliente').count()).toBe(0);
+    expect(await clientes.storedByDocument('72')).toHaveLength(1);
+  });
+
   it('refuses to delete a customer that has orders: the long press says why and asks nothing', async () => {
     await clientes.storeDirectly(
       makeCliente({ id: 4321, nome: 'Cliente Com Pedido', cpfCnpj: '4' }),

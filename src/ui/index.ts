@@ -42,6 +42,7 @@ export {
   type LoadStateOptions,
   type LoadingAreaProps,
 } from './loading_area.tsx';
+export { SearchField, type SearchFieldProps } from './search_field.tsx';
 export { VirtualList, type ListItems, type VirtualListProps } from './virtual_list.tsx';
 export {
   imageBroken,

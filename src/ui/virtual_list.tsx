@@ -1,6 +1,5 @@
-import { IonList } from '@ionic/react';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type Key, type ReactNode } from 'react';
 import { scrollingFast, watchScrolling } from './scroll_speed.ts';
 
 /**
@@ -17,7 +16,9 @@ export interface VirtualListProps<T> {
   renderItem: (item: T, index: number) => ReactNode;
   /**
    * The key of a row. The list asks for the key of every row whenever it lays them out
-   * again: with `items` built on demand, give `indexKey`, which needs no row.
+   * again, which it does when `items` or the key function changes: give a function that
+   * stays the same across renders. With `items` built on demand, give `indexKey`, which
+   * needs no row.
    */
   itemKey?: (item: T, index: number) => Key;
   indexKey?: (index: number) => Key;
@@ -59,10 +60,12 @@ export interface VirtualListProps<T> {
  * `scrollY={false}`: it is that page's scroll host, so Ionic's pull-to-refresh and
  * collapsing headers keep working.
  */
+const byIndex = (_item: unknown, index: number): Key => index;
+
 export function VirtualList<T>({
   items,
   renderItem,
-  itemKey = (_item, index) => index,
+  itemKey = byIndex,
   indexKey,
   estimateSize = 72,
   fixedSize = false,
@@ -80,12 +83,16 @@ export function VirtualList<T>({
   useEffect(() => {
     if (renderPlaceholder) watchScrolling();
   }, [renderPlaceholder]);
+  const keyOfItem = useCallback(
+    (index: number) => itemKey(items.at(index) as T, index),
+    [itemKey, items],
+  );
   // eslint-disable-next-line react-hooks/incompatible-library -- no compiler memoisation here; the virtualiser redraws the list itself
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimateSize,
-    getItemKey: indexKey ?? ((index) => itemKey(items.at(index) as T, index)),
+    getItemKey: indexKey ?? keyOfItem,
     overscan,
     paddingEnd,
     initialRect: initialHeight === undefined ? undefined : { width: 0, height: initialHeight },
@@ -130,10 +137,13 @@ export function VirtualList<T>({
   drawnInFull.keys = inFull;
   return (
     <div ref={scrollRef} className="ion-content-scroll-host ui-virtual-scroll">
-      <IonList
-        className={className}
+      {/* A plain element with the look of the toolkit's list: the list redraws it on every
+          scroll step, where a toolkit component would update its element's properties too. */}
+      <div
+        role="list"
+        className={className ? `ui-virtual-list ${className}` : 'ui-virtual-list'}
         aria-label={ariaLabel}
-        style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
+        style={{ height: virtualizer.getTotalSize() }}
       >
         {rows.map((row) => {
           const item = items.at(row.index) as T;
@@ -153,7 +163,7 @@ export function VirtualList<T>({
             </div>
           );
         })}
-      </IonList>
+      </div>
     </div>
   );
 }
