@@ -304,7 +304,7 @@ describe('customer list', () => {
     expect(await card.count()).toBe(1);
   });
 
-  it('lets go of a press when the query puts another customer in the pressed card', async () => {
+  it('deletes nobody when a held press sees the query put another customer in its card', async () => {
     await clientes.storeDirectly(makeCliente({ nome: 'Premido Primeiro', cpfCnpj: '71' }));
     await clientes.storeDirectly(makeCliente({ nome: 'Premido Segundo', cpfCnpj: '72' }));
     await clientes.screen.getByRole('button', { name: 'Atualizar' }).click();

@@ -8,7 +8,7 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { alertCircle, checkmarkCircle, personAdd, refresh, search } from 'ionicons/icons';
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
 import type { Cliente } from '../models/cliente.ts';
 import { Icon, SearchField, TitleBar, VirtualList, useLongPress } from '../ui/index.ts';
 import { BotaoHistorico } from './cliente_historico_botao.tsx';
@@ -16,62 +16,95 @@ import { useClienteList } from './use_cliente_list.tsx';
 
 const DELETE_HINT_ID = 'cliente-excluir-dica';
 
-interface ClienteRowProps {
+const PENDENTE = (
+  <Icon icon={alertCircle} label="Envio pendente" className="cliente-estado cliente-pending" />
+);
+const ENVIADO = (
+  <Icon icon={checkmarkCircle} label="Enviado" className="cliente-estado cliente-sent" />
+);
+
+interface ClienteLinhaProps {
   cliente: Cliente;
+  /** The card's position in the list, which the long press reads back. */
+  posicao: number;
   onOpen: (cliente: Cliente) => void;
-  onDelete: (cliente: Cliente) => void;
 }
 
 /**
- * A customer's card. The list keeps its cards by position: a new query shows other customers
- * in the cards already drawn. A press held on a card whose customer changes beneath it is
- * let go of, so that it never deletes a customer other than the one pressed.
+ * A row of the list: the customer's card and, beside it, its history button. Plain elements
+ * with no state of their own: the list keeps its rows by position, so a keystroke only
+ * rewrites the texts of the cards drawn. The long press is the list's (see `useToqueLongo`).
  */
-const ClienteRow = memo(function ClienteRow({ cliente, onOpen, onDelete }: ClienteRowProps) {
-  const longPress = useLongPress(() => onDelete(cliente));
-  const letGo = longPress.onPointerCancel;
-  const shownFor = useRef(cliente);
-  useEffect(() => {
-    if (shownFor.current === cliente) return;
-    shownFor.current = cliente;
-    letGo();
-  });
-  // Plain elements: a keystroke changes the text of the cards drawn.
-  return (
-    <button
-      type="button"
-      className="cliente-card"
-      aria-describedby={DELETE_HINT_ID}
-      aria-keyshortcuts="Shift+F10"
-      onClick={() => onOpen(cliente)}
-      {...longPress}
-    >
-      <span className="cliente-card-texto">
-        <span className="cliente-card-nome">{cliente.nome}</span>
-        <span className="cliente-card-documento">CPF/CNPJ: {cliente.cpfCnpj}</span>
-      </span>
-      {cliente.syncPending ? (
-        <Icon
-          icon={alertCircle}
-          label="Envio pendente"
-          className="cliente-estado cliente-pending"
-        />
-      ) : (
-        <Icon icon={checkmarkCircle} label="Enviado" className="cliente-estado cliente-sent" />
-      )}
-    </button>
-  );
-});
-
-/** A row of the list: the card and, beside it, its history button. */
-const ClienteLinha = memo(function ClienteLinha({ cliente, onOpen, onDelete }: ClienteRowProps) {
+const ClienteLinha = memo(function ClienteLinha({ cliente, posicao, onOpen }: ClienteLinhaProps) {
   return (
     <div className="cliente-card-linha">
-      <ClienteRow cliente={cliente} onOpen={onOpen} onDelete={onDelete} />
+      <button
+        type="button"
+        className="cliente-card"
+        data-posicao={posicao}
+        aria-describedby={DELETE_HINT_ID}
+        aria-keyshortcuts="Shift+F10"
+        onClick={() => onOpen(cliente)}
+      >
+        <span className="cliente-card-texto">
+          <span className="cliente-card-nome">{cliente.nome}</span>
+          <span className="cliente-card-documento">{`CPF/CNPJ: ${cliente.cpfCnpj}`}</span>
+        </span>
+        {cliente.syncPending ? PENDENTE : ENVIADO}
+      </button>
       <BotaoHistorico cliente={cliente} />
     </div>
   );
 });
+
+/** The card an event happened in, or null outside every card. */
+function cardOf(target: EventTarget | null): HTMLElement | null {
+  return target instanceof Element ? target.closest<HTMLElement>('.cliente-card') : null;
+}
+
+/**
+ * The long press of every card, handled once for the whole list: the press remembers the
+ * card and its customer, and deletes only if the card still shows that customer when the
+ * press is long enough (a query or a reload may put another customer in it meanwhile).
+ * Leaving the card ends the press, as the pointer leaving an element does.
+ */
+function useToqueLongo(shown: readonly Cliente[], excluir: (cliente: Cliente) => void) {
+  const lista = useRef(shown);
+  useEffect(() => {
+    lista.current = shown;
+  }, [shown]);
+  const premido = useRef<{ card: HTMLElement; posicao: number; cliente: Cliente } | null>(null);
+  const longPress = useLongPress(() => {
+    const alvo = premido.current;
+    if (alvo && lista.current.at(alvo.posicao) === alvo.cliente) excluir(alvo.cliente);
+  });
+  /** Remembers the card an event started in; false outside every card. */
+  const lembrar = (target: EventTarget | null): boolean => {
+    const card = cardOf(target);
+    const posicao = Number(card?.dataset['posicao']);
+    const cliente = lista.current.at(posicao);
+    if (!card || cliente === undefined) return false;
+    premido.current = { card, posicao, cliente };
+    return true;
+  };
+  return {
+    onPointerDown: (event: PointerEvent) => {
+      if (lembrar(event.target)) longPress.onPointerDown(event);
+    },
+    onPointerMove: longPress.onPointerMove,
+    onPointerUp: longPress.onPointerUp,
+    onPointerCancel: longPress.onPointerCancel,
+    onPointerOut: (event: PointerEvent) => {
+      const card = premido.current?.card;
+      if (card && cardOf(event.target) === card && !card.contains(event.relatedTarget as Node)) {
+        longPress.onPointerLeave();
+      }
+    },
+    onContextMenu: (event: MouseEvent) => {
+      if (lembrar(event.target)) longPress.onContextMenu(event);
+    },
+  };
+}
 
 /**
  * The title bar with the search field, which keeps its own text: a keystroke redraws the
@@ -128,6 +161,7 @@ const porPosicao = (index: number) => index;
 /** The customer book: every customer on the device, filtered as the rep types. */
 export function ClienteListScreen() {
   const { texto, shown, waiting, setTexto, recarregar, abrir, excluir } = useClienteList();
+  const toqueLongo = useToqueLongo(shown, excluir);
 
   return (
     <IonPage>
@@ -145,17 +179,20 @@ export function ClienteListScreen() {
             <p>Nenhum cliente encontrado.</p>
           </div>
         ) : (
-          <VirtualList
-            items={shown}
-            indexKey={porPosicao}
-            estimateSize={72}
-            overscan={4}
-            paddingEnd={88}
-            scrollKey={texto}
-            className="cliente-list"
-            aria-label="Clientes"
-            renderItem={(c) => <ClienteLinha cliente={c} onOpen={abrir} onDelete={excluir} />}
-          />
+          // Takes no room of its own: it only hears the cards' presses.
+          <div className="cliente-toque" {...toqueLongo}>
+            <VirtualList
+              items={shown}
+              indexKey={porPosicao}
+              estimateSize={72}
+              overscan={2}
+              paddingEnd={88}
+              scrollKey={texto}
+              className="cliente-list"
+              aria-label="Clientes"
+              renderItem={(c, index) => <ClienteLinha cliente={c} posicao={index} onOpen={abrir} />}
+            />
+          </div>
         )}
         <BotaoNovo abrir={abrir} />
       </IonContent>

@@ -155,7 +155,7 @@ export function VirtualList<T>({
               ref={fixedSize ? undefined : virtualizer.measureElement}
               className="ui-virtual-row"
               style={{
-                transform: `translateY(${row.start}px)`,
+                top: row.start,
                 height: whole ? undefined : row.size,
               }}
             >
