@@ -7,6 +7,7 @@ import type { FloorProduto } from './pages/catalogo_floor.worker.ts';
 import { loginAsSync, openApp } from './support/app.ts';
 import { startBenchEnv, waitForFloor, withFreshBrowser, type BenchEnv } from './support/env.ts';
 import { median, ms, ratio, verdict } from './support/stats.ts';
+import { START_MARK, startRecording, traceEnabled, traceLines } from './support/trace.ts';
 
 /**
  * The catalogue as a rep uses it across the counter, on the large seed (3,000 products, two
@@ -350,7 +351,12 @@ async function scrollRun(page: Page): Promise<ScrollRun> {
   const readsBefore = await reads();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   // A rep flicking through the list: about 36,000 px/s at 60 frames a second.
+  const recording = traceEnabled() ? await startRecording(cdp) : null;
+  if (recording) await page.evaluate((mark) => performance.mark(mark), START_MARK);
   const fastDown = await scrollPass(page, 0, 'end', 600);
+  if (recording) {
+    for (const line of traceLines('flinging to the end', await recording.stop())) console.log(line);
+  }
   const fastUp = await scrollPass(page, 'end', 0, 600);
   const fastReads = (await reads()) - readsBefore;
   // Reading the cards: slow enough for every card's photo to be read and drawn.

@@ -55,14 +55,14 @@ const ProdutoCard = memo(function ProdutoCard({ produto, cache, onOpen }: Produt
   );
 });
 
-/** What a card shows while the list flies past it: its frame and the product's name. */
+/**
+ * What a card shows while the list flies past it: its frame, the photo's place and the
+ * product's name, in as few elements as can draw them (many come and go every frame).
+ */
 function ProdutoEsboco({ nome }: { nome: string }) {
   return (
-    <div className="produto-card-slot produto-esboco" aria-hidden="true">
-      <div className="produto-card">
-        <span className="produto-card-photo" />
-        <span className="produto-esboco-nome">{nome}</span>
-      </div>
+    <div className="produto-esboco" aria-hidden="true">
+      <span className="produto-esboco-nome">{nome}</span>
     </div>
   );
 }

@@ -1,6 +1,19 @@
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type Key,
+  type ReactNode,
+} from 'react';
+import { flushSync } from 'react-dom';
 import { scrollingFast, watchScrolling } from './scroll_speed.ts';
+import { drawRows, NOTHING_DRAWN, type RowsDrawn } from './stand_ins.ts';
+
+/** Stand-ins left by a fling that turn into whole rows in one frame once the list slows. */
+const WHOLE_ROWS_PER_FRAME = 3;
 
 /**
  * What a list shows: an array, or any sequence that builds its rows when asked for them (a
@@ -43,8 +56,9 @@ export interface VirtualListProps<T> {
   paddingEnd?: number;
   /**
    * A light stand-in for a row that comes into view while the list is flung, drawn at the
-   * row's expected height; the row itself replaces it once the scrolling slows down. Rows
-   * already drawn stay as they are. Without it, every row is drawn in full at once.
+   * row's expected height; the row itself replaces it once the scrolling slows down, a few
+   * rows a frame, those in view first. Rows already drawn stay as they are. Without it,
+   * every row is drawn in full at once.
    */
   renderPlaceholder?: (item: T, index: number) => ReactNode;
   className?: string;
@@ -78,8 +92,9 @@ export function VirtualList<T>({
   'aria-label': ariaLabel,
 }: VirtualListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  // The keys of the rows drawn in full by the last render: they stay so while the list flies.
-  const [drawnInFull] = useState(() => ({ keys: new Set<Key>() }));
+  // How the last render drew its rows: whole rows stay so while the list flies.
+  const [last] = useState<{ drawn: RowsDrawn }>(() => ({ drawn: NOTHING_DRAWN }));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     if (renderPlaceholder) watchScrolling();
   }, [renderPlaceholder]);
@@ -130,11 +145,24 @@ export function VirtualList<T>({
 
   const rows = virtualizer.getVirtualItems();
   const flying = renderPlaceholder !== undefined && virtualizer.isScrolling && scrollingFast();
-  const inFull = new Set<Key>();
-  for (const row of rows) {
-    if (!flying || drawnInFull.keys.has(row.key)) inFull.add(row.key);
-  }
-  drawnInFull.keys = inFull;
+  const offset = virtualizer.scrollOffset ?? 0;
+  const drawn = renderPlaceholder
+    ? drawRows(
+        rows,
+        last.drawn,
+        flying,
+        { start: offset, end: offset + (virtualizer.scrollRect?.height ?? 0) },
+        WHOLE_ROWS_PER_FRAME,
+      )
+    : null;
+  if (drawn) last.drawn = drawn;
+  const pending = drawn?.pending === true;
+  // The stand-ins left over are turned in the next frames, each before that frame is drawn.
+  useEffect(() => {
+    if (!pending) return;
+    const frame = requestAnimationFrame(() => flushSync(redraw));
+    return () => cancelAnimationFrame(frame);
+  });
   return (
     <div ref={scrollRef} className="ion-content-scroll-host ui-virtual-scroll">
       {/* A plain element with the look of the toolkit's list: the list redraws it on every
@@ -147,12 +175,13 @@ export function VirtualList<T>({
       >
         {rows.map((row) => {
           const item = items.at(row.index) as T;
-          const whole = inFull.has(row.key);
+          const whole = drawn === null || drawn.full.has(row.key);
           return (
             <div
               key={row.key}
               data-index={row.index}
-              ref={fixedSize ? undefined : virtualizer.measureElement}
+              // A stand-in has the row's known height: there is nothing to measure in it.
+              ref={fixedSize || !whole ? undefined : virtualizer.measureElement}
               className="ui-virtual-row"
               style={{
                 top: row.start,
