@@ -2,6 +2,17 @@ import { memo } from 'react';
 import { Icon } from './icon.tsx';
 import './search_field.css';
 
+/** What every plain search input of the toolkit says to the phone's keyboard. */
+export const SEARCH_INPUT = {
+  type: 'search',
+  inputMode: 'search',
+  enterKeyHint: 'search',
+  autoComplete: 'off',
+  autoCorrect: 'off',
+  autoCapitalize: 'off',
+  spellCheck: false,
+} as const;
+
 export interface SearchFieldProps {
   /** The hint in the empty field, and its accessible name. */
   label: string;
@@ -33,11 +44,7 @@ export const SearchField = memo(function SearchField({
       {icon && <Icon icon={icon} className="ui-search-box-icon" />}
       <input
         className="ui-search-box-input"
-        type="search"
-        inputMode="search"
-        enterKeyHint="search"
-        autoComplete="off"
-        spellCheck={false}
+        {...SEARCH_INPUT}
         aria-label={label}
         placeholder={label}
         defaultValue={initialValue}

@@ -1,6 +1,7 @@
 import { arrowBack, close } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
 import { Icon } from './icon.tsx';
+import { SEARCH_INPUT } from './search_field.tsx';
 import { listar } from './search_listing.ts';
 import { VirtualList } from './virtual_list.tsx';
 import { openLayer, useScreen } from './navigator.tsx';
@@ -127,13 +128,7 @@ function SearchPage<T>({
         <BarButton label="Voltar" icon={arrowBack} onClick={() => void screen.back()} />
         <input
           className="ui-search-field"
-          type="search"
-          inputMode="search"
-          enterKeyHint="search"
-          autoComplete="off"
-          autoCorrect="off"
-          autoCapitalize="off"
-          spellCheck={false}
+          {...SEARCH_INPUT}
           aria-label={placeholder}
           placeholder={placeholder}
           value={query}
