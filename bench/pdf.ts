@@ -119,9 +119,9 @@ async function prepareApp(page: Page, env: BenchEnv): Promise<number> {
   await openApp(page, env.app.url);
   await login(page, 'ana', 'ana123', 'Vendedor: Ana Paula Souza (Cód: 1)');
   const id = await page.evaluate(async ({ pedido, itens }) => {
-    type Data = { pedidos: { save(p: Pedido, i: ItemPedido[]): Promise<Pedido> } };
+    type Data = { pedidos: { salvar(p: Pedido, i: ItemPedido[]): Promise<Pedido> } };
     const data = (window as unknown as { quorvelData: Data }).quorvelData;
-    return (await data.pedidos.save(pedido, itens)).id ?? 0;
+    return (await data.pedidos.salvar(pedido, itens)).id ?? 0;
   }, order());
   const screen = () => visiblePage(page);
   await screen().getByRole('button', { name: 'Pedidos', exact: true }).click();
@@ -141,23 +141,23 @@ async function readDados(page: Page, id: number): Promise<PedidoPdfDados> {
   return page.evaluate(async (id) => {
     type Remote = Record<string, Record<string, (arg: number) => Promise<unknown>>>;
     const data = (window as unknown as { quorvelData: Remote }).quorvelData;
-    const pedido = (await data.pedidos!.getPedidosById!(id)) as Pedido;
-    const itens = (await data.pedidos!.getItensByPedidoId!(id)) as ItemPedido[];
+    const pedido = (await data.pedidos!.buscar!(id)) as Pedido;
+    const itens = (await data.pedidos!.itens!(id)) as ItemPedido[];
     const linhas = [];
     for (const item of itens) {
-      const produto = (await data.produtos!.getProdutoResumo!(item.produtoId)) as {
+      const produto = (await data.produtos!.resumo!(item.produtoId)) as {
         nome: string;
       } | null;
       linhas.push({ nome: produto?.nome ?? `Produto ${item.produtoId}`, item });
     }
-    const cliente = (await data.clientes!.getClienteById!(pedido.clienteId)) as {
+    const cliente = (await data.clientes!.buscar!(pedido.clienteId)) as {
       nome: string;
     } | null;
     return {
       pedido,
       clienteNome: cliente?.nome ?? 'Cliente não encontrado',
-      forma: (await data.formasPgto!.getPgtoById!(pedido.pgtoId)) as PedidoPdfDados['forma'],
-      plano: (await data.planosPgto!.getPlanoById!(pedido.planoId)) as PedidoPdfDados['plano'],
+      forma: (await data.formasPgto!.buscar!(pedido.pgtoId)) as PedidoPdfDados['forma'],
+      plano: (await data.planosPgto!.buscar!(pedido.planoId)) as PedidoPdfDados['plano'],
       linhas,
     };
   }, id);

@@ -26,7 +26,7 @@ type Order = { pedido: Pedido; itens: ItemPedido[]; warmup: number; runs: number
 const order: Order = { pedido, itens, warmup: WARMUP, runs: RUNS_PER_ROUND };
 
 interface QuorvelData {
-  pedidos: { save(pedido: Pedido, itens: ItemPedido[]): Promise<Pedido> };
+  pedidos: { salvar(pedido: Pedido, itens: ItemPedido[]): Promise<Pedido> };
 }
 
 interface SaveFloor {
@@ -54,7 +54,7 @@ function runApp(env: BenchEnv): Promise<number[]> {
       const times: number[] = [];
       for (let i = 0; i < warmup + runs; i++) {
         const start = performance.now();
-        await data.pedidos.save(pedido, itens);
+        await data.pedidos.salvar(pedido, itens);
         const elapsed = performance.now() - start;
         if (i >= warmup) times.push(elapsed);
       }
@@ -111,7 +111,7 @@ export async function benchSave(): Promise<void> {
     console.log(
       `save — 100-line order on OPFS, ${runs} runs each (${ROUNDS} rounds, ${WARMUP} warm-up saves per round)`,
     );
-    console.log(`  app   quorvelData.pedidos.save (UI → worker → repository): ${ms(appMedian)}`);
+    console.log(`  app   quorvelData.pedidos.salvar (UI → worker → repository): ${ms(appMedian)}`);
     console.log(
       `  floor prepared statements, one transaction, in the worker:   ${ms(floorMedian)}`,
     );

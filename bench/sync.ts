@@ -35,9 +35,9 @@ interface AppSyncResult {
 
 async function storeOrders(page: Page, orders: LargeOrder[]): Promise<void> {
   await page.evaluate(async (orders) => {
-    type Data = { pedidos: { save(p: unknown, i: unknown[]): Promise<unknown> } };
+    type Data = { pedidos: { salvar(p: unknown, i: unknown[]): Promise<unknown> } };
     const data = (window as unknown as { quorvelData: Data }).quorvelData;
-    for (const { pedido, itens } of orders) await data.pedidos.save(pedido, itens);
+    for (const { pedido, itens } of orders) await data.pedidos.salvar(pedido, itens);
   }, orders);
 }
 
