@@ -184,7 +184,6 @@ export function TextField({
       readonly={readOnly}
       autocapitalize={autocapitalize}
       autocomplete={autocomplete}
-      autoCorrect={spellcheck === false ? 'off' : undefined}
       spellcheck={spellcheck}
       errorText={error}
       onIonInput={(event) => {
