@@ -35,8 +35,7 @@ export async function openFloorDatabase(): Promise<FloorDatabase> {
         } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
         const db = new pool.OpfsSAHPoolDb(path);
         opened = { sqlite3, db };
-        const probe = () => sqlite3.capi.sqlite3_get_autocommit(db.pointer!) !== 0;
-        return openEngineDatabase(new EngineDatabase(path, db, probe), options);
+        return openEngineDatabase(new EngineDatabase(path, db, sqlite3.capi), options);
       },
     },
     new OpfsDirectoryService(),

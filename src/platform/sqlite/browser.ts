@@ -85,8 +85,7 @@ export function createBrowserSqliteFactory(): SqliteFactory {
     async openDatabase(path: string, options: OpenOptions) {
       const { engine, pool } = await installPool();
       const raw = new pool.OpfsSAHPoolDb(path);
-      const probe = () => engine.capi.sqlite3_get_autocommit(raw.pointer!) !== 0;
-      return openEngineDatabase(new EngineDatabase(path, raw, probe, storageFull), options);
+      return openEngineDatabase(new EngineDatabase(path, raw, engine.capi, storageFull), options);
     },
     async readFile(path) {
       const { pool } = await installPool();

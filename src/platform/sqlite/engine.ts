@@ -39,11 +39,20 @@ function bindable(value: SqlValue | boolean): SqlValue {
   return value;
 }
 
+/** The engine's own calls on a connection that its statement objects do not offer. */
+export type EngineCalls = Pick<
+  Sqlite3Static['capi'],
+  'sqlite3_get_autocommit' | 'sqlite3_last_insert_rowid'
+>;
+
 /** Runs statements synchronously on the engine, reusing prepared statements. */
 class StatementRunner {
   private readonly cache = new Map<string, PreparedStatement>();
 
-  constructor(private readonly db: EngineDb) {}
+  constructor(
+    private readonly db: EngineDb,
+    private readonly calls: EngineCalls,
+  ) {}
 
   private prepare(sql: string): PreparedStatement {
     const cached = this.cache.get(sql);
@@ -105,8 +114,14 @@ class StatementRunner {
     return this.db.changes();
   }
 
+  /** Asked of the engine directly: a statement for it would double the cost of an insert. */
   lastInsertRowid(): number {
-    return Number(this.all('SELECT last_insert_rowid() AS id')[0]?.['id']);
+    return Number(this.calls.sqlite3_last_insert_rowid(this.db.pointer!));
+  }
+
+  /** Whether the connection is outside any transaction. */
+  isAutocommit(): boolean {
+    return this.calls.sqlite3_get_autocommit(this.db.pointer!) !== 0;
   }
 
   close(): void {
@@ -199,9 +214,6 @@ function scopedHandle(inner: SqlExecutor, isOpen: () => boolean): Transaction {
   };
 }
 
-/** Tells whether the connection is outside any transaction (sqlite3_get_autocommit). */
-export type AutocommitProbe = () => boolean;
-
 /** Tells whether the storage under the database is full, where the platform can tell. */
 export type StorageFullProbe = () => Promise<boolean>;
 
@@ -225,10 +237,10 @@ export class EngineDatabase implements SqliteDatabase {
   constructor(
     readonly path: string,
     db: EngineDb,
-    private readonly isAutocommit: AutocommitProbe,
+    calls: EngineCalls,
     private readonly isStorageFull: StorageFullProbe = async () => false,
   ) {
-    this.runner = new StatementRunner(db);
+    this.runner = new StatementRunner(db, calls);
     this.direct = new DirectExecutor(this.runner);
   }
 
@@ -261,7 +273,7 @@ export class EngineDatabase implements SqliteDatabase {
   private statement<T>(work: () => Promise<T>): Promise<T> {
     return this.exclusive(async () => {
       const group = this.group;
-      if (group && this.isAutocommit()) this.runner.script('BEGIN');
+      if (group && this.runner.isAutocommit()) this.runner.script('BEGIN');
       try {
         return await work();
       } finally {
@@ -280,11 +292,11 @@ export class EngineDatabase implements SqliteDatabase {
    * the transaction open, or every later statement would join it and never be committed.
    */
   private commitOpen(): void {
-    if (this.isAutocommit()) return;
+    if (this.runner.isAutocommit()) return;
     try {
       this.runner.script('COMMIT');
     } catch (error) {
-      if (!this.isAutocommit()) {
+      if (!this.runner.isAutocommit()) {
         try {
           this.runner.script('ROLLBACK');
         } catch {
@@ -419,11 +431,7 @@ export function openInMemory(engine: Sqlite3Static, bytes?: Uint8Array) {
 /** A connection over a copy of a file's bytes, with no version step (see `openCopy`). */
 export function openEngineCopy(engine: Sqlite3Static, bytes: Uint8Array): DatabaseCopy {
   const raw = openInMemory(engine, bytes);
-  const database = new EngineDatabase(
-    ':memory:',
-    raw,
-    () => engine.capi.sqlite3_get_autocommit(raw.pointer!) !== 0,
-  );
+  const database = new EngineDatabase(':memory:', raw, engine.capi);
   return {
     execute: (sql, args) => database.execute(sql, args),
     query: (table, options) => database.query(table, options),

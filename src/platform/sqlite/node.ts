@@ -21,7 +21,7 @@ export class NodeDatabase extends EngineDatabase {
     private readonly engine: Sqlite3Static,
     private readonly raw: InstanceType<Sqlite3Static['oo1']['DB']>,
   ) {
-    super(path, raw, () => engine.capi.sqlite3_get_autocommit(raw.pointer!) !== 0);
+    super(path, raw, engine.capi);
   }
 
   /** The database file's bytes, as they would be on disk. */
