@@ -26,6 +26,47 @@ describe('SQLite access layer', () => {
     expect(await db.delete('t', { where: 'id = ?', whereArgs: [1] })).toBe(0);
   });
 
+  it.each([
+    ['null', null, null, 'null'],
+    ['zero', 0, 0, 'integer'],
+    ['a negative integer', -7, -7, 'integer'],
+    ['the largest 32-bit integer', 2 ** 31 - 1, 2 ** 31 - 1, 'integer'],
+    ['the smallest 32-bit integer', -(2 ** 31), -(2 ** 31), 'integer'],
+    ['an integer past 32 bits', 2 ** 31, 2 ** 31, 'integer'],
+    ['the largest safe integer', Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER, 'integer'],
+    ['a fraction', 12.345, 12.345, 'real'],
+    ['a negative fraction', -0.25, -0.25, 'real'],
+    ['not a number', Number.NaN, null, 'null'],
+    ['a text', 'Açaí 1,5 L', 'Açaí 1,5 L', 'text'],
+    ['an empty text', '', '', 'text'],
+    ['a blob', new Uint8Array([0, 255]), new Uint8Array([0, 255]), 'blob'],
+  ] as const)('binds %s as its engine type and reads it back', async (_, value, read, type) => {
+    const { db } = await openFresh();
+    await db.execute('CREATE TABLE v (k INTEGER, x)');
+    await db.insert('v', { k: 1, x: value });
+    await db.execute('INSERT INTO v (k, x) VALUES (?, ?)', [2, value]);
+    const rows = await db.rawQuery(
+      'SELECT k, x, typeof(x) AS type FROM v WHERE x IS ? ORDER BY k',
+      [value],
+    );
+    expect(rows).toEqual([
+      { k: 1, x: read, type },
+      { k: 2, x: read, type },
+    ]);
+  });
+
+  it('binds a later statement with its own values only, and refuses values past its parameters', async () => {
+    const { db } = await openFresh();
+    await db.insert('t', { id: 1, name: 'a', photo: new Uint8Array([1]) });
+    await db.insert('t', { id: 2, name: null, photo: null });
+    expect(
+      await db.query('t', { columns: ['id', 'name', 'photo'], where: 'id = ?', whereArgs: [2] }),
+    ).toEqual([{ id: 2, name: null, photo: null }]);
+    await expect(db.rawQuery('SELECT id FROM t WHERE id = ?', [1, 2])).rejects.toThrow(/range/i);
+    await expect(db.rawQuery('SELECT id FROM t WHERE id = ?', [1, null])).rejects.toThrow(/range/i);
+    expect(await db.rawQuery('SELECT id FROM t WHERE id = ?', [1])).toEqual([{ id: 1 }]);
+  });
+
   it('rolls a failing transaction back completely and passes the error on', async () => {
     const { db } = await openFresh();
     await expect(

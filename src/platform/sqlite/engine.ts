@@ -42,8 +42,15 @@ function bindable(value: SqlValue | boolean): SqlValue {
 /** The engine's own calls on a connection that its statement objects do not offer. */
 export type EngineCalls = Pick<
   Sqlite3Static['capi'],
-  'sqlite3_get_autocommit' | 'sqlite3_last_insert_rowid'
+  | 'sqlite3_get_autocommit'
+  | 'sqlite3_last_insert_rowid'
+  | 'sqlite3_bind_null'
+  | 'sqlite3_bind_int'
+  | 'sqlite3_bind_double'
 >;
+
+const INT32_MIN = -(2 ** 31);
+const INT32_MAX = 2 ** 31 - 1;
 
 /** Runs statements synchronously on the engine, reusing prepared statements. */
 class StatementRunner {
@@ -74,7 +81,7 @@ class StatementRunner {
   all(sql: string, args: readonly SqlValue[] = []): Row[] {
     const stmt = this.prepare(sql);
     try {
-      if (args.length > 0) stmt.bind(args as SqlValue[]);
+      this.bind(stmt, args);
       const rows: Row[] = [];
       // The engine reads the column names again from the statement for every row fetched as
       // an object, which costs more than the values on a long result: read them once.
@@ -96,12 +103,39 @@ class StatementRunner {
   run(sql: string, args: readonly SqlValue[] = []): void {
     const stmt = this.prepare(sql);
     try {
-      if (args.length > 0) stmt.bind(args as SqlValue[]);
+      this.bind(stmt, args);
       while (stmt.step()) {
         /* drain */
       }
     } finally {
       stmt.reset(true);
+    }
+  }
+
+  /**
+   * Binds the arguments in order. The statement object checks every value and asks the
+   * engine for the statement's parameter count at each one, which on a long insert costs
+   * more than the binding: nulls, small integers and fractions go to the engine directly,
+   * and any other value, or one the engine refuses (past the parameters), goes through the
+   * statement object, which binds it or fails with its own error.
+   */
+  private bind(stmt: PreparedStatement, args: readonly SqlValue[]): void {
+    if (args.length === 0) return;
+    const pointer = stmt.pointer!;
+    const { calls } = this;
+    for (let i = 0; i < args.length; i++) {
+      const value = args[i];
+      const index = i + 1;
+      let rc: number;
+      if (value === null || value === undefined) rc = calls.sqlite3_bind_null(pointer, index);
+      else if (typeof value !== 'number') rc = -1;
+      else if (Number.isInteger(value)) {
+        rc =
+          value >= INT32_MIN && value <= INT32_MAX
+            ? calls.sqlite3_bind_int(pointer, index, value)
+            : -1;
+      } else rc = calls.sqlite3_bind_double(pointer, index, value);
+      if (rc !== 0) stmt.bind(index, value ?? null);
     }
   }
 
