@@ -108,6 +108,34 @@ describe('order numbers', () => {
     expect(await saveOrders(1)).toEqual([3]);
   });
 
+  it('reach a slow preference store before the order commits', async () => {
+    let committed = false;
+    let committedAtWrite: boolean | undefined;
+    let count: Promise<unknown> | undefined;
+    // A store on another thread answers late; the count below is queued behind the save.
+    class SlowStore extends MemoryPreferenceStore {
+      override async getInt(key: string): Promise<number | null> {
+        count ??= layer.db.rawQuery('SELECT COUNT(*) AS n FROM itens_pedido').then((rows) => {
+          committed = true;
+          return rows;
+        });
+        return super.getInt(key);
+      }
+      override async setInt(key: string, value: number): Promise<void> {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        committedAtWrite = committed;
+        return super.setInt(key, value);
+      }
+    }
+    const store = new SlowStore();
+    takeLayer(await openedDataLayer({ preferences: store }));
+
+    const saved = await repo.save(makePedido(), [makeItemPedido(), makeItemPedido()]);
+    expect(committedAtWrite).toBe(false);
+    expect(await count).toEqual([{ n: 2 }]);
+    expect(await store.getInt(PREFERENCIA_ULTIMO_PEDIDO)).toBe(saved.id);
+  });
+
   it('still save an order, on the database mark, when the preference store refuses writes', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     class FillingStore extends MemoryPreferenceStore {

@@ -75,10 +75,30 @@ export async function proximoIdPedido(
   txn: SqlExecutor,
   preferences: PreferenceStore,
 ): Promise<number> {
-  const id = Math.max(await marcaDoBanco(txn), await marcaDasPreferencias(preferences)) + 1;
-  await gravarNasPreferencias(preferences, id);
-  await gravar(txn, id);
+  const { id, naPreferencia } = await reservarIdPedido(txn, preferences);
+  await naPreferencia;
   return id;
+}
+
+/**
+ * `proximoIdPedido` without waiting for the preference store: the number and the write of
+ * that mark, which the caller must await before its transaction commits. The store may sit
+ * on another thread, so the order's rows can be written meanwhile. The write never fails
+ * (a refused one is logged).
+ */
+export async function reservarIdPedido(
+  txn: SqlExecutor,
+  preferences: PreferenceStore,
+): Promise<{ id: number; naPreferencia: Promise<void> }> {
+  const id = Math.max(await marcaDoBanco(txn), await marcaDasPreferencias(preferences)) + 1;
+  const naPreferencia = gravarNasPreferencias(preferences, id);
+  try {
+    await gravar(txn, id);
+  } catch (error) {
+    await naPreferencia;
+    throw error;
+  }
+  return { id, naPreferencia };
 }
 
 /**

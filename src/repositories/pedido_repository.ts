@@ -14,7 +14,7 @@ import type { Row } from '../platform/sqlite/contract.ts';
 import { isoLocalDate, isoLocalDateTime } from '../common/dates.ts';
 import { logText } from '../common/exception.ts';
 import { log } from '../common/log.ts';
-import { proximoIdPedido } from './numeracao_pedidos.ts';
+import { proximoIdPedido, reservarIdPedido } from './numeracao_pedidos.ts';
 import {
   lerEstadoPedido,
   lerStatusPedido,
@@ -130,18 +130,25 @@ export class PedidoRepository {
       if (opcoes.descartarRascunho !== undefined) {
         await apagarRascunhoEm(txn, opcoes.descartarRascunho);
       }
-      const id = await txn.insert(
-        'pedidos',
-        { ...Pedido.toMap(pedido), id: await proximoIdPedido(txn, this.preferences) },
-        { conflictAlgorithm: 'replace' },
-      );
-      for (const item of itens) {
-        const values = ItemPedido.toMap(item);
-        delete values.id;
-        values.pedidoId = id;
-        await txn.insert('itens_pedido', values, { conflictAlgorithm: 'replace' });
+      const values = Pedido.toMap(pedido);
+      const numero = await reservarIdPedido(txn, this.preferences);
+      try {
+        const id = await txn.insert(
+          'pedidos',
+          { ...values, id: numero.id },
+          { conflictAlgorithm: 'replace' },
+        );
+        for (const item of itens) {
+          const values = ItemPedido.toMap(item);
+          delete values.id;
+          values.pedidoId = id;
+          await txn.insert('itens_pedido', values, { conflictAlgorithm: 'replace' });
+        }
+        return { ...pedido, id };
+      } finally {
+        // The mark outside the file is written before the order commits.
+        await numero.naPreferencia;
       }
-      return { ...pedido, id };
     });
   }
 
