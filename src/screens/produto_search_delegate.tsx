@@ -25,6 +25,27 @@ function naBusca<P extends ProdutoNaBusca['produto']>(
   return lista;
 }
 
+/** Names folded per slice of idle time: a few milliseconds on a slow phone. */
+const NOMES_POR_VEZ = 500;
+
+/**
+ * Folds the names of a product list in the phone's idle time, a slice at a time, so that the
+ * first letter typed in the picker over that list only compares them.
+ */
+export function prepararBusca(produtos: readonly ProdutoNaBusca['produto'][]): void {
+  if (typeof requestIdleCallback !== 'function') return;
+  const lista = naBusca(produtos);
+  let proximo = 0;
+  const dobrarAlguns = (prazo: IdleDeadline) => {
+    const fim = Math.min(lista.length, proximo + NOMES_POR_VEZ);
+    while (proximo < fim && (prazo.timeRemaining() > 0 || prazo.didTimeout)) {
+      void lista[proximo++]?.nome;
+    }
+    if (proximo < lista.length) requestIdleCallback(dobrarAlguns);
+  };
+  requestIdleCallback(dobrarAlguns);
+}
+
 /**
  * The search page on which the product of a new order line is picked, over the active
  * products the order form has just read. It starts from the search of the last pick (or of

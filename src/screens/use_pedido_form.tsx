@@ -40,7 +40,7 @@ import { CopiaAdiada } from '../pedidos/copia_adiada.ts';
 import { ClienteSearchDelegate } from './cliente_search_delegate.tsx';
 import { herdarChave } from './chave_da_linha.ts';
 import { lancarItem } from './item_pedido_form_screen.tsx';
-import { ProdutoSearchDelegate } from './produto_search_delegate.tsx';
+import { prepararBusca, ProdutoSearchDelegate } from './produto_search_delegate.tsx';
 
 /** What the order form's controls do; each keeps its identity across redraws. */
 export type AcoesPedidoForm = {
@@ -181,7 +181,7 @@ export function usePedidoForm(
         dispatch({ tipo: 'listasLidas', listas });
         // Read ahead, so that the first "Adicionar" opens the picker at once.
         produtosLidos.current ??= data().produtos.listar();
-        produtosLidos.current.catch(() => {
+        void produtosLidos.current.then(prepararBusca, () => {
           produtosLidos.current = null;
         });
 
