@@ -39,6 +39,17 @@ function usar(novo: AppPage): void {
   book = new OrderBook(app);
 }
 
+/** A new order for the customer, paid by Pix in 30 days with one line, saved from the form. */
+async function salvarPedidoNovo(): Promise<void> {
+  await form.abrirNovo();
+  await form.escolherCliente(CPF, NOME);
+  await form.escolherOpcao('forma', 'Pix');
+  await form.escolherOpcao('plano', '30 Dias');
+  await form.adicionarLinha(ARROZ);
+  await form.salvar().click();
+  await form.esperarLista();
+}
+
 /**
  * Presses and releases the button with the mouse, then kills the browser and reopens it:
  * once `pronto` holds (bounded), or MORTE_MS after the release.
@@ -109,13 +120,7 @@ describe('a new customer and its orders, walked through the app', () => {
     const local = criados[0]!;
     await clientes.back();
 
-    await form.abrirNovo();
-    await form.escolherCliente(CPF, NOME);
-    await form.escolherOpcao('forma', 'Pix');
-    await form.escolherOpcao('plano', '30 Dias');
-    await form.adicionarLinha(ARROZ);
-    await form.salvar().click();
-    await form.esperarLista();
+    await salvarPedidoNovo();
     const [primeiro] = [...(await readOrders(app.page)).values()];
     const id1 = primeiro!.pedido.id!;
     expect(primeiro!.pedido.clienteId).toBe(local.id);
@@ -151,13 +156,7 @@ describe('a new customer and its orders, walked through the app', () => {
     expect(digitos(editado!.fone)).toBe(FONE_NOVO);
 
     // A second order for it, saved, then edited with the browser killed just after the save.
-    await form.abrirNovo();
-    await form.escolherCliente(CPF, NOME);
-    await form.escolherOpcao('forma', 'Pix');
-    await form.escolherOpcao('plano', '30 Dias');
-    await form.adicionarLinha(ARROZ);
-    await form.salvar().click();
-    await form.esperarLista();
+    await salvarPedidoNovo();
     const ids = [...(await readOrders(app.page)).keys()];
     expect(ids).toHaveLength(2);
     const id2 = ids.find((id) => id !== id1)!;
