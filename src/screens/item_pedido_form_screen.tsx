@@ -17,6 +17,11 @@ export interface ItemPedidoFormScreenProps {
   produto: ProdutoResumo;
   /** The order form's line when an existing line is edited. */
   itemExistente?: PedidoItemDisplay;
+  /**
+   * Takes the confirmed line in the confirm's own event, before the entry closes, so that the
+   * form's change and the entry's leaving are drawn in one pass.
+   */
+  onConfirmar?: (linha: PedidoItemDisplay) => void;
 }
 
 /** Selects the whole text of a tapped field, so that the next keystroke replaces it. */
@@ -29,7 +34,11 @@ function selecionarTudo(event: MouseEvent<unknown>): void {
  * Quantity and discount of one order line, with the line's total as it changes. Closes with
  * a new line at the product's current price, or with nothing.
  */
-export function ItemPedidoFormScreen({ produto, itemExistente }: ItemPedidoFormScreenProps) {
+export function ItemPedidoFormScreen({
+  produto,
+  itemExistente,
+  onConfirmar,
+}: ItemPedidoFormScreenProps) {
   const screen = useScreen<PedidoItemDisplay>();
   const [_quantidade, setQuantidade] = useState(itemExistente?.quantidade ?? 1);
   const [_desconto, setDesconto] = useState(itemExistente?.desconto ?? 0);
@@ -62,13 +71,16 @@ export function ItemPedidoFormScreen({ produto, itemExistente }: ItemPedidoFormS
     </IonButton>
   );
 
-  const _confirmar = () =>
-    screen.close({
+  const _confirmar = () => {
+    const linha = {
       produto,
       quantidade: _quantidade,
       precoUnitario: produto.preco,
       desconto: _desconto,
-    });
+    };
+    onConfirmar?.(linha);
+    screen.close(linha);
+  };
 
   const _buildBottomBar = () => (
     <div className="item-form-bottom-bar">
@@ -78,15 +90,20 @@ export function ItemPedidoFormScreen({ produto, itemExistente }: ItemPedidoFormS
           {formatPlain(_totalItem)}
         </span>
       </div>
-      <IonButton
-        expand="block"
+      {/*
+       * A plain button: a press adds no ripple and no activated state. It leaves the focus
+       * where it is, as the entry closes on it: moving the focus here first would only run the
+       * page's focus handlers, which search the whole document, for a button about to go.
+       */}
+      <button
+        type="button"
         className="item-form-confirm"
-        color="bluegrey"
         disabled={recusado}
+        onMouseDown={(event) => event.preventDefault()}
         onClick={_confirmar}
       >
         CONFIRMAR ITEM
-      </IonButton>
+      </button>
     </div>
   );
 
@@ -162,13 +179,22 @@ export function ItemPedidoFormScreen({ produto, itemExistente }: ItemPedidoFormS
 
 /**
  * Opens the line entry as a layer over the order form, which stays drawn beneath it:
- * confirming redraws only the line and the totals. Resolves with the line, or undefined.
+ * confirming redraws only the line and the totals. `onConfirmar` takes the confirmed line
+ * before the entry closes; resolves with the line, or undefined, once it has closed.
  */
 export function lancarItem(
   produto: ProdutoResumo,
   itemExistente?: PedidoItemDisplay,
+  onConfirmar?: (linha: PedidoItemDisplay) => void,
 ): Promise<PedidoItemDisplay | undefined> {
-  return openLayer<PedidoItemDisplay>(() => (
-    <ItemPedidoFormScreen produto={produto} itemExistente={itemExistente} />
-  ));
+  return openLayer<PedidoItemDisplay>(
+    () => (
+      <ItemPedidoFormScreen
+        produto={produto}
+        itemExistente={itemExistente}
+        onConfirmar={onConfirmar}
+      />
+    ),
+    { unmountWhenIdle: true },
+  );
 }

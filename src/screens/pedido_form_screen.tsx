@@ -59,12 +59,16 @@ interface LinhaRowProps {
   onRemover: (linha: PedidoItemDisplay) => void;
 }
 
-/** One order line; redrawn only when the line itself changes. */
+/**
+ * One order line; redrawn only when the line itself changes. No part of it is positioned or
+ * clipped until its removal button has the focus: a hundred rows of paint layers would slow
+ * every hit test, paint and layer update of the form.
+ */
 const LinhaRow = memo(function LinhaRow({ linha, onEditar, onRemover }: LinhaRowProps) {
   const longPress = useLongPress(() => onRemover(linha));
   const { nome } = linha.produto;
   return (
-    <div className="ui-row-holder">
+    <div role="listitem" className="pedido-form-item">
       <ListRow
         className="pedido-form-linha"
         title={<span className="pedido-form-linha-nome">{nome}</span>}
@@ -98,7 +102,7 @@ const LinhaRow = memo(function LinhaRow({ linha, onEditar, onRemover }: LinhaRow
         {...longPress}
       />
       {/* Keyboard and screen-reader users remove a line here instead of by a long press. */}
-      <button type="button" className="ui-reveal-on-focus" onClick={() => onRemover(linha)}>
+      <button type="button" className="pedido-form-linha-remover" onClick={() => onRemover(linha)}>
         Remover {nome}
       </button>
     </div>
@@ -120,9 +124,12 @@ const LinhasPedido = memo(function LinhasPedido({
   return (
     <div role="list" aria-label="Itens do pedido">
       {linhas.map((linha) => (
-        <div role="listitem" key={chaveDaLinha(linha)}>
-          <LinhaRow linha={linha} onEditar={onEditar} onRemover={onRemover} />
-        </div>
+        <LinhaRow
+          key={chaveDaLinha(linha)}
+          linha={linha}
+          onEditar={onEditar}
+          onRemover={onRemover}
+        />
       ))}
     </div>
   );

@@ -323,15 +323,21 @@ export function usePedidoForm(
   };
 
   const abrirLancamentoItem = async (produto: ProdutoResumo, itemExistente?: PedidoItemDisplay) => {
-    const resultado = await lancarItem(produto, itemExistente);
-    if (!resultado || !montado.current) return;
-    const lancamento = lancarLinha(estadoAtual.current.linhas, resultado, itemExistente);
-    if (lancamento.tipo === 'duplicado') {
-      mostrarAvisoProdutoDuplicado(lancamento.nome);
-      return;
-    }
-    if (itemExistente) herdarChave(resultado, itemExistente);
-    dispatch({ tipo: 'linhaLancada', linha: resultado, existente: itemExistente });
+    let duplicado: string | null = null;
+    // Taken in the confirm's event, so the changed line and the closed entry are drawn at once.
+    const aoConfirmar = (linha: PedidoItemDisplay) => {
+      if (!montado.current) return;
+      const lancamento = lancarLinha(estadoAtual.current.linhas, linha, itemExistente);
+      if (lancamento.tipo === 'duplicado') {
+        duplicado = lancamento.nome;
+        return;
+      }
+      if (itemExistente) herdarChave(linha, itemExistente);
+      dispatch({ tipo: 'linhaLancada', linha, existente: itemExistente });
+    };
+    await lancarItem(produto, itemExistente, aoConfirmar);
+    // The notice opens over the form, once the entry (which would take it along) has closed.
+    if (duplicado !== null && montado.current) mostrarAvisoProdutoDuplicado(duplicado);
   };
 
   /**

@@ -5,6 +5,7 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactElement,
   type RefObject,
@@ -51,13 +52,29 @@ export function getNavigator(): Navigator {
   return installed;
 }
 
+export interface LayerOptions {
+  /**
+   * Once closed, the layer stays mounted, unpainted and out of reach, until the page is idle,
+   * and is unmounted then: the frame that shows the screen beneath again does not pay for
+   * taking the layer's components down.
+   */
+  unmountWhenIdle?: boolean;
+}
+
+/** The contents of the layers opened with `unmountWhenIdle`. */
+const unmountedWhenIdle = new WeakSet<object>();
+
 /**
  * Opens a screen as a layer over the top screen: the screen under it stays mounted and
  * drawn, so closing the layer shows it again without laying it out or restyling it. For
  * pages opened from a screen and closed back to it (a picker, a line entry). Back and the
  * browser history treat it as any pushed screen.
  */
-export function openLayer<T>(content: ScreenContent): Promise<T | undefined> {
+export function openLayer<T>(
+  content: ScreenContent,
+  options: LayerOptions = {},
+): Promise<T | undefined> {
+  if (options.unmountWhenIdle) unmountedWhenIdle.add(content);
   return getNavigator().push<T>(content, { overlay: true });
 }
 
@@ -131,10 +148,13 @@ function focusFirst(root: HTMLElement): void {
   }
 }
 
+/** A closed layer kept until the page is idle (see `LayerOptions.unmountWhenIdle`). */
+type ViewShow = ScreenShow | 'leaving';
+
 interface ScreenViewProps {
   navigator: Navigator;
   layer: ScreenLayer<ScreenContent>;
-  show: ScreenShow;
+  show: ViewShow;
   isRoot: boolean;
 }
 
@@ -144,10 +164,11 @@ interface ScreenViewProps {
  * the stack keeps the focus out of it. Toggling `inert` or `pointer-events` would restyle
  * every element of the screen, a hundred order lines included.
  */
-const SCREEN_CLASS: Record<ScreenShow, string> = {
+const SCREEN_CLASS: Record<ViewShow, string> = {
   top: 'ion-page ui-screen',
   covered: 'ion-page ui-screen ui-screen-covered',
   hidden: 'ion-page ui-screen ion-page-hidden',
+  leaving: 'ion-page ui-screen ui-screen-leaving',
 };
 
 function ScreenView({ navigator, layer, show, isRoot }: ScreenViewProps) {
@@ -191,7 +212,7 @@ function ScreenView({ navigator, layer, show, isRoot }: ScreenViewProps) {
         ref={page}
         className={overlay ? `${SCREEN_CLASS[show]} ui-layer` : SCREEN_CLASS[show]}
         aria-hidden={top ? undefined : true}
-        inert={show === 'hidden'}
+        inert={show === 'hidden' || show === 'leaving'}
         data-screen-id={id}
       >
         {element}
@@ -211,7 +232,7 @@ function useFocusKeptInTop(stack: RefObject<HTMLDivElement | null>, active: bool
     if (!active || !root) return;
     const onFocusIn = (event: FocusEvent) => {
       const target = event.target;
-      const top = root.lastElementChild;
+      const top = [...root.children].findLast((child) => !child.matches('.ui-screen-leaving'));
       if (!(target instanceof Node) || !(top instanceof HTMLElement) || top.contains(target)) {
         return;
       }
@@ -220,6 +241,38 @@ function useFocusKeptInTop(stack: RefObject<HTMLDivElement | null>, active: bool
     root.addEventListener('focusin', onFocusIn);
     return () => root.removeEventListener('focusin', onFocusIn);
   }, [stack, active]);
+}
+
+/** Runs `action` once the page is idle; returns its cancellation. */
+function whenIdle(action: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(action, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(action, 100);
+  return () => clearTimeout(id);
+}
+
+/** The layers closed with `unmountWhenIdle` and not yet unmounted, oldest first. */
+function useLeavingLayers(
+  layers: readonly unknown[],
+  screens: readonly ScreenLayer<ScreenContent>[],
+): readonly ScreenLayer<ScreenContent>[] {
+  const [shown, setShown] = useState({ layers, screens });
+  const [leaving, setLeaving] = useState<readonly ScreenLayer<ScreenContent>[]>([]);
+  if (shown.layers !== layers) {
+    // Found in the render that drops them, so that they never leave the page before idle.
+    const gone = shown.screens.filter(
+      (s) => unmountedWhenIdle.has(s.content) && !screens.some((now) => now.id === s.id),
+    );
+    setShown({ layers, screens });
+    if (gone.length > 0) setLeaving([...leaving, ...gone]);
+  }
+  useEffect(() => {
+    if (leaving.length === 0) return;
+    return whenIdle(() => setLeaving([]));
+  }, [leaving]);
+  return leaving;
 }
 
 /**
@@ -235,14 +288,20 @@ export function ScreenStack({ navigator }: { navigator: Navigator }) {
   const rootId = screens[0]?.id;
   const stack = useRef<HTMLDivElement>(null);
   useFocusKeptInTop(stack, shows.includes('covered'));
+  const leaving = useLeavingLayers(layers, screens);
+  // One list, so that a closing layer keeps its element while it is left to leave.
+  const views = [
+    ...screens.map((layer, index) => ({ layer, show: shows[index] ?? 'hidden' })),
+    ...leaving.map((layer) => ({ layer, show: 'leaving' as const })),
+  ];
   return (
     <div ref={stack} id="ion-view-container-root" className="ui-stack">
-      {screens.map((layer, index) => (
+      {views.map(({ layer, show }) => (
         <ScreenView
           key={layer.id}
           navigator={navigator}
           layer={layer}
-          show={shows[index] ?? 'hidden'}
+          show={show}
           isRoot={layer.id === rootId}
         />
       ))}
