@@ -158,6 +158,19 @@ describe('order form under the line entry and the product picker', () => {
 
     await form.preencherLinha({ mais: 1 });
     await form.confirmarLinha();
+    // The closed entry is out of sight, reach and the accessibility tree at once, and leaves
+    // the page soon after; the focus is back on the pencil that opened it.
+    const { page } = ana.app;
+    const naFrente = await page.evaluate(() => {
+      const middle = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+      return middle !== null && window.marked!.screen.contains(middle);
+    });
+    expect(naFrente).toBe(true);
+    expect(await page.getByRole('heading', { name: 'Editar Item' }).count()).toBe(0);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+      .toBe(`Editar ${nome}`);
+    await expect.poll(() => page.locator('.ui-layer').count(), { timeout: 5_000 }).toBe(0);
     await expectMesmoFormulario();
     // The edited line is updated in its own row, and the totals count its third unit.
     await expect.poll(() => linha.textContent()).toMatch(/(^|\D)3[.,]0 x R\$/);

@@ -9,7 +9,6 @@ import {
   IonSelect,
   IonSelectOption,
   IonSpinner,
-  IonTextarea,
 } from '@ionic/react';
 import {
   add,
@@ -172,6 +171,49 @@ function TotaisRodape() {
   return <ResumoValores totais={totais} lugar="rodape" />;
 }
 
+/** The observation as the form holds it, for the one field that shows it. */
+const ObservacaoContext = createContext('');
+
+interface CampoObservacaoProps {
+  onTexto: (texto: string) => void;
+  onDeixado: () => void;
+}
+
+/**
+ * The order's observation, a plain text area that holds what is typed itself, like the
+ * discount's field: a key redraws this field's reader and nothing of the header around it.
+ * A text set from elsewhere (the order opened, a copy recovered) is written into it.
+ */
+function CampoObservacao({ onTexto, onDeixado }: CampoObservacaoProps) {
+  const observacao = useContext(ObservacaoContext);
+  const campo = useRef<HTMLTextAreaElement>(null);
+  useLayoutEffect(() => {
+    const field = campo.current;
+    if (field && field.value !== observacao) field.value = observacao;
+  }, [observacao]);
+  return useMemo(
+    () => (
+      <div className="pedido-form-observacao">
+        <Icon icon={documentTextOutline} className="pedido-form-observacao-icone" />
+        <div className="pedido-form-observacao-caixa">
+          <label className="pedido-form-observacao-rotulo" htmlFor="pedido-form-observacao">
+            Observações do Pedido
+          </label>
+          <textarea
+            ref={campo}
+            id="pedido-form-observacao"
+            className="pedido-form-observacao-campo"
+            rows={2}
+            onChange={(event) => onTexto(event.currentTarget.value)}
+            onBlur={onDeixado}
+          />
+        </div>
+      </div>
+    ),
+    [onTexto, onDeixado],
+  );
+}
+
 interface CampoDescontoProps {
   onTexto: (texto: string) => void;
   onDeixado: () => void;
@@ -266,7 +308,8 @@ export function PedidoFormScreen({ pedido, inicio }: PedidoFormScreenProps) {
     guardandoRascunho,
   } = estado;
 
-  // Typing the order discount redraws the footer only, not the hundred lines above it.
+  // Typing the order discount redraws the footer only, not the hundred lines above it; typing
+  // the observation redraws its field's reader only (see ObservacaoContext).
   const cabecalho = useMemo(
     () => (
       <>
@@ -322,18 +365,7 @@ export function PedidoFormScreen({ pedido, inicio }: PedidoFormScreenProps) {
           </IonSelect>
         </div>
         <hr className="pedido-form-divider" />
-        <IonTextarea
-          className="pedido-form-observacao"
-          label="Observações do Pedido"
-          labelPlacement="floating"
-          fill="outline"
-          rows={2}
-          value={observacao}
-          onIonInput={(event) => acoes.digitarObservacao(event.detail.value ?? '')}
-          onIonBlur={acoes.campoDeixado}
-        >
-          <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
-        </IonTextarea>
+        <CampoObservacao onTexto={acoes.digitarObservacao} onDeixado={acoes.campoDeixado} />
         <hr className="pedido-form-divider" />
         <div className="pedido-form-itens-header">
           <h2 className="pedido-form-itens-titulo">Itens</h2>
@@ -350,7 +382,7 @@ export function PedidoFormScreen({ pedido, inicio }: PedidoFormScreenProps) {
         <hr className="pedido-form-divider" />
       </>
     ),
-    [carregandoListas, carregandoItens, cliente, forma, plano, formas, planos, observacao, acoes],
+    [carregandoListas, carregandoItens, cliente, forma, plano, formas, planos, acoes],
   );
   // A confirmed line redraws the list (one row of it) and the footer, not the fields above.
   const corpo = useMemo(
@@ -411,7 +443,7 @@ export function PedidoFormScreen({ pedido, inicio }: PedidoFormScreenProps) {
           aria-label="Carregando"
         />
       )}
-      {corpo}
+      <ObservacaoContext.Provider value={observacao}>{corpo}</ObservacaoContext.Provider>
       <Rodape
         valores={valoresRodape}
         onDescontoTexto={acoes.digitarDesconto}
