@@ -83,6 +83,11 @@ export class ProdutoLista {
     return this.colunas.id[index] ?? NaN;
   }
 
+  /** The name of the product at `index`, without building it. */
+  nomeAt(index: number): string {
+    return this.colunas.nome[index] ?? '';
+  }
+
   at(index: number): ProdutoResumo | undefined {
     if (!Number.isInteger(index) || index < 0 || index >= this.length) return undefined;
     const feito = this.feitos[index];

@@ -175,7 +175,7 @@ export function ProdutoListScreen() {
                 renderItem={(produto) => (
                   <ProdutoCard produto={produto} cache={thumbnails} onOpen={abrirProduto} />
                 )}
-                renderPlaceholder={(produto) => <ProdutoEsboco nome={produto.nome} />}
+                renderPlaceholder={(index) => <ProdutoEsboco nome={lista.nomeAt(index)} />}
               />
             )
           }

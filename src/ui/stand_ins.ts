@@ -44,3 +44,32 @@ export function drawRows(
   order.forEach((row, n) => (n < perFrame ? full : standIns).add(row.key));
   return { full, standIns, pending: order.length > perFrame };
 }
+
+/**
+ * Which element of the list's pool of stand-ins shows each stand-in row: a row keeps the
+ * element it had, and a row coming into view takes an element left free by a row gone out of
+ * it (the lowest free one), so a fling rewrites a few texts and positions each frame instead
+ * of building and removing elements. `before` and the result map a row's index to its
+ * element's number.
+ */
+export function placeStandIns(
+  indexes: readonly number[],
+  before: ReadonlyMap<number, number>,
+): Map<number, number> {
+  const slots = new Map<number, number>();
+  const taken: boolean[] = [];
+  for (const index of indexes) {
+    const slot = before.get(index);
+    if (slot === undefined) continue;
+    slots.set(index, slot);
+    taken[slot] = true;
+  }
+  let free = 0;
+  for (const index of indexes) {
+    if (slots.has(index)) continue;
+    while (taken[free]) free++;
+    slots.set(index, free);
+    taken[free] = true;
+  }
+  return slots;
+}

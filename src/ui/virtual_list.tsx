@@ -1,4 +1,4 @@
-import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import {
   useCallback,
   useEffect,
@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { scrollingFast, watchScrolling } from './scroll_speed.ts';
-import { drawRows, NOTHING_DRAWN, type RowsDrawn } from './stand_ins.ts';
+import { drawRows, NOTHING_DRAWN, placeStandIns, type RowsDrawn } from './stand_ins.ts';
 
 /** Stand-ins left by a fling that turn into whole rows in one frame once the list slows. */
 const WHOLE_ROWS_PER_FRAME = 3;
@@ -55,12 +55,14 @@ export interface VirtualListProps<T> {
   /** Space kept free under the last row (e.g. for a floating button), in pixels. */
   paddingEnd?: number;
   /**
-   * A light stand-in for a row that comes into view while the list is flung, drawn at the
-   * row's expected height; the row itself replaces it once the scrolling slows down, a few
-   * rows a frame, those in view first. Rows already drawn stay as they are. Without it,
-   * every row is drawn in full at once.
+   * A light stand-in for the row at an index that comes into view while the list is flung,
+   * drawn at the row's expected height; the row itself replaces it once the scrolling slows
+   * down, a few rows a frame, those in view first. Rows already drawn stay as they are.
+   * Stand-ins live in a small pool of elements reused from row to row as the list flies, so
+   * give one that is the same element whatever its row, differing in texts only (it is
+   * hidden from assistive technology). Without it, every row is drawn in full at once.
    */
-  renderPlaceholder?: (item: T, index: number) => ReactNode;
+  renderPlaceholder?: (index: number) => ReactNode;
   className?: string;
   'aria-label'?: string;
 }
@@ -92,8 +94,11 @@ export function VirtualList<T>({
   'aria-label': ariaLabel,
 }: VirtualListProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  // How the last render drew its rows: whole rows stay so while the list flies.
-  const [last] = useState<{ drawn: RowsDrawn }>(() => ({ drawn: NOTHING_DRAWN }));
+  // How the last render drew its rows: whole rows stay so while the list flies; the pool of
+  // stand-in elements, each with the row it last showed.
+  const [last] = useState<{ drawn: RowsDrawn; pool: StandIn[]; slots: Map<number, number> }>(
+    () => ({ drawn: NOTHING_DRAWN, pool: [], slots: new Map() }),
+  );
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     if (renderPlaceholder) watchScrolling();
@@ -163,6 +168,34 @@ export function VirtualList<T>({
     const frame = requestAnimationFrame(() => flushSync(redraw));
     return () => cancelAnimationFrame(frame);
   });
+
+  const whole: VirtualItem[] = [];
+  const standIns: VirtualItem[] = [];
+  for (const row of rows) (drawn === null || drawn.full.has(row.key) ? whole : standIns).push(row);
+  if (standIns.length > 0) {
+    last.slots = placeStandIns(
+      standIns.map((row) => row.index),
+      last.slots,
+    );
+    for (const row of standIns) {
+      const slot = last.slots.get(row.index) as number;
+      const standIn = last.pool[slot];
+      if (standIn) {
+        standIn.index = row.index;
+        standIn.start = row.start;
+        standIn.size = row.size;
+      } else last.pool[slot] = { index: row.index, start: row.start, size: row.size, shown: true };
+    }
+    last.pool.forEach((standIn, slot) => {
+      standIn.shown = last.slots.get(standIn.index) === slot;
+    });
+  } else if (last.pool.length > 0) {
+    last.slots = new Map();
+    // Slowed down with every row whole, the pool waits hidden for the next fling; once the
+    // list has come to rest, it goes.
+    if (virtualizer.isScrolling) for (const standIn of last.pool) standIn.shown = false;
+    else last.pool = [];
+  }
   return (
     <div ref={scrollRef} className="ion-content-scroll-host ui-virtual-scroll">
       {/* A plain element with the look of the toolkit's list: the list redraws it on every
@@ -173,26 +206,42 @@ export function VirtualList<T>({
         aria-label={ariaLabel}
         style={{ height: virtualizer.getTotalSize() }}
       >
-        {rows.map((row) => {
-          const item = items.at(row.index) as T;
-          const whole = drawn === null || drawn.full.has(row.key);
-          return (
-            <div
-              key={row.key}
-              data-index={row.index}
-              // A stand-in has the row's known height: there is nothing to measure in it.
-              ref={fixedSize || !whole ? undefined : virtualizer.measureElement}
-              className="ui-virtual-row"
-              style={{
-                top: row.start,
-                height: whole ? undefined : row.size,
-              }}
-            >
-              {whole ? renderItem(item, row.index) : renderPlaceholder?.(item, row.index)}
-            </div>
-          );
-        })}
+        {whole.map((row) => (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={fixedSize ? undefined : virtualizer.measureElement}
+            className="ui-virtual-row"
+            style={{ top: row.start }}
+          >
+            {renderItem(items.at(row.index) as T, row.index)}
+          </div>
+        ))}
+        {/* After the whole rows and in the pool's order, so that no element ever moves. A
+            stand-in has the row's known height: there is nothing to measure in it. */}
+        {last.pool.map((standIn, slot) => (
+          <div
+            key={`~stand-in-${slot}`}
+            data-index={standIn.index}
+            className="ui-virtual-row ui-virtual-stand-in"
+            style={{
+              top: standIn.start,
+              height: standIn.size,
+              display: standIn.shown ? undefined : 'none',
+            }}
+          >
+            {renderPlaceholder?.(standIn.index)}
+          </div>
+        ))}
       </div>
     </div>
   );
+}
+
+/** An element of the pool of stand-ins: the row it shows (or last showed, when hidden). */
+interface StandIn {
+  index: number;
+  start: number;
+  size: number;
+  shown: boolean;
 }
