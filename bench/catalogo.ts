@@ -279,11 +279,21 @@ async function syncAndOpenCatalogue(page: Page, env: BenchEnv): Promise<void> {
 interface ScrollRun {
   heapOpenMb: number;
   heapAfterMb: number;
-  fast: { frames: number; maxMs: number; p95Ms: number; over: number; seconds: number };
-  slow: { frames: number; maxMs: number; p95Ms: number; over: number; seconds: number };
+  fast: PassFrames;
+  slow: PassFrames;
   /** Photos read by id during the fast pass and during the reading pace. */
   fastReads: number;
   photoReads: number;
+}
+
+interface PassFrames {
+  frames: number;
+  maxMs: number;
+  p95Ms: number;
+  over: number;
+  seconds: number;
+  /** Frames by the display refreshes they lasted (16.7 ms each, to the nearest): 1, 2, 3, 4 or more. */
+  refreshes: number[];
 }
 
 async function heapMb(cdp: CDPSession): Promise<number> {
@@ -296,42 +306,47 @@ async function heapMb(cdp: CDPSession): Promise<number> {
 function scrollPass(page: Page, from: number | 'end', to: number | 'end', step: number) {
   return page.evaluate(
     ({ from, to, step, goal }) =>
-      new Promise<{ frames: number; maxMs: number; p95Ms: number; over: number; seconds: number }>(
-        (resolve) => {
-          const scroller = document.querySelector<HTMLElement>(
-            '.ui-stack > .ion-page:last-child .ui-virtual-scroll',
-          );
-          if (!scroller) throw new Error('no list to scroll');
-          const end = () => scroller.scrollHeight - scroller.clientHeight;
-          const start = from === 'end' ? end() : from;
-          scroller.scrollTop = start;
-          const deltas: number[] = [];
-          let last = -1;
-          const began = performance.now();
-          const frame = (now: number) => {
-            if (last >= 0) deltas.push(now - last);
-            last = now;
-            const target = to === 'end' ? end() : to;
-            const position = scroller.scrollTop;
-            const remaining = target - position;
-            if (Math.abs(remaining) < 1) {
-              const sorted = [...deltas].sort((a, b) => a - b);
-              resolve({
-                frames: deltas.length,
-                maxMs: sorted.at(-1) ?? 0,
-                p95Ms: sorted[Math.ceil(sorted.length * 0.95) - 1] ?? 0,
-                over: deltas.filter((d) => d > goal).length,
-                seconds: (performance.now() - began) / 1000,
-              });
-              return;
-            }
-            scroller.scrollTop =
-              position + Math.sign(remaining) * Math.min(step, Math.abs(remaining));
-            requestAnimationFrame(frame);
-          };
+      new Promise<PassFrames>((resolve) => {
+        const scroller = document.querySelector<HTMLElement>(
+          '.ui-stack > .ion-page:last-child .ui-virtual-scroll',
+        );
+        if (!scroller) throw new Error('no list to scroll');
+        const end = () => scroller.scrollHeight - scroller.clientHeight;
+        const start = from === 'end' ? end() : from;
+        scroller.scrollTop = start;
+        const deltas: number[] = [];
+        let last = -1;
+        const began = performance.now();
+        const frame = (now: number) => {
+          if (last >= 0) deltas.push(now - last);
+          last = now;
+          const target = to === 'end' ? end() : to;
+          const position = scroller.scrollTop;
+          const remaining = target - position;
+          if (Math.abs(remaining) < 1) {
+            const sorted = [...deltas].sort((a, b) => a - b);
+            resolve({
+              frames: deltas.length,
+              maxMs: sorted.at(-1) ?? 0,
+              p95Ms: sorted[Math.ceil(sorted.length * 0.95) - 1] ?? 0,
+              over: deltas.filter((d) => d > goal).length,
+              seconds: (performance.now() - began) / 1000,
+              refreshes: [1, 2, 3, 4].map(
+                (n) =>
+                  deltas.filter((d) => {
+                    const lasted = Math.max(1, Math.round(d / (1000 / 60)));
+                    return n === 4 ? lasted >= 4 : lasted === n;
+                  }).length,
+              ),
+            });
+            return;
+          }
+          scroller.scrollTop =
+            position + Math.sign(remaining) * Math.min(step, Math.abs(remaining));
           requestAnimationFrame(frame);
-        },
-      ),
+        };
+        requestAnimationFrame(frame);
+      }),
     { from, to, step, goal: FRAME_GOAL_MS },
   );
 }
@@ -373,6 +388,7 @@ async function scrollRun(page: Page): Promise<ScrollRun> {
     p95Ms: Math.max(fastDown.p95Ms, fastUp.p95Ms),
     over: fastDown.over + fastUp.over,
     seconds: fastDown.seconds + fastUp.seconds,
+    refreshes: fastDown.refreshes.map((n, i) => n + (fastUp.refreshes[i] ?? 0)),
   };
   return { heapOpenMb, heapAfterMb, fast, slow, fastReads, photoReads };
 }
@@ -476,6 +492,15 @@ async function runFloor(
   });
 }
 
+/**
+ * The frames by how many display refreshes they lasted. A frame of three refreshes lasts
+ * 50.0 ms give or take the timer's jitter, so it may count as over 50 ms or not.
+ */
+function refreshLine({ refreshes }: PassFrames): string {
+  const [one, two, three, more] = refreshes;
+  return `frames by refreshes (16.7 ms each): 1: ${one}, 2: ${two}, 3: ${three}, 4 or more: ${more}`;
+}
+
 function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
@@ -539,6 +564,7 @@ async function scenario(label: string, count: number | null): Promise<void> {
       console.log(
         `  to the end and back (600 px a frame, ${s.fastReads} photos read): ${s.fast.frames} frames in ${s.fast.seconds.toFixed(1)} s, longest ${ms(s.fast.maxMs)}, p95 ${ms(s.fast.p95Ms)}, ${s.fast.over} over ${FRAME_GOAL_MS} ms (goal none: ${verdict(s.fast.over === 0)})`,
       );
+      console.log(`  ${refreshLine(s.fast)}`);
       console.log(
         `  reading pace (30 px a frame, first 30,000 px, ${s.photoReads} photos read): ${s.slow.frames} frames, longest ${ms(s.slow.maxMs)}, p95 ${ms(s.slow.p95Ms)}, ${s.slow.over} over ${FRAME_GOAL_MS} ms (goal none: ${verdict(s.slow.over === 0)})`,
       );
