@@ -265,6 +265,83 @@ describe('product catalogue', () => {
     await expect.poll(async () => (await inView()).filter((s) => s !== 'foto'), POLL).toEqual([]);
   });
 
+  it('moves its stand-ins from row to row while flung, building and removing none', async () => {
+    await openCatalogue();
+    await app.page.waitForTimeout(500);
+    // Flung 600 px a frame; from the fourth frame on, the cards first shown have gone and
+    // every row coming into view is a stand-in.
+    const flung = await app.screen.evaluate(
+      (page) =>
+        new Promise<{ built: number; removed: number; rows: string[][]; top: number }>(
+          (resolve) => {
+            const scroller = page.querySelector<HTMLElement>('.ui-virtual-scroll');
+            const list = page.querySelector('[role="list"]');
+            if (!scroller || !list) throw new Error('no list');
+            const seen = { built: 0, removed: 0, rows: [] as string[][], top: 0 };
+            const isStandIn = (node: Node) =>
+              node instanceof Element && node.querySelector('.produto-esboco') !== null;
+            const watch = new MutationObserver((records) => {
+              for (const record of records) {
+                seen.built += [...record.addedNodes].filter(isStandIn).length;
+                seen.removed += [...record.removedNodes].filter(isStandIn).length;
+              }
+            });
+            const elements = new Map<Element, number>();
+            /** Each stand-in element shown, by the order it was first seen: its rows' names. */
+            const shown = () => {
+              for (const row of page.querySelectorAll('.ui-virtual-row')) {
+                const name = row.querySelector('.produto-esboco-nome')?.textContent;
+                if (!name || !row.checkVisibility()) continue;
+                if (!elements.has(row)) elements.set(row, elements.size);
+                const n = elements.get(row) as number;
+                (seen.rows[n] ??= []).push(`${row.getAttribute('data-index')}:${name}`);
+              }
+            };
+            let frames = 0;
+            const step = () => {
+              if (frames === 4) watch.observe(list, { childList: true });
+              if (frames >= 4) shown();
+              if (frames++ >= 14) {
+                watch.disconnect();
+                seen.top = scroller.scrollTop;
+                resolve(seen);
+                return;
+              }
+              scroller.scrollTop += 600;
+              requestAnimationFrame(step);
+            };
+            requestAnimationFrame(step);
+          },
+        ),
+    );
+    expect(flung.top).toBeGreaterThan(5000);
+    expect([flung.built, flung.removed]).toEqual([0, 0]);
+    // The same few elements showed row after row, each its row's own product name.
+    const rowsShown = new Set(flung.rows.flat().map((row) => row.split(':')[0]));
+    expect(flung.rows.length).toBeGreaterThan(0);
+    expect(rowsShown.size).toBeGreaterThan(2 * flung.rows.length);
+    const names = new Map<string, string>();
+    for (const row of flung.rows.flat()) {
+      const [index, name] = [row.slice(0, row.indexOf(':')), row.slice(row.indexOf(':') + 1)];
+      expect(names.get(index) ?? name).toBe(name);
+      names.set(index, name);
+    }
+
+    // At rest, the pool goes and each row is its card, with the name its stand-in showed.
+    await expect.poll(() => app.screen.locator('.produto-esboco').count(), POLL).toBe(0);
+    const cards = await app.screen
+      .locator('.ui-virtual-row')
+      .evaluateAll((rows) =>
+        rows.map((row) => [
+          row.getAttribute('data-index') ?? '',
+          row.querySelector('.produto-card-nome')?.textContent ?? '',
+        ]),
+      );
+    const matched = cards.filter(([index]) => names.has(index));
+    expect(matched.length).toBeGreaterThan(0);
+    for (const [index, name] of matched) expect(name).toBe(names.get(index));
+  });
+
   it('marks only "S" as a promotion and shows the two photo fallbacks', async () => {
     await openCatalogue();
     await chip(GRUPO_TESTES).click();

@@ -57,15 +57,16 @@ const ProdutoCard = memo(function ProdutoCard({ produto, cache, onOpen }: Produt
 
 /**
  * What a card shows while the list flies past it: its frame, the photo's place and the
- * product's name, in as few elements as can draw them (many come and go every frame).
+ * product's name, in as few elements as can draw them. The list moves a few of them to new
+ * rows every frame; the others stay as they are.
  */
-function ProdutoEsboco({ nome }: { nome: string }) {
+const ProdutoEsboco = memo(function ProdutoEsboco({ nome }: { nome: string }) {
   return (
     <div className="produto-esboco" aria-hidden="true">
       <span className="produto-esboco-nome">{nome}</span>
     </div>
   );
-}
+});
 
 /** The chip bar; tapping the chosen chip clears the choice. */
 function FiltroGrupos({

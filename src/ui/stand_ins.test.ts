@@ -1,6 +1,12 @@
 import type { Key } from 'react';
 import { describe, expect, it } from 'vitest';
-import { drawRows, NOTHING_DRAWN, type PlacedRow, type RowsDrawn } from './stand_ins.ts';
+import {
+  drawRows,
+  NOTHING_DRAWN,
+  placeStandIns,
+  type PlacedRow,
+  type RowsDrawn,
+} from './stand_ins.ts';
 
 /** Rows 100 px high, keyed by their index. */
 const rows = (from: number, to: number): PlacedRow[] =>
@@ -72,5 +78,66 @@ describe('drawRows', () => {
   it('forgets rows no longer built', () => {
     const next = drawRows(rows(10, 12), drawn([0, 1], [2]), false, { start: 0, end: 2000 }, 2);
     expect([sorted(next.full), sorted(next.standIns)]).toEqual([[10, 11], []]);
+  });
+});
+
+describe('placeStandIns', () => {
+  it.each([
+    {
+      what: 'a first fling numbers the elements from the top row down',
+      indexes: [10, 11, 12],
+      before: [],
+      slots: [
+        [10, 0],
+        [11, 1],
+        [12, 2],
+      ],
+    },
+    {
+      what: 'rows that stay keep their elements, rows coming in take those of rows gone',
+      indexes: [12, 13, 14, 15],
+      before: [
+        [10, 0],
+        [11, 1],
+        [12, 2],
+        [13, 3],
+      ],
+      slots: [
+        [12, 2],
+        [13, 3],
+        [14, 0],
+        [15, 1],
+      ],
+    },
+    {
+      what: 'a row more than before takes a new element after the freed ones',
+      indexes: [21, 22, 23],
+      before: [
+        [20, 1],
+        [21, 0],
+      ],
+      slots: [
+        [21, 0],
+        [22, 1],
+        [23, 2],
+      ],
+    },
+    {
+      what: 'scrolling back, the rows coming in at the top take the freed elements too',
+      indexes: [8, 9, 10],
+      before: [
+        [10, 0],
+        [11, 1],
+        [12, 2],
+      ],
+      slots: [
+        [8, 1],
+        [9, 2],
+        [10, 0],
+      ],
+    },
+  ])('$what', ({ indexes, before, slots }) => {
+    const placed = placeStandIns(indexes, new Map(before as [number, number][]));
+    expect([...placed].sort((a, b) => a[0] - b[0])).toEqual(slots);
   });
 });

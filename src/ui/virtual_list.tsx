@@ -189,6 +189,13 @@ export function VirtualList<T>({
     last.pool.forEach((standIn, slot) => {
       standIn.shown = last.slots.get(standIn.index) === slot;
     });
+    // Spare elements, hidden, for the frames in which a row more fits in the view: as many
+    // as the rows that can overlap it at their expected height, with the rows beyond it.
+    const spare = standIns[0] as VirtualItem;
+    const fit = Math.ceil((virtualizer.scrollRect?.height ?? 0) / estimateSize) + 1 + 2 * overscan;
+    for (let slot = last.pool.length; slot < Math.max(rows.length, fit); slot++) {
+      last.pool.push({ index: spare.index, start: spare.start, size: spare.size, shown: false });
+    }
   } else if (last.pool.length > 0) {
     last.slots = new Map();
     // Slowed down with every row whole, the pool waits hidden for the next fling; once the
