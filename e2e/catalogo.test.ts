@@ -332,7 +332,7 @@ describe('product catalogue', () => {
     const cards = await app.screen
       .locator('.ui-virtual-row')
       .evaluateAll((rows) =>
-        rows.map((row) => [
+        rows.map((row): [string, string] => [
           row.getAttribute('data-index') ?? '',
           row.querySelector('.produto-card-nome')?.textContent ?? '',
         ]),
