@@ -161,13 +161,15 @@ export function VirtualList<T>({
       )
     : null;
   if (drawn) last.drawn = drawn;
-  const pending = drawn?.pending === true;
   // The stand-ins left over are turned in the next frames, each before that frame is drawn.
+  // Keyed by the rows drawn while some wait, by nothing otherwise: a render in which none
+  // wait (every step of a fling) leaves React no effect to run after it.
+  const pending = drawn?.pending === true ? drawn : null;
   useEffect(() => {
     if (!pending) return;
     const frame = requestAnimationFrame(() => flushSync(redraw));
     return () => cancelAnimationFrame(frame);
-  });
+  }, [pending]);
 
   const whole: VirtualItem[] = [];
   const standIns: VirtualItem[] = [];
