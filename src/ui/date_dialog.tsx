@@ -101,7 +101,14 @@ export function DateDialog({
 
   useLayoutEffect(() => {
     const element = dialog.current;
-    if (!open || !element) return;
+    if (!element) return;
+    if (!open) {
+      // Closed from elsewhere (the back action): the focus goes back all the same. Given
+      // here, after the commit that closed the dialog: given while it commits, React would
+      // put the focus back on the calendar's day, which is still in the document.
+      giveFocusBack.current();
+      return;
+    }
     const opener = focusedElement();
     // The dialog itself, as a screen reader announces it; Tab then reaches its controls.
     element.focus({ preventScroll: true });
@@ -112,14 +119,14 @@ export function DateDialog({
       }
     };
     // The focus leaving a closing dialog is no news to the calendar: told, it would draw
-    // itself again (its month and year choices with it) just before it goes.
+    // itself again (its month and year choices with it) just before it goes. The listener
+    // goes with the dialog's element.
     let given = false;
-    const onFocusOut = (event: FocusEvent) => {
+    element.addEventListener('focusout', (event) => {
       if (given) event.stopPropagation();
-    };
+    });
     document.addEventListener('focusin', onFocusIn);
-    element.addEventListener('focusout', onFocusOut);
-    const give = () => {
+    giveFocusBack.current = () => {
       if (given) return;
       given = true;
       document.removeEventListener('focusin', onFocusIn);
@@ -127,13 +134,10 @@ export function DateDialog({
         opener.focus({ preventScroll: true });
       }
     };
-    giveFocusBack.current = give;
-    // Closed from elsewhere (the back action): the focus goes back all the same.
-    return () => {
-      give();
-      element.removeEventListener('focusout', onFocusOut);
-    };
   }, [open]);
+
+  // Taken away while still open (the navigation reset): the focus goes back all the same.
+  useLayoutEffect(() => () => giveFocusBack.current(), []);
 
   // Out of the document once the page is idle: taking the calendar's elements out costs more
   // than hiding them, and the frame that shows the closing has better things to do.
