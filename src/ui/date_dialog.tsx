@@ -19,6 +19,11 @@ function whenIdle(task: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
+/** Runs `task` once the next frame has been drawn. */
+function afterNextFrame(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
 /**
  * The element that has the focus, inside the shadow roots of toolkit components: their hosts
  * (an ion-button) cannot take the focus back themselves.
@@ -103,9 +108,7 @@ export function DateDialog({
     const element = dialog.current;
     if (!element) return;
     if (!open) {
-      // Closed from elsewhere (the back action): the focus goes back all the same. Given
-      // here, after the commit that closed the dialog: given while it commits, React would
-      // put the focus back on the calendar's day, which is still in the document.
+      // Closed from elsewhere (the back action): the focus goes back all the same.
       giveFocusBack.current();
       return;
     }
@@ -130,9 +133,16 @@ export function DateDialog({
       if (given) return;
       given = true;
       document.removeEventListener('focusin', onFocusIn);
-      if (opener instanceof HTMLElement && opener.isConnected) {
-        opener.focus({ preventScroll: true });
-      }
+      // Once the closing is drawn: moving the focus restyles the button that gets it and what
+      // holds it, which the frame that shows the new screen need not wait for. Unless the
+      // focus was moved elsewhere meanwhile.
+      afterNextFrame(() => {
+        const active = document.activeElement;
+        const left = active === null || active === document.body || element.contains(active);
+        if (left && opener instanceof HTMLElement && opener.isConnected) {
+          opener.focus({ preventScroll: true });
+        }
+      });
     };
   }, [open]);
 
@@ -146,10 +156,7 @@ export function DateDialog({
     return whenIdle(() => latest.current.onDismissed());
   }, [open]);
 
-  /**
-   * Closing from the dialog's own controls: the focus goes back first, while the page is
-   * still laid out as it was, so that moving it lays out nothing.
-   */
+  /** Closing from the dialog's own controls: the focus trap ends before the dialog closes. */
   const leave = (action: () => void) => {
     giveFocusBack.current();
     action();
