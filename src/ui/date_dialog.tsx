@@ -188,6 +188,9 @@ export function DateDialog({
   return (
     <div
       className={open ? 'ui-date-backdrop' : 'ui-date-backdrop ui-date-closed'}
+      // Closed, it is out of the view but still in the document until the page is idle:
+      // screen readers leave it at once (no style depends on these attributes).
+      aria-hidden={open ? undefined : true}
       onPointerDown={(event) => {
         pressedOnBackdrop.current = event.target === event.currentTarget;
       }}
@@ -198,7 +201,7 @@ export function DateDialog({
       <div
         ref={dialog}
         role="dialog"
-        aria-modal="true"
+        aria-modal={open ? true : undefined}
         aria-label="Selecionar data"
         tabIndex={-1}
         className="ui-date-dialog"
