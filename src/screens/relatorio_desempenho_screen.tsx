@@ -64,42 +64,51 @@ const CartoesResumo = memo(function CartoesResumo({
   );
 });
 
-interface FiltrosProps {
+/** The date button: drawn again for a new day only. */
+const BotaoData = memo(function BotaoData({
+  dia,
+  onEscolherData,
+}: {
   dia: Date;
-  status: string;
   onEscolherData: () => void;
-  onStatus: (status: string) => void;
-}
-
-/** The date button and the status filter; drawn again only when one of them changes. */
-const Filtros = memo(function Filtros({ dia, status, onEscolherData, onStatus }: FiltrosProps) {
+}) {
   return (
-    <div className="relatorio-filters">
-      <IonButton
-        fill="outline"
-        className="relatorio-date"
-        aria-label={`Data ${formatDate(dia)}`}
-        onClick={onEscolherData}
-      >
-        <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
-        {formatDate(dia)}
-      </IonButton>
-      <IonSelect
-        className="relatorio-status"
-        fill="outline"
-        interface="popover"
-        interfaceOptions={SELECT_POPOVER}
-        aria-label="Status"
-        value={status}
-        onIonChange={(event) => onStatus(String(event.detail.value))}
-      >
-        {STATUS_CHOICES.map((choice) => (
-          <IonSelectOption key={choice} value={choice}>
-            {statusLabel(choice)}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
-    </div>
+    <IonButton
+      fill="outline"
+      className="relatorio-date"
+      aria-label={`Data ${formatDate(dia)}`}
+      onClick={onEscolherData}
+    >
+      <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
+      {formatDate(dia)}
+    </IonButton>
+  );
+});
+
+/** The status filter: a new day leaves it (and its choices) as it is. */
+const FiltroStatus = memo(function FiltroStatus({
+  status,
+  onStatus,
+}: {
+  status: string;
+  onStatus: (status: string) => void;
+}) {
+  return (
+    <IonSelect
+      className="relatorio-status"
+      fill="outline"
+      interface="popover"
+      interfaceOptions={SELECT_POPOVER}
+      aria-label="Status"
+      value={status}
+      onIonChange={(event) => onStatus(String(event.detail.value))}
+    >
+      {STATUS_CHOICES.map((choice) => (
+        <IonSelectOption key={choice} value={choice}>
+          {statusLabel(choice)}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
   );
 });
 
@@ -235,12 +244,10 @@ export function RelatorioDesempenhoScreen() {
       <TitleBar title="Relatório de Vendas" />
       <IonContent scrollY={false}>
         <div className="relatorio-layout">
-          <Filtros
-            dia={dia}
-            status={status}
-            onEscolherData={escolherData}
-            onStatus={escolherStatus}
-          />
+          <div className="relatorio-filters">
+            <BotaoData dia={dia} onEscolherData={escolherData} />
+            <FiltroStatus status={status} onStatus={escolherStatus} />
+          </div>
           <CartoesResumo totalDia={relatorio.totalDia} totalMes={relatorio.totalMes} />
           <Suspense fallback={<div className="relatorio-grafico-espera" />}>
             <GraficoMes data={dia} status={status} onEscolherDia={escolherDia} />

@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { data } from '../data/data_client.ts';
@@ -62,7 +62,87 @@ function semVendas(data: Date): TotalDoDia[] {
   return Array.from({ length: diasNoMes(data) }, (_, i) => ({ dia: i + 1, total: 0 }));
 }
 
-function opcoes(largura: number, diaEscolhido: () => number, dias: number): uPlot.Options {
+/**
+ * The chosen day of one chart, drawn without drawing the chart again. Each drawing of the
+ * chart is made twice and kept: once as the month (every bar in the month's colour) and once
+ * as if every day were chosen (every column tinted, every bar in the day's colour). The chart
+ * shows the month with the chosen day's column copied from the second: a new day copies two
+ * columns back, where drawing the chart again would lay out and write its axes' texts anew.
+ */
+class DiaNoGrafico {
+  /** What the drawing under way shows: the month, or every day chosen. */
+  todosEscolhidos = false;
+  private readonly mes = document.createElement('canvas');
+  private readonly dias = document.createElement('canvas');
+  private pronto = false;
+  private marcado = 0;
+  private ativo = true;
+
+  constructor(private escolhido: number) {}
+
+  /** After each drawing of the chart: keeps it, and once both are kept, shows the day. */
+  desenhado(u: uPlot): void {
+    const tela = u.ctx.canvas;
+    guardar(tela, this.todosEscolhidos ? this.dias : this.mes);
+    const mesDoMesmoTamanho = this.mes.width === tela.width && this.mes.height === tela.height;
+    if (!this.todosEscolhidos || !mesDoMesmoTamanho) {
+      // The other drawing, before the page is drawn: uPlot takes no new drawing while it
+      // reports this one.
+      this.todosEscolhidos = mesDoMesmoTamanho;
+      this.pronto = false;
+      queueMicrotask(() => {
+        if (this.ativo) u.redraw(true, false);
+      });
+      return;
+    }
+    this.todosEscolhidos = false;
+    this.pronto = true;
+    this.marcado = 0;
+    copiar(u, this.mes, null);
+    this.escolher(u, this.escolhido);
+  }
+
+  escolher(u: uPlot, dia: number): void {
+    this.escolhido = dia;
+    if (!this.pronto || dia === this.marcado) return;
+    if (this.marcado > 0) copiar(u, this.mes, this.marcado);
+    copiar(u, this.dias, dia);
+    this.marcado = dia;
+  }
+
+  encerrar(): void {
+    this.ativo = false;
+  }
+}
+
+function guardar(tela: HTMLCanvasElement, copia: HTMLCanvasElement): void {
+  copia.width = tela.width;
+  copia.height = tela.height;
+  copia.getContext('2d')?.drawImage(tela, 0, 0);
+}
+
+/** Copies a day's column of the plot from a kept drawing, or the whole drawing for null. */
+function copiar(u: uPlot, de: HTMLCanvasElement, dia: number | null): void {
+  const ctx = u.ctx;
+  const tela = ctx.canvas;
+  let [x, y, largura, altura] = [0, 0, tela.width, tela.height];
+  if (dia !== null) {
+    const { left, top, width, height } = u.bbox;
+    const inicio = Math.max(left, Math.floor(u.valToPos(dia - 0.5, 'x', true)));
+    const fim = Math.min(left + width, Math.ceil(u.valToPos(dia + 0.5, 'x', true)));
+    [x, y, largura, altura] = [inicio, top, fim - inicio, height];
+  }
+  if (largura <= 0 || altura <= 0) return;
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.globalAlpha = 1;
+  ctx.globalCompositeOperation = 'source-over';
+  ctx.clearRect(x, y, largura, altura);
+  ctx.drawImage(de, x, y, largura, altura, x, y, largura, altura);
+  ctx.restore();
+}
+
+function opcoes(largura: number, dia: DiaNoGrafico, dias: number): uPlot.Options {
   return {
     width: largura,
     height: ALTURA,
@@ -81,7 +161,7 @@ function opcoes(largura: number, diaEscolhido: () => number, dias: number): uPlo
         gap: 2,
         ticks: { show: false },
         grid: { show: false },
-        splits: () => [1, 5, 10, 15, 20, 25, 30].filter((dia) => dia <= dias),
+        splits: () => [1, 5, 10, 15, 20, 25, 30].filter((d) => d <= dias),
         values: (_u, splits) => splits.map(String),
         font: '12px Roboto, sans-serif',
         stroke: '#424242',
@@ -98,16 +178,15 @@ function opcoes(largura: number, diaEscolhido: () => number, dias: number): uPlo
       },
     ],
     hooks: {
-      // The chosen day's column is tinted, so a chosen day without sales is seen too.
+      // A chosen day's column is tinted, so a chosen day without sales is seen too.
       drawClear: [
         (u) => {
-          const dia = diaEscolhido();
-          const inicio = u.valToPos(dia - 0.5, 'x', true);
-          const fim = u.valToPos(dia + 0.5, 'x', true);
+          if (!dia.todosEscolhidos) return;
           u.ctx.fillStyle = FUNDO_DIA;
-          u.ctx.fillRect(inicio, u.bbox.top, fim - inicio, u.bbox.height);
+          u.ctx.fillRect(u.bbox.left, u.bbox.top, u.bbox.width, u.bbox.height);
         },
       ],
+      draw: [(u) => dia.desenhado(u)],
     },
     series: [
       {},
@@ -122,7 +201,7 @@ function opcoes(largura: number, diaEscolhido: () => number, dias: number): uPlo
               unit: FACET_COR,
               kind: FACET_DISCRETA,
               values: (u) =>
-                Array.from(u.data[0] ?? [], (dia) => (dia === diaEscolhido() ? COR_DIA : COR_MES)),
+                Array.from(u.data[0] ?? [], () => (dia.todosEscolhidos ? COR_DIA : COR_MES)),
             },
           },
         }),
@@ -132,11 +211,32 @@ function opcoes(largura: number, diaEscolhido: () => number, dias: number): uPlo
   };
 }
 
+/**
+ * One day of the month's table. A new day chosen in the month changes two rows' mark only:
+ * the others keep their texts, and the table is not laid out again.
+ */
+const LinhaDoDia = memo(function LinhaDoDia({
+  data,
+  total,
+  escolhido,
+}: {
+  data: number;
+  total: number;
+  escolhido: boolean;
+}) {
+  return (
+    <tr aria-current={escolhido ? 'date' : undefined}>
+      <td>{formatDayMonth(new Date(data))}</td>
+      <td>{formatCurrency(total)}</td>
+    </tr>
+  );
+});
+
 /** The month of the chosen date as bars of its daily totals, with the chosen day marked. */
 export default function GraficoMes({ data: escolhida, status, onEscolherDia }: GraficoMesProps) {
   const [resultado, setResultado] = useState<Resultado | null>(null);
   const area = useRef<HTMLDivElement>(null);
-  const grafico = useRef<uPlot | null>(null);
+  const grafico = useRef<{ u: uPlot; dia: DiaNoGrafico } | null>(null);
   const diaEscolhido = useRef(escolhida.getDate());
   const escolher = useRef(onEscolherDia);
   const tituloId = useId();
@@ -171,16 +271,18 @@ export default function GraficoMes({ data: escolhida, status, onEscolherDia }: G
     };
   }, [ano, mes, status]);
 
-  // Built anew for each month's totals (its columns and bars): a month draws well within a frame.
+  // Built anew for each month's totals (its columns and bars), and drawn twice (see DiaNoGrafico):
+  // a month draws well within a frame.
   useEffect(() => {
     const elemento = area.current;
     if (!elemento) return;
+    const destaque = new DiaNoGrafico(diaEscolhido.current);
     const u = new uPlot(
-      opcoes(elemento.clientWidth, () => diaEscolhido.current, totais.length),
+      opcoes(elemento.clientWidth, destaque, totais.length),
       [totais.map((d) => d.dia), totais.map((d) => d.total)],
       elemento,
     );
-    grafico.current = u;
+    grafico.current = { u, dia: destaque };
     const tocar = (event: MouseEvent) => {
       const valor = Math.round(u.posToVal(event.offsetX, 'x'));
       const escolhido = Math.min(Math.max(valor, 1), totais.length);
@@ -194,6 +296,7 @@ export default function GraficoMes({ data: escolhida, status, onEscolherDia }: G
     return () => {
       medida.disconnect();
       u.over.removeEventListener('click', tocar);
+      destaque.encerrar();
       u.destroy();
       grafico.current = null;
     };
@@ -201,7 +304,8 @@ export default function GraficoMes({ data: escolhida, status, onEscolherDia }: G
 
   useEffect(() => {
     diaEscolhido.current = dia;
-    grafico.current?.redraw();
+    const atual = grafico.current;
+    atual?.dia.escolher(atual.u, dia);
   }, [dia]);
 
   // The keys of a slider: the arrows move a day, Page Up/Down a week, Home/End to the month's ends.
@@ -245,10 +349,12 @@ export default function GraficoMes({ data: escolhida, status, onEscolherDia }: G
         </thead>
         <tbody>
           {totais.map((d) => (
-            <tr key={d.dia} aria-current={d.dia === dia ? 'date' : undefined}>
-              <td>{formatDayMonth(new Date(ano, mes, d.dia))}</td>
-              <td>{formatCurrency(d.total)}</td>
-            </tr>
+            <LinhaDoDia
+              key={d.dia}
+              data={new Date(ano, mes, d.dia).getTime()}
+              total={d.total}
+              escolhido={d.dia === dia}
+            />
           ))}
         </tbody>
       </table>

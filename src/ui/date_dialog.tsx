@@ -19,6 +19,11 @@ function whenIdle(task: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
+/** Runs `task` once the next frame has been drawn. */
+function afterNextFrame(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
 /**
  * The element that has the focus, inside the shadow roots of toolkit components: their hosts
  * (an ion-button) cannot take the focus back themselves.
@@ -101,7 +106,12 @@ export function DateDialog({
 
   useLayoutEffect(() => {
     const element = dialog.current;
-    if (!open || !element) return;
+    if (!element) return;
+    if (!open) {
+      // Closed from elsewhere (the back action): the focus goes back all the same.
+      giveFocusBack.current();
+      return;
+    }
     const opener = focusedElement();
     // The dialog itself, as a screen reader announces it; Tab then reaches its controls.
     element.focus({ preventScroll: true });
@@ -112,28 +122,32 @@ export function DateDialog({
       }
     };
     // The focus leaving a closing dialog is no news to the calendar: told, it would draw
-    // itself again (its month and year choices with it) just before it goes.
+    // itself again (its month and year choices with it) just before it goes. The listener
+    // goes with the dialog's element.
     let given = false;
-    const onFocusOut = (event: FocusEvent) => {
+    element.addEventListener('focusout', (event) => {
       if (given) event.stopPropagation();
-    };
+    });
     document.addEventListener('focusin', onFocusIn);
-    element.addEventListener('focusout', onFocusOut);
-    const give = () => {
+    giveFocusBack.current = () => {
       if (given) return;
       given = true;
       document.removeEventListener('focusin', onFocusIn);
-      if (opener instanceof HTMLElement && opener.isConnected) {
-        opener.focus({ preventScroll: true });
-      }
-    };
-    giveFocusBack.current = give;
-    // Closed from elsewhere (the back action): the focus goes back all the same.
-    return () => {
-      give();
-      element.removeEventListener('focusout', onFocusOut);
+      // Once the closing is drawn: moving the focus restyles the button that gets it and what
+      // holds it, which the frame that shows the new screen need not wait for. Unless the
+      // focus was moved elsewhere meanwhile.
+      afterNextFrame(() => {
+        const active = document.activeElement;
+        const left = active === null || active === document.body || element.contains(active);
+        if (left && opener instanceof HTMLElement && opener.isConnected) {
+          opener.focus({ preventScroll: true });
+        }
+      });
     };
   }, [open]);
+
+  // Taken away while still open (the navigation reset): the focus goes back all the same.
+  useLayoutEffect(() => () => giveFocusBack.current(), []);
 
   // Out of the document once the page is idle: taking the calendar's elements out costs more
   // than hiding them, and the frame that shows the closing has better things to do.
@@ -142,10 +156,7 @@ export function DateDialog({
     return whenIdle(() => latest.current.onDismissed());
   }, [open]);
 
-  /**
-   * Closing from the dialog's own controls: the focus goes back first, while the page is
-   * still laid out as it was, so that moving it lays out nothing.
-   */
+  /** Closing from the dialog's own controls: the focus trap ends before the dialog closes. */
   const leave = (action: () => void) => {
     giveFocusBack.current();
     action();
@@ -177,6 +188,9 @@ export function DateDialog({
   return (
     <div
       className={open ? 'ui-date-backdrop' : 'ui-date-backdrop ui-date-closed'}
+      // Closed, it is out of the view but still in the document until the page is idle:
+      // screen readers leave it at once (no style depends on these attributes).
+      aria-hidden={open ? undefined : true}
       onPointerDown={(event) => {
         pressedOnBackdrop.current = event.target === event.currentTarget;
       }}
@@ -187,7 +201,7 @@ export function DateDialog({
       <div
         ref={dialog}
         role="dialog"
-        aria-modal="true"
+        aria-modal={open ? true : undefined}
         aria-label="Selecionar data"
         tabIndex={-1}
         className="ui-date-dialog"
