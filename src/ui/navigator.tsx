@@ -218,8 +218,14 @@ function ScreenView({ navigator, layer, show, isRoot, underOpaque }: ScreenViewP
       if (previous?.isConnected && isShown(previous)) previous.focus({ preventScroll: true });
       if (!root.contains(document.activeElement)) focusFirst(root);
     });
+    return () => cancelAnimationFrame(frame);
+  }, [top]);
+  // Where the focus was when a screen came over this one, read before the new screen's own
+  // layout effects can move it (a search page focuses its field as it is drawn).
+  useLayoutEffect(() => {
+    const root = page.current;
+    if (!top || !root) return;
     return () => {
-      cancelAnimationFrame(frame);
       const active = document.activeElement;
       if (active instanceof HTMLElement && root.contains(active)) lastFocus.current = active;
     };
