@@ -243,27 +243,58 @@ async function runApp(env: BenchEnv): Promise<AppFigures> {
     await traced(page, cdp, 'line edit confirmed', confirmarLinha, () => abrirLinha(0));
 
     const rowsShown = '.ui-screen:not(.ion-page-hidden) .ui-virtual-row';
-    const open: number[] = [];
-    const letter: number[] = [];
-    for (let i = 0; i < WARMUP + PICKER_RUNS; i++) {
+    const query = () => screen().locator('input.ui-search-field');
+    const abrirBusca = async () => {
       await timed(page, 'appear', rowsShown, () =>
         screen().getByRole('button', { name: 'Adicionar' }).click(),
       );
       // A progress dialog shown while the products were read holds the focus until it is gone.
       await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 30_000 });
-      const query = screen().locator('input.ui-search-field');
-      await query.focus();
+    };
+    const letra = async () => {
+      await query().focus();
       await timed(page, 'change', '.ui-screen:not(.ion-page-hidden) .ui-virtual-scroll', () =>
         page.keyboard.press('z'),
       );
+    };
+    const fecharBusca = async () => {
+      await screen().getByRole('button', { name: 'Voltar' }).click();
+      await screen().getByRole('heading', { name: 'Novo Pedido' }).waitFor();
+    };
+    const open: number[] = [];
+    const letter: number[] = [];
+    for (let i = 0; i < WARMUP + PICKER_RUNS; i++) {
+      await abrirBusca();
+      await letra();
       const times = await page.evaluate(() => window.benchTimes);
       if (i >= WARMUP) {
         open.push(times.at(-2) as number);
         letter.push(times.at(-1) as number);
       }
-      await screen().getByRole('button', { name: 'Voltar' }).click();
-      await screen().getByRole('heading', { name: 'Novo Pedido' }).waitFor();
+      await fecharBusca();
     }
+    // The traced steps start from the form (opening) or from the picker open over it (letter).
+    let buscaAberta = false;
+    const naBusca = async (aberta: boolean) => {
+      if (buscaAberta && !aberta) await fecharBusca();
+      if (!buscaAberta && aberta) await abrirBusca();
+      buscaAberta = aberta;
+    };
+    await traced(
+      page,
+      cdp,
+      'product picker opened',
+      async () => {
+        await abrirBusca();
+        buscaAberta = true;
+      },
+      () => naBusca(false),
+    );
+    await traced(page, cdp, 'one letter in the picker', letra, async () => {
+      await naBusca(false);
+      await naBusca(true);
+    });
+    await naBusca(false);
     return { typing, edit, open, letter };
   });
 }

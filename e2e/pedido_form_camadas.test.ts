@@ -193,5 +193,9 @@ describe('order form under the line entry and the product picker', () => {
     // Back closed the picker only: the form is there, with no question about leaving it.
     expect(await form.linhas().count()).toBe(LINES);
     expect(await ana.app.page.locator('ion-alert').count()).toBe(0);
+    // The focus is back where it was: on the button that opened the picker.
+    await expect
+      .poll(() => ana.app.page.evaluate(() => document.activeElement?.textContent?.trim()))
+      .toBe('Adicionar');
   });
 });

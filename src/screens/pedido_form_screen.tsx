@@ -369,15 +369,17 @@ export function PedidoFormScreen({ pedido, inicio }: PedidoFormScreenProps) {
         <hr className="pedido-form-divider" />
         <div className="pedido-form-itens-header">
           <h2 className="pedido-form-itens-titulo">Itens</h2>
-          <IonButton
-            fill="clear"
-            className="pedido-form-adicionar"
+          {/* A plain button: pressing a toolkit one focuses, activates and ripples it before
+              the picker can open. */}
+          <button
+            type="button"
+            className="ui-text-button pedido-form-adicionar"
             disabled={carregandoItens}
             onClick={acoes.adicionarLinha}
           >
-            <IonIcon slot="start" icon={add} aria-hidden="true" />
+            <Icon icon={add} className="ui-text-button-icon" />
             Adicionar
-          </IonButton>
+          </button>
         </div>
         <hr className="pedido-form-divider" />
       </>

@@ -1,9 +1,10 @@
-import { barcodeOutline, cubeOutline } from 'ionicons/icons';
+import { barcodeOutline } from 'ionicons/icons';
 import type { Produto } from '../models/produto.ts';
 import { platform } from '../platform/registry.ts';
 import { formasDoCodigo } from '../models/codigo_barras.ts';
-import { formatTwoDecimals, ListRow, openSearch, scanBarcode } from '../ui/index.ts';
+import { formatTwoDecimals, openSearch, scanBarcode } from '../ui/index.ts';
 import { ProdutoNaBusca, produtoNaBuscaCorresponde } from '../busca/pedido_busca.ts';
+import './produto_search.css';
 
 /** The product picker's last search, kept for the next opening (and the next run). */
 export const ULTIMA_PESQUISA_PRODUTO = 'ultima_pesquisa_produto';
@@ -23,6 +24,44 @@ function naBusca<P extends ProdutoNaBusca['produto']>(
     listasNaBusca.set(produtos, lista);
   }
   return lista;
+}
+
+/** The cube of the product icon, its two strokes as one path. */
+const CUBO =
+  'M448 341.37V170.61A32 32 0 0 0 432.11 143l-152-88.46a47.94 47.94 0 0 0-48.24 0L79.89 143' +
+  'A32 32 0 0 0 64 170.61v170.76A32 32 0 0 0 79.89 369l152 88.46a48 48 0 0 0 48.24 0l152-88.46' +
+  'A32 32 0 0 0 448 341.37M69 153.99l187 110 187-110M256 463.99v-200';
+
+/**
+ * A result row: one button with the look of a list row, its icon one path, its name and its
+ * code and price one text each. The picker draws a screenful of these at each opening and
+ * each letter, where every element is one more to style and lay out.
+ */
+function LinhaProduto({
+  produto,
+  onClick,
+}: {
+  produto: Pick<Produto, 'id' | 'nome' | 'preco'>;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="ui-row ui-row-block ui-row-button produto-busca-linha"
+      onClick={onClick}
+    >
+      <svg
+        className="ui-row-icon produto-busca-icone"
+        viewBox="0 0 512 512"
+        aria-hidden="true"
+        focusable="false"
+      >
+        <path d={CUBO} />
+      </svg>
+      <span className="ui-row-title">{produto.nome}</span>
+      <span className="produto-busca-codigo">{`Cód: ${produto.id} - R$ ${formatTwoDecimals(produto.preco)}`}</span>
+    </button>
+  );
 }
 
 /** Names folded per slice of idle time: a few milliseconds on a slow phone. */
@@ -109,14 +148,8 @@ export class ProdutoSearchDelegate<P extends Pick<Produto, 'id' | 'nome' | 'prec
         },
       ],
       renderItem: (busca, row) => (
-        <ListRow
-          className="ui-row-block"
-          icon={cubeOutline}
-          title={<strong>{busca.produto.nome}</strong>}
-          // One text, not four: each text node is laid out on its own.
-          subtitle={
-            <span>{`Cód: ${busca.produto.id} - R$ ${formatTwoDecimals(busca.produto.preco)}`}</span>
-          }
+        <LinhaProduto
+          produto={busca.produto}
           onClick={() => {
             this._salvarBusca(row.query);
             row.pick(busca);

@@ -59,6 +59,12 @@ export interface LayerOptions {
    * taking the layer's components down.
    */
   unmountWhenIdle?: boolean;
+  /**
+   * The layer fills the screen with an opaque page: the screen under it is left out of
+   * rendering while it is up (no style, layout or paint of it), and keeps its layout for
+   * the moment it is shown again.
+   */
+  opaque?: boolean;
 }
 
 /** The contents of the layers opened with `unmountWhenIdle`. */
@@ -75,7 +81,15 @@ export function openLayer<T>(
   options: LayerOptions = {},
 ): Promise<T | undefined> {
   if (options.unmountWhenIdle) unmountedWhenIdle.add(content);
+  if (options.opaque) opaqueLayers.add(content);
   return getNavigator().push<T>(content, { overlay: true });
+}
+
+/** The contents of layers opened as opaque. */
+const opaqueLayers = new WeakSet<ScreenContent>();
+
+function isOpaque(layer: ScreenLayer<ScreenContent> | undefined): boolean {
+  return layer !== undefined && opaqueLayers.has(layer.content);
 }
 
 export const NavigatorContext = createContext<Navigator | undefined>(undefined);
@@ -156,6 +170,8 @@ interface ScreenViewProps {
   layer: ScreenLayer<ScreenContent>;
   show: ViewShow;
   isRoot: boolean;
+  /** The layer right above is opaque (see `LayerOptions.opaque`). */
+  underOpaque: boolean;
 }
 
 /*
@@ -171,7 +187,10 @@ const SCREEN_CLASS: Record<ViewShow, string> = {
   leaving: 'ion-page ui-screen ui-screen-leaving',
 };
 
-function ScreenView({ navigator, layer, show, isRoot }: ScreenViewProps) {
+/** A covered screen under an opaque layer: not rendered (content-visibility). */
+const UNSEEN_CLASS = 'ion-page ui-screen ui-screen-covered ui-screen-unseen';
+
+function ScreenView({ navigator, layer, show, isRoot, underOpaque }: ScreenViewProps) {
   const { id, content, overlay } = layer;
   const top = show === 'top';
   const element = useMemo(() => (typeof content === 'function' ? content() : content), [content]);
@@ -199,8 +218,14 @@ function ScreenView({ navigator, layer, show, isRoot }: ScreenViewProps) {
       if (previous?.isConnected && isShown(previous)) previous.focus({ preventScroll: true });
       if (!root.contains(document.activeElement)) focusFirst(root);
     });
+    return () => cancelAnimationFrame(frame);
+  }, [top]);
+  // Where the focus was when a screen came over this one, read before the new screen's own
+  // layout effects can move it (a search page focuses its field as it is drawn).
+  useLayoutEffect(() => {
+    const root = page.current;
+    if (!top || !root) return;
     return () => {
-      cancelAnimationFrame(frame);
       const active = document.activeElement;
       if (active instanceof HTMLElement && root.contains(active)) lastFocus.current = active;
     };
@@ -210,7 +235,10 @@ function ScreenView({ navigator, layer, show, isRoot }: ScreenViewProps) {
     <ScreenContext.Provider value={handle}>
       <div
         ref={page}
-        className={overlay ? `${SCREEN_CLASS[show]} ui-layer` : SCREEN_CLASS[show]}
+        className={
+          (show === 'covered' && underOpaque ? UNSEEN_CLASS : SCREEN_CLASS[show]) +
+          (overlay ? ' ui-layer' : '')
+        }
         aria-hidden={top ? undefined : true}
         inert={show === 'hidden' || show === 'leaving'}
         data-screen-id={id}
@@ -291,18 +319,23 @@ export function ScreenStack({ navigator }: { navigator: Navigator }) {
   const leaving = useLeavingLayers(layers, screens);
   // One list, so that a closing layer keeps its element while it is left to leave.
   const views = [
-    ...screens.map((layer, index) => ({ layer, show: shows[index] ?? 'hidden' })),
-    ...leaving.map((layer) => ({ layer, show: 'leaving' as const })),
+    ...screens.map((layer, index) => ({
+      layer,
+      show: shows[index] ?? 'hidden',
+      underOpaque: isOpaque(screens[index + 1]),
+    })),
+    ...leaving.map((layer) => ({ layer, show: 'leaving' as const, underOpaque: false })),
   ];
   return (
     <div ref={stack} id="ion-view-container-root" className="ui-stack">
-      {views.map(({ layer, show }) => (
+      {views.map(({ layer, show, underOpaque }) => (
         <ScreenView
           key={layer.id}
           navigator={navigator}
           layer={layer}
           show={show}
           isRoot={layer.id === rootId}
+          underOpaque={underOpaque}
         />
       ))}
     </div>
