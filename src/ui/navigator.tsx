@@ -59,12 +59,6 @@ export interface LayerOptions {
    * taking the layer's components down.
    */
   unmountWhenIdle?: boolean;
-  /**
-   * The layer fills the screen with an opaque page: the screen under it is left out of
-   * rendering while it is up (no style, layout or paint of it), and keeps its layout for
-   * the moment it is shown again.
-   */
-  opaque?: boolean;
 }
 
 /** The contents of the layers opened with `unmountWhenIdle`. */
@@ -81,15 +75,7 @@ export function openLayer<T>(
   options: LayerOptions = {},
 ): Promise<T | undefined> {
   if (options.unmountWhenIdle) unmountedWhenIdle.add(content);
-  if (options.opaque) opaqueLayers.add(content);
   return getNavigator().push<T>(content, { overlay: true });
-}
-
-/** The contents of layers opened as opaque. */
-const opaqueLayers = new WeakSet<ScreenContent>();
-
-function isOpaque(layer: ScreenLayer<ScreenContent> | undefined): boolean {
-  return layer !== undefined && opaqueLayers.has(layer.content);
 }
 
 export const NavigatorContext = createContext<Navigator | undefined>(undefined);
@@ -170,8 +156,6 @@ interface ScreenViewProps {
   layer: ScreenLayer<ScreenContent>;
   show: ViewShow;
   isRoot: boolean;
-  /** The layer right above is opaque (see `LayerOptions.opaque`). */
-  underOpaque: boolean;
 }
 
 /*
@@ -187,10 +171,7 @@ const SCREEN_CLASS: Record<ViewShow, string> = {
   leaving: 'ion-page ui-screen ui-screen-leaving',
 };
 
-/** A covered screen under an opaque layer: not rendered (content-visibility). */
-const UNSEEN_CLASS = 'ion-page ui-screen ui-screen-covered ui-screen-unseen';
-
-function ScreenView({ navigator, layer, show, isRoot, underOpaque }: ScreenViewProps) {
+function ScreenView({ navigator, layer, show, isRoot }: ScreenViewProps) {
   const { id, content, overlay } = layer;
   const top = show === 'top';
   const element = useMemo(() => (typeof content === 'function' ? content() : content), [content]);
@@ -235,10 +216,7 @@ function ScreenView({ navigator, layer, show, isRoot, underOpaque }: ScreenViewP
     <ScreenContext.Provider value={handle}>
       <div
         ref={page}
-        className={
-          (show === 'covered' && underOpaque ? UNSEEN_CLASS : SCREEN_CLASS[show]) +
-          (overlay ? ' ui-layer' : '')
-        }
+        className={overlay ? `${SCREEN_CLASS[show]} ui-layer` : SCREEN_CLASS[show]}
         aria-hidden={top ? undefined : true}
         inert={show === 'hidden' || show === 'leaving'}
         data-screen-id={id}
@@ -319,23 +297,18 @@ export function ScreenStack({ navigator }: { navigator: Navigator }) {
   const leaving = useLeavingLayers(layers, screens);
   // One list, so that a closing layer keeps its element while it is left to leave.
   const views = [
-    ...screens.map((layer, index) => ({
-      layer,
-      show: shows[index] ?? 'hidden',
-      underOpaque: isOpaque(screens[index + 1]),
-    })),
-    ...leaving.map((layer) => ({ layer, show: 'leaving' as const, underOpaque: false })),
+    ...screens.map((layer, index) => ({ layer, show: shows[index] ?? 'hidden' })),
+    ...leaving.map((layer) => ({ layer, show: 'leaving' as const })),
   ];
   return (
     <div ref={stack} id="ion-view-container-root" className="ui-stack">
-      {views.map(({ layer, show, underOpaque }) => (
+      {views.map(({ layer, show }) => (
         <ScreenView
           key={layer.id}
           navigator={navigator}
           layer={layer}
           show={show}
           isRoot={layer.id === rootId}
-          underOpaque={underOpaque}
         />
       ))}
     </div>

@@ -166,9 +166,9 @@ function SearchPage<T>({
 /**
  * Opens a full-screen search page over the given records: a query field, a clear action
  * and a back action, with the matching records under the field. Resolves with the record
- * picked, or undefined when the page is left by the back action. The page is an opaque
- * layer: the screen it was opened from stays mounted and laid out beneath it, undrawn.
+ * picked, or undefined when the page is left by the back action. The page is a layer: the
+ * screen it was opened from stays drawn beneath it.
  */
 export function openSearch<T>(options: SearchOptions<T>): Promise<T | undefined> {
-  return openLayer<T>(<SearchPage<T> {...options} />, { opaque: true });
+  return openLayer<T>(<SearchPage<T> {...options} />);
 }
