@@ -20,6 +20,20 @@ function stackSize(): Promise<number> {
   return app.page.locator('[data-screen-id]').count();
 }
 
+/** The focus listeners registered on the document itself, capturing or not. */
+async function documentFocusListeners(): Promise<number> {
+  const cdp = await app.page.context().newCDPSession(app.page);
+  try {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'document' });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+      objectId: result.objectId as string,
+    });
+    return listeners.filter((l) => l.type === 'focus').length;
+  } finally {
+    await cdp.detach();
+  }
+}
+
 describe('home screen', () => {
   beforeEach(async () => {
     file.env.backend.clearFaults();
@@ -97,6 +111,17 @@ describe('home screen', () => {
     await expect.poll(stackSize).toBe(1);
     expect(await app.loginButton().isVisible()).toBe(true);
     expect(await app.status().count()).toBe(0);
+  });
+
+  it('leaves no focus listener of the side menu behind on the page once logged off from it', async () => {
+    // The first round lets the toolkit register what it keeps for good once a dialog was shown.
+    await app.loginAsSync();
+    await app.logOff();
+    const after = await documentFocusListeners();
+    await app.loginAsSync();
+    await app.logOff();
+    // The menu goes with the home screen while it is open; its focus trap must go with it.
+    await expect.poll(documentFocusListeners, { timeout: 5_000 }).toBe(after);
   });
 
   it.each([

@@ -97,7 +97,8 @@ function useOffline(): boolean {
 /** The handlers that keep the side menu on the navigation stack. */
 export interface SideMenu {
   open: () => void;
-  close: () => Promise<void>;
+  /** Closes the menu, sliding it out unless `animated` is false. */
+  close: (animated?: boolean) => Promise<void>;
   onWillOpen: () => void;
   onDidOpen: () => void;
   onDidClose: () => void;
@@ -109,8 +110,8 @@ function useSideMenu(ref: RefObject<HTMLIonMenuElement | null>): SideMenu {
   const dialog = useRef<DialogHandle | null>(null);
   return {
     open: () => void ref.current?.open(),
-    close: async () => {
-      await ref.current?.close();
+    close: async (animated = true) => {
+      await ref.current?.close(animated);
     },
     onWillOpen: () => {
       dialog.current = navigator.openDialog(MenuLayer, {
@@ -247,7 +248,11 @@ export function useHome(menuRef: RefObject<HTMLIonMenuElement | null>): Home {
     });
     if (!yes) return;
     await data().sessao.encerrar();
-    if (screen.isOpen()) navigator.resetToRoot();
+    if (!screen.isOpen()) return;
+    // Left sliding out, the menu would be taken away mid-animation, which Ionic never ends:
+    // its focus trap would stay on the document and run on every later focus.
+    await menu.close(false);
+    navigator.resetToRoot();
   };
 
   return {
