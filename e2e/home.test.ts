@@ -168,6 +168,29 @@ describe('home screen of a representative', () => {
     await app.sideMenu().getByText('ID: 1', { exact: true }).waitFor({ timeout: 5_000 });
   });
 
+  it('opens the side menu by a swipe from the left edge only while the home screen is on top', async () => {
+    const menuOpen = () => app.sideMenu().evaluate((m) => (m as HTMLIonMenuElement).isOpen());
+    const swipeFromEdge = async () => {
+      await app.page.mouse.move(3, 450);
+      await app.page.mouse.down();
+      await app.page.mouse.move(60, 450, { steps: 4 });
+      await app.page.mouse.move(300, 450, { steps: 8 });
+      await app.page.mouse.up();
+    };
+    await app.card('Clientes').click();
+    await app.screen.getByRole('heading', { name: 'Clientes' }).waitFor({ timeout: 10_000 });
+    await swipeFromEdge();
+    // Long enough for the menu's slide to have started and ended.
+    await app.page.waitForTimeout(800);
+    expect(await menuOpen()).toBe(false);
+    expect(await app.sideMenu().isVisible()).toBe(false);
+
+    await app.screen.getByRole('button', { name: 'Voltar' }).click();
+    await app.expectStatus('Vendedor: Ana Paula Souza (Cód: 1)');
+    await swipeFromEdge();
+    await expect.poll(menuOpen, { timeout: 5_000 }).toBe(true);
+  });
+
   it('shows the name as downloaded after a synchronisation', async () => {
     await app.expectStatus('Vendedor: Ana Paula Souza (Cód: 1)');
     const vendedores = file.env.backend.data.vendedores;

@@ -80,6 +80,9 @@ export function HomeScreen() {
         menuId={MENU_ID}
         contentId={CONTENT_ID}
         type="overlay"
+        // Covered, the home screen leaves the edge swipe alone; its gesture would otherwise
+        // watch every press on the screens above it.
+        swipeGesture={!home.coberta}
         onIonWillOpen={menu.onWillOpen}
         onIonDidOpen={menu.onDidOpen}
         onIonDidClose={menu.onDidClose}

@@ -133,6 +133,8 @@ function useSideMenu(ref: RefObject<HTMLIonMenuElement | null>): SideMenu {
 
 export interface Home {
   isSyncUser: boolean;
+  /** Whether a screen opened from here covers the home screen. */
+  coberta: boolean;
   vendedor: Vendedor | null;
   panel: SyncPanel;
   menu: SideMenu;
@@ -158,6 +160,13 @@ export function useHome(menuRef: RefObject<HTMLIonMenuElement | null>): Home {
   const [vendedor, setVendedor] = useState<Vendedor | null>(null);
   const [syncStatus, setSyncStatus] = useState<SyncStatusInfo>({ ultima: null, pendentes: null });
   const offline = useOffline();
+  const [coberta, setCoberta] = useState(false);
+
+  /** Opens a screen over this one; resolves once it is closed again. */
+  const cobrir = (target: () => ReactElement): Promise<unknown> => {
+    setCoberta(true);
+    return navigator.push(target).finally(() => setCoberta(false));
+  };
 
   const showSession = (info: SessionInfo) => {
     setIsSyncUser(info.isSyncUser);
@@ -190,7 +199,7 @@ export function useHome(menuRef: RefObject<HTMLIonMenuElement | null>): Home {
       return;
     }
     // The screens opened from here may approve orders or change customers.
-    void navigator.push(target).then(refreshSyncStatus);
+    void cobrir(target).then(refreshSyncStatus);
   };
 
   const sincronizar = async () => {
@@ -236,7 +245,7 @@ export function useHome(menuRef: RefObject<HTMLIonMenuElement | null>): Home {
 
   const abrirDoMenu = async (target: () => ReactElement) => {
     await menu.close();
-    void navigator.push(target);
+    void cobrir(target);
   };
 
   const sair = async () => {
@@ -257,6 +266,7 @@ export function useHome(menuRef: RefObject<HTMLIonMenuElement | null>): Home {
 
   return {
     isSyncUser,
+    coberta,
     vendedor,
     panel: syncPanel(syncStatus, offline),
     menu,
