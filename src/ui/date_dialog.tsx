@@ -4,19 +4,10 @@ import 'react-day-picker/style.css';
 import { CALENDARIO_PT } from './calendario.ts';
 import type { DatePickerOptions } from './date_picker.tsx';
 import './date_dialog.css';
+import { whenIdle } from './when_idle.ts';
 
 function startOfDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}
-
-/** Runs `task` when the page is next idle (within a second); returns its cancelling. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(task, 100);
-  return () => clearTimeout(timer);
 }
 
 /** Runs `task` once the next frame has been drawn. */

@@ -19,6 +19,7 @@ import {
   type ScreenLayer,
   type ScreenShow,
 } from './navigation_core.ts';
+import { whenIdle } from './when_idle.ts';
 
 /** A screen to push: an element, or a function building it. */
 export type ScreenContent = ReactElement | (() => ReactElement);
@@ -247,16 +248,6 @@ function useFocusKeptInTop(stack: RefObject<HTMLDivElement | null>, active: bool
     root.addEventListener('focusin', onFocusIn);
     return () => root.removeEventListener('focusin', onFocusIn);
   }, [stack, active]);
-}
-
-/** Runs `action` once the page is idle; returns its cancellation. */
-function whenIdle(action: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(action, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(action, 100);
-  return () => clearTimeout(id);
 }
 
 /** The layers closed with `unmountWhenIdle` and not yet unmounted, oldest first. */
