@@ -20,7 +20,15 @@ import {
   pricetag,
   save,
 } from 'ionicons/icons';
-import { createContext, memo, useContext, useLayoutEffect, useMemo, useRef } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type RefObject,
+} from 'react';
 import type { Pedido } from '../models/pedido.ts';
 import { PedidoItemDisplay } from '../models/pedido_item_display.ts';
 import {
@@ -180,17 +188,23 @@ interface CampoObservacaoProps {
 }
 
 /**
- * The order's observation, a plain text area that holds what is typed itself, like the
- * discount's field: a key redraws this field's reader and nothing of the header around it.
- * A text set from elsewhere (the order opened, a copy recovered) is written into it.
+ * The ref of a field that holds what is typed itself; a text set from elsewhere (the order
+ * opened, a copy recovered) is written into it.
  */
-function CampoObservacao({ onTexto, onDeixado }: CampoObservacaoProps) {
-  const observacao = useContext(ObservacaoContext);
-  const campo = useRef<HTMLTextAreaElement>(null);
+function useCampoComTexto<E extends HTMLInputElement | HTMLTextAreaElement>(
+  texto: string,
+): RefObject<E | null> {
+  const campo = useRef<E>(null);
   useLayoutEffect(() => {
     const field = campo.current;
-    if (field && field.value !== observacao) field.value = observacao;
-  }, [observacao]);
+    if (field && field.value !== texto) field.value = texto;
+  }, [texto]);
+  return campo;
+}
+
+function CampoObservacao({ onTexto, onDeixado }: CampoObservacaoProps) {
+  const observacao = useContext(ObservacaoContext);
+  const campo = useCampoComTexto<HTMLTextAreaElement>(observacao);
   return useMemo(
     () => (
       <div className="pedido-form-observacao">
@@ -228,11 +242,7 @@ interface CampoDescontoProps {
 function CampoDesconto({ onTexto, onDeixado }: CampoDescontoProps) {
   const { descontoTexto } = useContext(ValoresRodapeContext);
   const invalido = lerDescontoDigitado(descontoTexto).erro !== null;
-  const campo = useRef<HTMLInputElement>(null);
-  useLayoutEffect(() => {
-    const field = campo.current;
-    if (field && field.value !== descontoTexto) field.value = descontoTexto;
-  }, [descontoTexto]);
+  const campo = useCampoComTexto<HTMLInputElement>(descontoTexto);
   return useMemo(
     () => (
       <input
