@@ -215,4 +215,80 @@ describe('sales report', () => {
       await expect.poll(focoNoBotaoData, { timeout: 5_000, message: saida }).toBe(true);
     }
   });
+
+  it('takes a back pressed before the page is idle after "OK" as the dialog\'s own, and a dialog opened again then keeps its entry', async () => {
+    await app.card('Desempenho').click();
+    await expectReport('R$\u00a00,00', 'R$\u00a00,00', []);
+    const historia = () =>
+      app.page.evaluate(() => ({
+        entradas: history.length,
+        profundidade: (history.state as { depth: number }).depth,
+      }));
+    /**
+     * In one task: keeps the page busy with short tasks back to back for a while (no idle
+     * time, so the history step the dialog puts off waits), presses "OK", then goes back or
+     * opens the dialog again; answers the history's depth right after "OK".
+     */
+    const okComPaginaOcupada = (depois: 'voltar' | 'abrir de novo') =>
+      app.page.evaluate((depois) => {
+        const ate = performance.now() + 700;
+        const canal = new MessageChannel();
+        canal.port1.onmessage = () => {
+          const fim = performance.now() + 2;
+          while (performance.now() < fim);
+          if (performance.now() < ate) canal.port2.postMessage(null);
+          else canal.port1.close();
+        };
+        canal.port2.postMessage(null);
+        // The open dialog's: the one closed before may still be in the document.
+        const ok = [...document.querySelectorAll('[aria-modal="true"] button')].find(
+          (b) => b.textContent === 'OK',
+        ) as HTMLButtonElement;
+        ok.click();
+        const profundidade = (history.state as { depth: number }).depth;
+        if (depois === 'voltar') history.back();
+        // The date button's own button, inside the toolkit's element.
+        else
+          document
+            .querySelector('ion-button.relatorio-date')
+            ?.shadowRoot?.querySelector('button')
+            ?.click();
+        return profundidade;
+      }, depois);
+    const relatorio = await historia();
+
+    await app.screen.getByRole('button', { name: `Data ${dd(hoje)}` }).click();
+    await calendarioAberto(app.page).waitFor();
+    const comDialogo = await historia();
+    expect(comDialogo.profundidade).toBe(relatorio.profundidade + 1);
+    await tocarDia(app.page, outroDia);
+    expect(await okComPaginaOcupada('voltar')).toBe(comDialogo.profundidade);
+    await expect.poll(historia, { timeout: 5_000 }).toEqual({
+      entradas: comDialogo.entradas,
+      profundidade: relatorio.profundidade,
+    });
+    await app.screen.getByRole('button', { name: `Data ${dd(outroDia)}` }).waitFor();
+    await app.screen.getByRole('heading', { name: 'Relatório de Vendas' }).waitFor();
+
+    // Opened again before the page was idle: the same entry, and the dialog works.
+    await app.screen.getByRole('button', { name: `Data ${dd(outroDia)}` }).click();
+    await tocarDia(app.page, hoje);
+    expect(await okComPaginaOcupada('abrir de novo')).toBe(comDialogo.profundidade);
+    await calendarioAberto(app.page).waitFor();
+    expect(await historia()).toEqual(comDialogo);
+    await tocarDia(app.page, outroDia);
+    await dialogoDeData(app.page).getByRole('button', { name: 'OK' }).click();
+    await app.screen.getByRole('button', { name: `Data ${dd(outroDia)}` }).waitFor();
+    await expect.poll(historia, { timeout: 5_000 }).toEqual({
+      entradas: comDialogo.entradas,
+      profundidade: relatorio.profundidade,
+    });
+
+    // Back at the report, once the page was idle: the report closes.
+    await app.page.goBack();
+    await app.card('Desempenho').waitFor();
+    await expect
+      .poll(() => app.page.getByRole('heading', { name: 'Relatório de Vendas' }).count())
+      .toBe(0);
+  });
 });

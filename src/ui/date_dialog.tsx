@@ -10,11 +10,6 @@ function startOfDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
-/** Runs `task` once the next frame has been drawn. */
-function afterNextFrame(task: () => void): void {
-  requestAnimationFrame(() => setTimeout(task, 0));
-}
-
 /**
  * The element that has the focus, inside the shadow roots of toolkit components: their hosts
  * (an ion-button) cannot take the focus back themselves.
@@ -124,10 +119,10 @@ export function DateDialog({
       if (given) return;
       given = true;
       document.removeEventListener('focusin', onFocusIn);
-      // Once the closing is drawn: moving the focus restyles the button that gets it and what
-      // holds it, which the frame that shows the new screen need not wait for. Unless the
-      // focus was moved elsewhere meanwhile.
-      afterNextFrame(() => {
+      // Once the page is idle: moving the focus restyles the button that gets it and what
+      // holds it, which neither the frame that shows the closing nor the work that follows it
+      // need wait for. Unless the focus was moved elsewhere meanwhile.
+      whenIdle(() => {
         const active = document.activeElement;
         const left = active === null || active === document.body || element.contains(active);
         if (left && opener instanceof HTMLElement && opener.isConnected) {

@@ -1,4 +1,5 @@
 import { getNavigator } from './navigator.tsx';
+import { whenIdle } from './when_idle.ts';
 
 export interface DatePickerOptions {
   /** The day shown picked when the picker opens. */
@@ -53,7 +54,13 @@ export async function pickDate(options: DatePickerOptions): Promise<Date | null>
           />
         );
       },
-      { dismissible: true, onClose: () => resolve(confirmed ? picked : null) },
+      {
+        dismissible: true,
+        onClose: () => resolve(confirmed ? picked : null),
+        // The traversal back and its popstate cost a good part of a frame: not the one that
+        // shows the closing and what the new day redraws.
+        historyStepLater: whenIdle,
+      },
     );
   });
 }

@@ -349,6 +349,106 @@ describe('NavigationCore', () => {
     await history.userBack();
     expect(names()).toEqual(['root1']);
   });
+
+  describe('a dialog whose history step is taken later', () => {
+    /** A stand-in for "when the page is idle": the tasks wait until `run` is called. */
+    function later() {
+      const tasks = new Set<() => void>();
+      return {
+        schedule: (task: () => void) => {
+          tasks.add(task);
+          return () => tasks.delete(task);
+        },
+        get waiting() {
+          return tasks.size;
+        },
+        run: () => {
+          const due = [...tasks];
+          tasks.clear();
+          for (const task of due) task();
+        },
+      };
+    }
+
+    async function withReport() {
+      const { nav, history, names } = setup();
+      void nav.push('report');
+      await expectInStep(nav, history);
+      const idle = later();
+      const open = () =>
+        nav.openDialog('date', { dismissible: true, historyStepLater: idle.schedule });
+      return { nav, history, names, idle, open };
+    }
+
+    it('leaves the history one entry deep until the step runs, then steps back once', async () => {
+      const { nav, history, names, idle, open } = await withReport();
+      open().close();
+      await history.settle();
+      expect(names()).toEqual(['root1', 'report']);
+      expect(history.index - 1).toBe(3);
+      expect(idle.waiting).toBe(1);
+
+      idle.run();
+      await expectInStep(nav, history);
+      expect(names()).toEqual(['root1', 'report']);
+      expect(idle.waiting).toBe(0);
+    });
+
+    it('takes a back pressed before the step as that step: the screen stays', async () => {
+      const { nav, history, names, idle, open } = await withReport();
+      open().close();
+      await history.userBack();
+      expect(names()).toEqual(['root1', 'report']);
+      await expectInStep(nav, history);
+      expect(idle.waiting).toBe(0);
+
+      await history.userBack();
+      expect(names()).toEqual(['root1']);
+      await expectInStep(nav, history);
+    });
+
+    it('gives the entry to a dialog opened again before the step: the history never grows', async () => {
+      const { nav, history, names, idle, open } = await withReport();
+      const entries = history.entries.length + 1;
+      for (let round = 0; round < 3; round++) {
+        const dialog = open();
+        await history.settle();
+        expect(history.entries.length).toBe(entries);
+        expect(idle.waiting).toBe(0);
+        dialog.close();
+      }
+      // Back in the window after the last one, then at the report: the report closes.
+      await history.userBack();
+      expect(names()).toEqual(['root1', 'report']);
+      await history.userBack();
+      expect(names()).toEqual(['root1']);
+      await expectInStep(nav, history);
+
+      const dialog = open();
+      await history.userBack();
+      expect(dialog.isOpen()).toBe(false);
+      await expectInStep(nav, history);
+      expect(idle.waiting).toBe(0);
+    });
+
+    it('steps back at once when a screen closes before the step, or when it was closed by back', async () => {
+      const { nav, history, names, idle, open } = await withReport();
+      open().close();
+      nav.close(topId(nav));
+      expect(idle.waiting).toBe(0);
+      await expectInStep(nav, history);
+      expect(names()).toEqual(['root1']);
+
+      void nav.push('report');
+      const dialog = open();
+      await expectInStep(nav, history);
+      await history.userBack();
+      expect(dialog.isOpen()).toBe(false);
+      expect(idle.waiting).toBe(0);
+      await expectInStep(nav, history);
+      expect(names()).toEqual(['root1', 'report']);
+    });
+  });
 });
 
 describe('screenShows', () => {

@@ -66,10 +66,20 @@ export interface DialogLayer<D> {
 
 export type Layer<S, D> = ScreenLayer<S> | DialogLayer<D>;
 
+/** Runs a task later (when the page is idle, say); returns its cancelling. */
+export type Later = (task: () => void) => () => void;
+
 export interface DialogOptions {
   dismissible: boolean;
   /** Runs once when the dialog leaves the stack, whatever closed it. */
   onClose?: () => void;
+  /**
+   * Closed by the app (not by the back action), the dialog's history entry is left with
+   * this instead of at once: the traversal and its popstate then stay out of the frame that
+   * shows the closing. Until then a back action only takes that entry, and a layer opened
+   * meanwhile takes the entry over.
+   */
+  historyStepLater?: Later;
 }
 
 export interface DialogHandle {
@@ -83,6 +93,7 @@ interface Entry<S, D> {
   readonly layer: Layer<S, D>;
   readonly resolve?: (result: unknown) => void;
   readonly onClose?: () => void;
+  readonly historyStepLater?: Later;
   readonly interceptors: BackInterceptor[];
   intercepting: boolean;
 }
@@ -111,6 +122,10 @@ export class NavigationCore<S, D> {
   private historyDepth = 0;
   /** A traversal of ours is under way; its popstate is not a back action. */
   private traversing = false;
+  /** How the next step back is put off (see `DialogOptions.historyStepLater`). */
+  private stepLater: Later | undefined;
+  /** Cancels the step back that is put off, if one is. */
+  private cancelStep: (() => void) | undefined;
 
   constructor(
     private readonly rootFactory: () => S,
@@ -153,6 +168,8 @@ export class NavigationCore<S, D> {
     this.unlisten = undefined;
     this.started = false;
     this.traversing = false;
+    this.cancelStep?.();
+    this.cancelStep = undefined;
   }
 
   /** Pushes a screen; resolves with its result, or undefined when it closes without one. */
@@ -203,6 +220,7 @@ export class NavigationCore<S, D> {
     this.entries.push({
       layer: { kind: 'dialog', id, content, dismissible: options.dismissible },
       onClose: options.onClose,
+      historyStepLater: options.historyStepLater,
       interceptors: [],
       intercepting: false,
     });
@@ -310,6 +328,10 @@ export class NavigationCore<S, D> {
 
   private closeFrom(index: number, result?: unknown): void {
     const removed = this.entries.splice(index);
+    const [first] = removed;
+    if (removed.length === 1 && first?.layer.kind === 'dialog') {
+      this.stepLater = first.historyStepLater;
+    }
     this.changed();
     this.finish(removed, result);
   }
@@ -336,13 +358,23 @@ export class NavigationCore<S, D> {
   /** Moves the history towards the stack's depth (one entry per layer above the guard). */
   private syncHistory(): void {
     const history = this.history;
+    const later = this.stepLater;
+    this.stepLater = undefined;
     if (!history || !this.started || this.traversing) return;
+    // Whatever changed meanwhile, the step put off is taken now or no longer needed.
+    this.cancelStep?.();
+    this.cancelStep = undefined;
     const depth = this.entries.length;
     while (this.historyDepth < depth) {
       this.historyDepth++;
       history.pushState(this.mark(this.historyDepth));
     }
-    if (this.historyDepth > depth) {
+    if (this.historyDepth > depth && later && this.historyDepth === depth + 1) {
+      this.cancelStep = later(() => {
+        this.cancelStep = undefined;
+        this.syncHistory();
+      });
+    } else if (this.historyDepth > depth) {
       this.traversing = true;
       history.go(depth - this.historyDepth);
     }
