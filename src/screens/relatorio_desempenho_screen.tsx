@@ -64,7 +64,11 @@ const CartoesResumo = memo(function CartoesResumo({
   );
 });
 
-/** The date button: drawn again for a new day only. */
+/**
+ * The date button: drawn again for a new day only. Its name comes from its text, not from an
+ * attribute: a new label would have the toolkit's button draw itself again in the frame
+ * that shows the new day.
+ */
 const BotaoData = memo(function BotaoData({
   dia,
   onEscolherData,
@@ -73,13 +77,9 @@ const BotaoData = memo(function BotaoData({
   onEscolherData: () => void;
 }) {
   return (
-    <IonButton
-      fill="outline"
-      className="relatorio-date"
-      aria-label={`Data ${formatDate(dia)}`}
-      onClick={onEscolherData}
-    >
+    <IonButton fill="outline" className="relatorio-date" onClick={onEscolherData}>
       <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
+      <span className="ui-visually-hidden">Data </span>
       {formatDate(dia)}
     </IonButton>
   );
