@@ -20,8 +20,9 @@ import { START_MARK, startRecording, traceEnabled, traceLines } from './support/
  *    conversion) against its three statements prepared once and run in the worker that
  *    holds the connection, their rows handed to the page: the same days on both sides, in
  *    alternating rounds on the same database file.
- * 2. On the report screen at 4× CPU slowdown: from the tap on the date picker's "OK" to the
- *    first frame after the cards and the list show the new day; against a floor page at the
+ * 2. On the report screen at 4× CPU slowdown: from the tap on the date picker's "OK" (its
+ *    click, see `tapOk`) to the first frame after the cards and the list show the new day and
+ *    the tasks queued before its end have run; against a floor page at the
  *    same slowdown that asks the floor's worker for the same days and writes the two totals
  *    and the rows in view with plain DOM.
  */
@@ -247,6 +248,25 @@ async function floorRedraws(browser: RunningBrowser, env: ReportEnv): Promise<nu
   }
 }
 
+/**
+ * Taps "OK" as a finger does: the pointer is over the button before the press (a tap has no
+ * move before it, whose hover changes the page would handle first), and the press and the
+ * release reach the page as they are, without the driver's checks of where they land (its
+ * listeners in the page lay the page out and hit-test it before the app sees the press).
+ */
+async function tapOk(page: Page): Promise<void> {
+  const ok = page.locator('.ui-date-dialog').getByRole('button', { name: 'OK' });
+  const box = await ok.boundingBox({ timeout: STEP_TIMEOUT_MS });
+  if (!box) throw new Error('"OK" is not shown');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // The hover the move brings is drawn before the press.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
+  await page.mouse.down();
+  await page.mouse.up();
+}
+
 /** Milliseconds from each "OK" tap to the redrawn report, at 4× CPU slowdown. */
 async function redraws(browser: RunningBrowser, page: Page): Promise<number[]> {
   const screen = visiblePage(page);
@@ -285,7 +305,7 @@ async function redraws(browser: RunningBrowser, page: Page): Promise<number[]> {
     await page
       .locator(`.ui-date-dialog .ui-date-calendar [data-day="${isoLocalDate(date)}"] button`)
       .click({ timeout: STEP_TIMEOUT_MS });
-    await page.locator('.ui-date-dialog').getByRole('button', { name: 'OK' }).click();
+    await tapOk(page);
     const elapsed = await page.evaluate(
       (timeoutMs) =>
         Promise.race([
@@ -354,6 +374,10 @@ export async function benchReport(): Promise<void> {
       console.log(
         `  date change → cards and list redrawn, ${CPU_SLOWDOWN}× CPU slowdown, ${REDRAW_RUNS} runs: ` +
           `median ${ms(median(times))}, p95 ${ms(p95)} (goal ≤ ${REDRAW_GOAL_MS} ms: ${verdict(p95 <= REDRAW_GOAL_MS)})`,
+      );
+      console.log(
+        '  counted from the click of "OK", pressed and released with the pointer already over it ' +
+          "and without the driver's own checks in the page (see tapOk)",
       );
       console.log(
         `  floor the same days from the worker, totals and rows in view in plain DOM: ` +
