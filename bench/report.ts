@@ -249,12 +249,36 @@ async function floorRedraws(browser: RunningBrowser, env: ReportEnv): Promise<nu
 }
 
 /**
+ * Waits until no animation runs in the page, in the toolkit's shadow trees too: the ripple of
+ * the date button, tapped by the driver a moment before, would otherwise still be fading out
+ * (and be taken away) while the new day is drawn, which a user's slower taps never see.
+ */
+async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (let i = 0; i < roots.length; i++) {
+        const root = roots[i] as Document | ShadowRoot;
+        if (root.getAnimations().some((a) => a.playState === 'running')) return false;
+        for (const element of root.querySelectorAll('*')) {
+          if (element.shadowRoot) roots.push(element.shadowRoot);
+        }
+      }
+      return true;
+    },
+    undefined,
+    { timeout: STEP_TIMEOUT_MS, polling: 100 },
+  );
+}
+
+/**
  * Taps "OK" as a finger does: the pointer is over the button before the press (a tap has no
  * move before it, whose hover changes the page would handle first), and the press and the
  * release reach the page as they are, without the driver's checks of where they land (its
  * listeners in the page lay the page out and hit-test it before the app sees the press).
  */
 async function tapOk(page: Page): Promise<void> {
+  await atRest(page);
   const ok = page.locator('.ui-date-dialog').getByRole('button', { name: 'OK' });
   const box = await ok.boundingBox({ timeout: STEP_TIMEOUT_MS });
   if (!box) throw new Error('"OK" is not shown');
