@@ -400,8 +400,8 @@ export async function benchReport(): Promise<void> {
           `median ${ms(median(times))}, p95 ${ms(p95)} (goal ≤ ${REDRAW_GOAL_MS} ms: ${verdict(p95 <= REDRAW_GOAL_MS)})`,
       );
       console.log(
-        '  counted from the click of "OK", pressed and released with the pointer already over it ' +
-          "and without the driver's own checks in the page (see tapOk)",
+        '  counted from the click of "OK", tapped once the page is at rest, pressed and released ' +
+          "with the pointer already over it and without the driver's own checks in the page (see tapOk)",
       );
       console.log(
         `  floor the same days from the worker, totals and rows in view in plain DOM: ` +
