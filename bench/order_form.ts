@@ -242,7 +242,8 @@ async function runApp(env: BenchEnv): Promise<AppFigures> {
     const edit = lastTimes(await page.evaluate(() => window.benchTimes), EDIT_RUNS);
     await traced(page, cdp, 'line edit confirmed', confirmarLinha, () => abrirLinha(0));
 
-    const rowsShown = '.ui-screen:not(.ion-page-hidden) .ui-virtual-row';
+    // Rows of the page shown: a closed picker kept for its next opening is hidden (aria-hidden).
+    const rowsShown = '.ui-screen:not([aria-hidden]) .ui-virtual-row';
     const query = () => screen().locator('input.ui-search-field');
     const abrirBusca = async () => {
       await timed(page, 'appear', rowsShown, () =>
@@ -253,7 +254,7 @@ async function runApp(env: BenchEnv): Promise<AppFigures> {
     };
     const letra = async () => {
       await query().focus();
-      await timed(page, 'change', '.ui-screen:not(.ion-page-hidden) .ui-virtual-scroll', () =>
+      await timed(page, 'change', '.ui-screen:not([aria-hidden]) .ui-virtual-scroll', () =>
         page.keyboard.press('z'),
       );
     };

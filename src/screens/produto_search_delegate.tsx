@@ -2,7 +2,7 @@ import { barcodeOutline } from 'ionicons/icons';
 import type { Produto } from '../models/produto.ts';
 import { platform } from '../platform/registry.ts';
 import { formasDoCodigo } from '../models/codigo_barras.ts';
-import { formatTwoDecimals, openSearch, scanBarcode } from '../ui/index.ts';
+import { formatTwoDecimals, keepSearch, scanBarcode, type KeptSearch } from '../ui/index.ts';
 import { ProdutoNaBusca, produtoNaBuscaCorresponde } from '../busca/pedido_busca.ts';
 import './produto_search.css';
 
@@ -85,10 +85,85 @@ export function prepararBusca(produtos: readonly ProdutoNaBusca['produto'][]): v
   requestIdleCallback(dobrarAlguns);
 }
 
+/** The remembered search; a store that cannot be read counts as no search remembered. */
+function lerUltimaBusca(): Promise<string | undefined> {
+  return platform('preferences')
+    .getString(ULTIMA_PESQUISA_PRODUTO)
+    .then(
+      (texto) => texto ?? undefined,
+      () => undefined,
+    );
+}
+
+/** Remembers a search; nobody waits for it and a failure is not reported. */
+function salvarBusca(texto: string): void {
+  void platform('preferences')
+    .setString(ULTIMA_PESQUISA_PRODUTO, texto)
+    .catch(() => undefined);
+}
+
+/** The product of a list whose barcode is the code read, if any. */
+function produtoDoCodigo<P extends ProdutoNaBusca['produto'] & Pick<Produto, 'codigo'>>(
+  produtos: readonly P[],
+  lido: string,
+): ProdutoNaBusca<P> | undefined {
+  const formas = formasDoCodigo(lido);
+  return naBusca(produtos).find(({ produto }) => formas.includes(produto.codigo));
+}
+
+/** The picker's page for each product list, kept between openings over that list. */
+const paginas = new WeakMap<readonly object[], KeptSearch<ProdutoNaBusca>>();
+
+function paginaDe<P extends Pick<Produto, 'id' | 'nome' | 'preco' | 'codigo'>>(
+  produtos: readonly P[],
+): KeptSearch<ProdutoNaBusca<P>> {
+  let pagina = paginas.get(produtos) as KeptSearch<ProdutoNaBusca<P>> | undefined;
+  if (pagina) return pagina;
+  pagina = keepSearch<ProdutoNaBusca<P>>({
+    items: naBusca(produtos),
+    filter: produtoNaBuscaCorresponde,
+    // A letter more only narrows what a name or code contains.
+    narrows: true,
+    // A letter rewrites the rows in view: a row holds nothing but its product's texts.
+    reuseRows: true,
+    // A row of one line of name, as most are: rows that match their estimate are placed
+    // once, without a second pass after they are measured.
+    estimateSize: 58,
+    nextQuery: lerUltimaBusca,
+    onClear: () => salvarBusca(''),
+    // A product picked by its barcode leaves the remembered search as it was.
+    actions: (row) => [
+      {
+        label: 'Ler código de barras',
+        icon: barcodeOutline,
+        onClick: () =>
+          void scanBarcode({
+            find: async (codigo) => produtoDoCodigo(produtos, codigo),
+            notFound: (codigo) => `Produto não encontrado: ${codigo}`,
+          }).then((produto) => {
+            if (produto) row.pick(produto);
+          }),
+      },
+    ],
+    renderItem: (busca, row) => (
+      <LinhaProduto
+        produto={busca.produto}
+        onClick={() => {
+          salvarBusca(row.query);
+          row.pick(busca);
+        }}
+      />
+    ),
+  });
+  paginas.set(produtos, pagina);
+  return pagina;
+}
+
 /**
  * The search page on which the product of a new order line is picked, over the active
  * products the order form has just read. It starts from the search of the last pick (or of
- * the last clear), so that consecutive lines of one family are found at once.
+ * the last clear), so that consecutive lines of one family are found at once. The page of a
+ * list stays ready between openings over it (see `keepSearch`).
  */
 export class ProdutoSearchDelegate<P extends Pick<Produto, 'id' | 'nome' | 'preco' | 'codigo'>> {
   private ultimaBusca: Promise<string | undefined> = Promise.resolve(undefined);
@@ -97,66 +172,13 @@ export class ProdutoSearchDelegate<P extends Pick<Produto, 'id' | 'nome' | 'prec
 
   /** Starts reading the remembered search; the page fills its field when it arrives. */
   _carregarUltimaBusca(): Promise<string | undefined> {
-    // A store that cannot be read counts as no search remembered.
-    this.ultimaBusca = platform('preferences')
-      .getString(ULTIMA_PESQUISA_PRODUTO)
-      .then(
-        (texto) => texto ?? undefined,
-        () => undefined,
-      );
+    this.ultimaBusca = lerUltimaBusca();
     return this.ultimaBusca;
-  }
-
-  /** Remembers a search; nobody waits for it and a failure is not reported. */
-  _salvarBusca(texto: string): void {
-    void platform('preferences')
-      .setString(ULTIMA_PESQUISA_PRODUTO, texto)
-      .catch(() => undefined);
-  }
-
-  /** The product of the list whose barcode is the code read, if any. */
-  _produtoDoCodigo(lido: string): ProdutoNaBusca<P> | undefined {
-    const formas = formasDoCodigo(lido);
-    return naBusca(this.produtos).find(({ produto }) => formas.includes(produto.codigo));
   }
 
   /** Shows the page; resolves with the product picked, or undefined. */
   async show(): Promise<P | undefined> {
-    const escolhido = await openSearch<ProdutoNaBusca<P>>({
-      items: naBusca(this.produtos),
-      filter: produtoNaBuscaCorresponde,
-      // A letter more only narrows what a name or code contains.
-      narrows: true,
-      itemKey: ({ produto }) => produto.id,
-      // A row of one line of name, as most are: rows that match their estimate are placed
-      // once, without a second pass after they are measured.
-      estimateSize: 58,
-      initialQuery: this.ultimaBusca,
-      onClear: () => this._salvarBusca(''),
-      // A product picked by its barcode leaves the remembered search as it was.
-      actions: (row) => [
-        {
-          label: 'Ler código de barras',
-          icon: barcodeOutline,
-          onClick: () =>
-            void scanBarcode({
-              find: async (codigo) => this._produtoDoCodigo(codigo),
-              notFound: (codigo) => `Produto não encontrado: ${codigo}`,
-            }).then((produto) => {
-              if (produto) row.pick(produto);
-            }),
-        },
-      ],
-      renderItem: (busca, row) => (
-        <LinhaProduto
-          produto={busca.produto}
-          onClick={() => {
-            this._salvarBusca(row.query);
-            row.pick(busca);
-          }}
-        />
-      ),
-    });
+    const escolhido = await paginaDe(this.produtos).open(this.ultimaBusca);
     return escolhido?.produto;
   }
 }

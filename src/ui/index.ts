@@ -32,7 +32,13 @@ export { showNotice, type NoticeOptions } from './notice_dialog.tsx';
 export { showProgress, withProgress, type ProgressHandle } from './progress_dialog.tsx';
 export { openSheet, type SheetOptions } from './bottom_sheet.tsx';
 export { pickDate, type DatePickerOptions } from './date_picker.tsx';
-export { openSearch, type SearchOptions, type SearchRowContext } from './search_page.tsx';
+export {
+  keepSearch,
+  openSearch,
+  type KeptSearch,
+  type SearchOptions,
+  type SearchRowContext,
+} from './search_page.tsx';
 export { TitleBar, type TitleBarProps } from './title_bar.tsx';
 export { FullScreenDialog, type FullScreenDialogProps } from './full_screen_dialog.tsx';
 export {

@@ -56,7 +56,10 @@ export function showMessage(text: string, color?: MessageColor): void {
  * floating button, whichever stands higher; none when it has neither.
  */
 function bottomControl(): HTMLElement | undefined {
-  const screens = document.querySelectorAll<HTMLElement>('.ui-stack > .ui-screen');
+  // Closed layers waiting out of sight (to leave, or for their next opening) are not shown.
+  const screens = document.querySelectorAll<HTMLElement>(
+    '.ui-stack > .ui-screen:not(.ui-screen-leaving):not(.ui-screen-kept)',
+  );
   const screen = [...screens].reverse().find((s) => !s.classList.contains('ion-page-hidden'));
   if (!screen) return undefined;
   let highest: HTMLElement | undefined;

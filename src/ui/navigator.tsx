@@ -60,10 +60,22 @@ export interface LayerOptions {
    * taking the layer's components down.
    */
   unmountWhenIdle?: boolean;
+  /**
+   * Once closed, the layer stays in the document, out of the view, reach and the
+   * accessibility tree, as long as the screen beneath it stays on the stack: opening the same
+   * content again shows it as it was left, without drawing it anew, and focuses its marked
+   * element at once. Its handle speaks for its latest opening; as its content is not drawn
+   * again for an opening, it takes no back interceptors.
+   */
+  keep?: boolean;
 }
 
 /** The contents of the layers opened with `unmountWhenIdle`. */
 const unmountedWhenIdle = new WeakSet<object>();
+
+/** The contents of the layers opened with `keep`, with the React key of their view. */
+const keptViews = new WeakMap<object, string>();
+let keptCount = 0;
 
 /**
  * Opens a screen as a layer over the top screen: the screen under it stays mounted and
@@ -76,6 +88,7 @@ export function openLayer<T>(
   options: LayerOptions = {},
 ): Promise<T | undefined> {
   if (options.unmountWhenIdle) unmountedWhenIdle.add(content);
+  if (options.keep && !keptViews.has(content)) keptViews.set(content, `kept-${++keptCount}`);
   return getNavigator().push<T>(content, { overlay: true });
 }
 
@@ -149,8 +162,11 @@ function focusFirst(root: HTMLElement): void {
   }
 }
 
-/** A closed layer kept until the page is idle (see `LayerOptions.unmountWhenIdle`). */
-type ViewShow = ScreenShow | 'leaving';
+/**
+ * A closed layer kept until the page is idle (see `LayerOptions.unmountWhenIdle`), or one
+ * kept for its next opening (see `LayerOptions.keep`).
+ */
+type ViewShow = ScreenShow | 'leaving' | 'kept';
 
 interface ScreenViewProps {
   navigator: Navigator;
@@ -163,32 +179,58 @@ interface ScreenViewProps {
  * A hidden screen is inert and unpainted (content-visibility). A covered one keeps its paint
  * and style: it is out of the accessibility tree, the layer over it takes the pointer, and
  * the stack keeps the focus out of it. Toggling `inert` or `pointer-events` would restyle
- * every element of the screen, a hundred order lines included.
+ * every element of the screen, a hundred order lines included. A kept layer is inert and
+ * out of the view: it is one page, restyled when it opens and closes.
  */
 const SCREEN_CLASS: Record<ViewShow, string> = {
   top: 'ion-page ui-screen',
   covered: 'ion-page ui-screen ui-screen-covered',
   hidden: 'ion-page ui-screen ion-page-hidden',
   leaving: 'ion-page ui-screen ui-screen-leaving',
+  kept: 'ion-page ui-screen ui-screen-kept',
 };
+
+function viewClass(show: ViewShow, overlay: boolean, kept: boolean): string {
+  const shown = overlay && show !== 'kept' ? `${SCREEN_CLASS[show]} ui-layer` : SCREEN_CLASS[show];
+  return kept ? `${shown} ui-screen-reused` : shown;
+}
 
 function ScreenView({ navigator, layer, show, isRoot }: ScreenViewProps) {
   const { id, content, overlay } = layer;
   const top = show === 'top';
+  const kept = keptViews.has(content);
   const element = useMemo(() => (typeof content === 'function' ? content() : content), [content]);
+  // The layer this view shows now: a kept layer's view lives on from one opening to the next,
+  // its handle with it, so that its content is not drawn again for a new handle.
+  const shown = useRef(id);
+  useLayoutEffect(() => {
+    shown.current = id;
+  }, [id]);
   const handle = useMemo<ScreenHandle>(
     () => ({
-      id,
+      get id() {
+        return shown.current;
+      },
       isRoot,
-      close: (result) => navigator.close(id, result),
-      back: () => navigator.requestClose(id),
-      isOpen: () => navigator.isOpen(id),
-      isTop: () => navigator.isTopScreen(id),
+      close: (result) => navigator.close(shown.current, result),
+      back: () => navigator.requestClose(shown.current),
+      isOpen: () => navigator.isOpen(shown.current),
+      isTop: () => navigator.isTopScreen(shown.current),
     }),
-    [navigator, id, isRoot],
+    [navigator, isRoot],
   );
   const page = useRef<HTMLDivElement>(null);
   const lastFocus = useRef<HTMLElement | null>(null);
+
+  // Shown again from where it was kept: the focus goes in at once, in the frame that shows it.
+  const wasKept = useRef(false);
+  useLayoutEffect(() => {
+    const root = page.current;
+    if (top && wasKept.current && root) focusFirst(root);
+    wasKept.current = show === 'kept';
+    // Where the focus was when it closed is not where its next opening starts.
+    if (show === 'kept') lastFocus.current = null;
+  }, [show, top]);
 
   useEffect(() => {
     const root = page.current;
@@ -217,9 +259,9 @@ function ScreenView({ navigator, layer, show, isRoot }: ScreenViewProps) {
     <ScreenContext.Provider value={handle}>
       <div
         ref={page}
-        className={overlay ? `${SCREEN_CLASS[show]} ui-layer` : SCREEN_CLASS[show]}
+        className={viewClass(show, overlay, kept)}
         aria-hidden={top ? undefined : true}
-        inert={show === 'hidden' || show === 'leaving'}
+        inert={show === 'hidden' || show === 'leaving' || show === 'kept'}
         data-screen-id={id}
       >
         {element}
@@ -239,7 +281,9 @@ function useFocusKeptInTop(stack: RefObject<HTMLDivElement | null>, active: bool
     if (!active || !root) return;
     const onFocusIn = (event: FocusEvent) => {
       const target = event.target;
-      const top = [...root.children].findLast((child) => !child.matches('.ui-screen-leaving'));
+      const top = [...root.children].findLast(
+        (child) => !child.matches('.ui-screen-leaving, .ui-screen-kept'),
+      );
       if (!(target instanceof Node) || !(top instanceof HTMLElement) || top.contains(target)) {
         return;
       }
@@ -272,6 +316,40 @@ function useLeavingLayers(
   return leaving;
 }
 
+interface KeptLayer {
+  layer: ScreenLayer<ScreenContent>;
+  /** The screen it was opened over: it is kept while that one is on the stack. */
+  under: number;
+}
+
+/** The layers closed with `keep` whose screens beneath are still on the stack. */
+function useKeptLayers(
+  layers: readonly unknown[],
+  screens: readonly ScreenLayer<ScreenContent>[],
+): readonly ScreenLayer<ScreenContent>[] {
+  const [shown, setShown] = useState({ layers, screens });
+  const [kept, setKept] = useState<readonly KeptLayer[]>([]);
+  let now = kept;
+  if (shown.layers !== layers) {
+    // Worked out in the render that closes or opens them, so that a layer shown again keeps
+    // its view and a closed one never leaves the page.
+    const onStack = (id: number) => screens.some((s) => s.id === id);
+    const gone: KeptLayer[] = [];
+    shown.screens.forEach((s, index) => {
+      const under = shown.screens[index - 1];
+      if (keptViews.has(s.content) && under && !onStack(s.id)) {
+        gone.push({ layer: s, under: under.id });
+      }
+    });
+    now = [...kept, ...gone].filter(
+      ({ layer, under }) => onStack(under) && !screens.some((s) => s.content === layer.content),
+    );
+    setShown({ layers, screens });
+    if (now.length !== kept.length || now.some((k, i) => k !== kept[i])) setKept(now);
+  }
+  return now.map(({ layer }) => layer);
+}
+
 /**
  * The screens of the stack, bottom first. Screens under others stay mounted (their state
  * survives); under a plain screen they are hidden, inert and out of the accessibility tree,
@@ -284,18 +362,21 @@ export function ScreenStack({ navigator }: { navigator: Navigator }) {
   const shows = screenShows(screens.map((s) => s.overlay));
   const rootId = screens[0]?.id;
   const stack = useRef<HTMLDivElement>(null);
-  useFocusKeptInTop(stack, shows.includes('covered'));
   const leaving = useLeavingLayers(layers, screens);
-  // One list, so that a closing layer keeps its element while it is left to leave.
+  const kept = useKeptLayers(layers, screens);
+  useFocusKeptInTop(stack, shows.includes('covered'));
+  // One list, so that a closing layer keeps its element while it is left to leave, and a kept
+  // one keeps it from one opening to the next.
   const views = [
     ...screens.map((layer, index) => ({ layer, show: shows[index] ?? 'hidden' })),
     ...leaving.map((layer) => ({ layer, show: 'leaving' as const })),
+    ...kept.map((layer) => ({ layer, show: 'kept' as const })),
   ];
   return (
     <div ref={stack} id="ion-view-container-root" className="ui-stack">
       {views.map(({ layer, show }) => (
         <ScreenView
-          key={layer.id}
+          key={keptViews.get(layer.content) ?? layer.id}
           navigator={navigator}
           layer={layer}
           show={show}

@@ -1,10 +1,20 @@
 import { arrowBack, close } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type Key,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { Icon } from './icon.tsx';
 import { SEARCH_INPUT } from './search_field.tsx';
 import { listar } from './search_listing.ts';
 import { VirtualList } from './virtual_list.tsx';
 import { openLayer, useScreen } from './navigator.tsx';
+import { whenIdle } from './when_idle.ts';
 
 export interface SearchRowContext<T> {
   /** Closes the search page with this record as its result. */
@@ -33,6 +43,12 @@ export interface SearchOptions<T> {
   narrows?: boolean;
   renderItem: (item: T, row: SearchRowContext<T>) => ReactNode;
   itemKey?: (item: T, index: number) => Key;
+  /**
+   * Result rows are kept by their place, not by `itemKey`: a keystroke rewrites the texts of
+   * the rows in view instead of replacing them (see `VirtualList`'s `reuseRows`). For rows
+   * that hold no state of their own.
+   */
+  reuseRows?: boolean;
   /** Hint and accessible name of the query field; "Pesquisar" unless given. */
   placeholder?: string;
   /** A query to start from; a promise fills the field when it arrives (if not empty). */
@@ -53,6 +69,14 @@ function BarButton({ label, icon, onClick }: SearchAction) {
   );
 }
 
+/** What the keeper of a page kept between openings asks of it (see `keepSearch`). */
+interface PageReach {
+  /** Lists a query, the list scrolled to its top. */
+  show: (query: string) => void;
+  /** The query listed now. */
+  query: () => string;
+}
+
 /** The title bar's height (ui.css), above the results. */
 const BAR_HEIGHT = 56;
 
@@ -67,12 +91,14 @@ function SearchPage<T>({
   narrows = false,
   renderItem,
   itemKey,
+  reuseRows,
   placeholder = 'Pesquisar',
   initialQuery,
   onClear,
   estimateSize,
   actions,
-}: SearchOptions<T>) {
+  reachRef,
+}: SearchOptions<T> & { reachRef?: RefObject<PageReach | null> }) {
   const screen = useScreen<T>();
   const [listed, setListed] = useState(() =>
     listar(null, items, filter, typeof initialQuery === 'string' ? initialQuery : '', narrows),
@@ -82,10 +108,12 @@ function SearchPage<T>({
     setListed((before) => listar(before, items, filter, text, narrows));
 
   // The frame of an opening or a keystroke draws only the rows in view; the few beyond its
-  // edges follow once it is on the screen.
+  // edges follow once it is on the screen. Rows kept by their place keep those beyond the
+  // edges after the opening: a keystroke rewrites them rather than taking them away.
   const [settled, setSettled] = useState<typeof listed | null>(null);
+  const drawn = reuseRows ? settled !== null : settled === listed;
   useEffect(() => {
-    if (settled === listed) return;
+    if (drawn) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => setSettled(listed), 0);
@@ -94,7 +122,7 @@ function SearchPage<T>({
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [listed, settled]);
+  }, [listed, drawn]);
 
   useEffect(() => {
     if (typeof initialQuery !== 'object') return;
@@ -119,6 +147,25 @@ function SearchPage<T>({
   useLayoutEffect(() => {
     field.current?.focus({ preventScroll: true });
   }, []);
+
+  const shown = useRef(query);
+  useLayoutEffect(() => {
+    shown.current = query;
+  }, [query]);
+  // Set while the page is mounted.
+  useLayoutEffect(() => {
+    if (!reachRef) return;
+    reachRef.current = {
+      show: (text) => {
+        shown.current = text;
+        setListed((before) => listar(before, items, filter, text, narrows));
+      },
+      query: () => shown.current,
+    };
+    return () => {
+      reachRef.current = null;
+    };
+  }, [reachRef, items, filter, narrows]);
 
   const row: SearchRowContext<T> = { pick: (item) => screen.close(item), query };
 
@@ -152,10 +199,11 @@ function SearchPage<T>({
         <VirtualList
           items={results}
           itemKey={itemKey}
+          reuseRows={reuseRows}
           estimateSize={estimateSize}
           initialHeight={window.innerHeight - BAR_HEIGHT}
-          overscan={settled === listed ? undefined : 0}
-          scrollKey={query}
+          overscan={drawn ? undefined : 0}
+          scrollKey={listed}
           renderItem={(item) => renderItem(item, row)}
         />
       </div>
@@ -171,4 +219,97 @@ function SearchPage<T>({
  */
 export function openSearch<T>(options: SearchOptions<T>): Promise<T | undefined> {
   return openLayer<T>(<SearchPage<T> {...options} />);
+}
+
+export interface KeptSearchOptions<T> extends Omit<SearchOptions<T>, 'initialQuery'> {
+  /**
+   * The query the page is put back to once the page is idle after each closing, the one the
+   * next opening most likely starts from; empty when not given or when it fails.
+   */
+  nextQuery?: () => Promise<string | undefined>;
+}
+
+/** A search page over one list of records that stays ready between its openings. */
+export interface KeptSearch<T> {
+  /** Shows the page, starting from the query given (see `SearchOptions.initialQuery`). */
+  open(initialQuery?: string | Promise<string | undefined>): Promise<T | undefined>;
+}
+
+/**
+ * A search page that, once opened, stays in the document while closed, out of view and
+ * reach, and is put back at idle to what its next opening shows: its query (`nextQuery`), the
+ * list at the top. An opening then only shows it and focuses its field, instead of drawing
+ * the page and its rows anew. It is dropped, and drawn anew at the next opening, when the
+ * screen it was opened from leaves.
+ */
+export function keepSearch<T>({ nextQuery, ...options }: KeptSearchOptions<T>): KeptSearch<T> {
+  const reach: RefObject<PageReach | null> = { current: null };
+  let element: ReactElement | undefined;
+  let open = false;
+  let openings = 0;
+  // The kept page shows what an opening starts from (its query put back, at the top).
+  let ready = false;
+  let stopReadying = () => {};
+
+  const readyAtIdle = () => {
+    let current = true;
+    const stopIdle = whenIdle(() => {
+      const next = nextQuery?.() ?? Promise.resolve(undefined);
+      void next
+        .catch(() => undefined)
+        .then((text) => {
+          if (!current || !reach.current) return;
+          reach.current.show(text ?? '');
+          ready = true;
+        });
+    });
+    stopReadying = () => {
+      current = false;
+      stopIdle();
+    };
+  };
+
+  /** The opening's query, over the page as it was readied. */
+  const fill = (initialQuery: string | Promise<string | undefined> | undefined) => {
+    const opening = openings;
+    const differs = (text: string | undefined) =>
+      open &&
+      opening === openings &&
+      text !== undefined &&
+      text !== '' &&
+      text !== reach.current?.query();
+    if (typeof initialQuery === 'string') {
+      if (differs(initialQuery)) reach.current?.show(initialQuery);
+      return;
+    }
+    initialQuery?.then(
+      (text) => {
+        if (differs(text)) reach.current?.show(text as string);
+      },
+      () => {},
+    );
+  };
+
+  return {
+    async open(initialQuery) {
+      // A second opening while one is up gets a page of its own.
+      if (open) return openSearch<T>({ ...options, initialQuery });
+      stopReadying();
+      open = true;
+      openings++;
+      if (element && reach.current) {
+        if (!ready) reach.current.show('');
+        fill(initialQuery);
+      } else {
+        element = <SearchPage<T> {...options} initialQuery={initialQuery} reachRef={reach} />;
+      }
+      ready = false;
+      try {
+        return await openLayer<T>(element, { keep: true });
+      } finally {
+        open = false;
+        readyAtIdle();
+      }
+    },
+  };
 }

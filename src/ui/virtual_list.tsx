@@ -63,6 +63,14 @@ export interface VirtualListProps<T> {
    * hidden from assistive technology). Without it, every row is drawn in full at once.
    */
   renderPlaceholder?: (index: number) => ReactNode;
+  /**
+   * Rows are kept by their place in the list, whatever the records' keys: new `items` (a new
+   * search) rewrite the rows' contents in place instead of replacing their elements. The rows
+   * then follow one another in the page's flow under the first one drawn, so that a row whose
+   * height changes with its new content moves those under it in the same layout, before it is
+   * measured again. Not with `renderPlaceholder` nor `fixedSize`.
+   */
+  reuseRows?: boolean;
   className?: string;
   'aria-label'?: string;
 }
@@ -77,6 +85,7 @@ export interface VirtualListProps<T> {
  * collapsing headers keep working.
  */
 const byIndex = (_item: unknown, index: number): Key => index;
+const byPlace = (index: number): Key => index;
 
 export function VirtualList<T>({
   items,
@@ -90,6 +99,7 @@ export function VirtualList<T>({
   scrollKey,
   paddingEnd = 0,
   renderPlaceholder,
+  reuseRows = false,
   className,
   'aria-label': ariaLabel,
 }: VirtualListProps<T>) {
@@ -112,7 +122,7 @@ export function VirtualList<T>({
     count: items.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimateSize,
-    getItemKey: indexKey ?? keyOfItem,
+    getItemKey: reuseRows ? byPlace : (indexKey ?? keyOfItem),
     overscan,
     paddingEnd,
     initialRect: initialHeight === undefined ? undefined : { width: 0, height: initialHeight },
@@ -215,17 +225,32 @@ export function VirtualList<T>({
         aria-label={ariaLabel}
         style={{ height: virtualizer.getTotalSize() }}
       >
-        {whole.map((row) => (
-          <div
-            key={row.key}
-            data-index={row.index}
-            ref={fixedSize ? undefined : virtualizer.measureElement}
-            className="ui-virtual-row"
-            style={{ top: row.start }}
-          >
-            {renderItem(items.at(row.index) as T, row.index)}
+        {reuseRows ? (
+          <div className="ui-virtual-flow" style={{ top: whole[0]?.start ?? 0 }}>
+            {whole.map((row) => (
+              <div
+                key={row.index}
+                data-index={row.index}
+                ref={virtualizer.measureElement}
+                className="ui-virtual-row"
+              >
+                {renderItem(items.at(row.index) as T, row.index)}
+              </div>
+            ))}
           </div>
-        ))}
+        ) : (
+          whole.map((row) => (
+            <div
+              key={row.key}
+              data-index={row.index}
+              ref={fixedSize ? undefined : virtualizer.measureElement}
+              className="ui-virtual-row"
+              style={{ top: row.start }}
+            >
+              {renderItem(items.at(row.index) as T, row.index)}
+            </div>
+          ))
+        )}
         {/* After the whole rows and in the pool's order, so that no element ever moves. A
             stand-in has the row's known height: there is nothing to measure in it. */}
         {last.pool.map((standIn, slot) => (
