@@ -342,6 +342,59 @@ describe('product catalogue', () => {
     for (const [index, name] of matched) expect(name).toBe(names.get(index));
   });
 
+  it('leaves a pointer resting over the flung list on the list, not on stand-in after stand-in', async () => {
+    await openCatalogue();
+    await app.page.waitForTimeout(500);
+    const box = await app.screen.locator('.ui-virtual-scroll').boundingBox();
+    if (!box) throw new Error('no list');
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await app.page.mouse.move(at.x, at.y);
+    const flung = await app.screen.evaluate(
+      (page, at) =>
+        new Promise<{ standInsShown: number; entered: number; hitStandIns: number }>((resolve) => {
+          const scroller = page.querySelector<HTMLElement>('.ui-virtual-scroll');
+          if (!scroller) throw new Error('no list');
+          const seen = { standInsShown: 0, entered: 0, hitStandIns: 0 };
+          const inStandIn = (target: EventTarget | null) =>
+            target instanceof Element && target.closest('.ui-virtual-stand-in') !== null;
+          const onOver = (event: Event) => {
+            if (inStandIn(event.target)) seen.entered++;
+          };
+          document.addEventListener('pointerover', onOver, true);
+          let frames = 0;
+          const step = () => {
+            const shown = [...page.querySelectorAll('.ui-virtual-stand-in')].filter((el) =>
+              el.checkVisibility(),
+            );
+            seen.standInsShown = Math.max(seen.standInsShown, shown.length);
+            if (inStandIn(document.elementFromPoint(at.x, at.y))) seen.hitStandIns++;
+            if (frames++ >= 15) {
+              document.removeEventListener('pointerover', onOver, true);
+              resolve(seen);
+              return;
+            }
+            scroller.scrollTop += 600;
+            requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        }),
+      at,
+    );
+    expect(flung.standInsShown).toBeGreaterThan(0);
+    expect([flung.entered, flung.hitStandIns]).toEqual([0, 0]);
+
+    // At rest, the card under the pointer takes it again.
+    await expect.poll(() => app.screen.locator('.produto-esboco').count(), POLL).toBe(0);
+    const under = await app.page.evaluate(
+      (at) =>
+        document
+          .elementFromPoint(at.x, at.y)
+          ?.closest('.ui-virtual-row:not(.ui-virtual-stand-in)') !== null,
+      at,
+    );
+    expect(under).toBe(true);
+  });
+
   it('marks only "S" as a promotion and shows the two photo fallbacks', async () => {
     await openCatalogue();
     await chip(GRUPO_TESTES).click();

@@ -1,5 +1,6 @@
 import { measureElement, useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 import {
+  memo,
   useCallback,
   useEffect,
   useReducer,
@@ -254,23 +255,50 @@ export function VirtualList<T>({
         {/* After the whole rows and in the pool's order, so that no element ever moves. A
             stand-in has the row's known height: there is nothing to measure in it. */}
         {last.pool.map((standIn, slot) => (
-          <div
+          <StandInRow
             key={`~stand-in-${slot}`}
-            data-index={standIn.index}
-            className="ui-virtual-row ui-virtual-stand-in"
-            style={{
-              top: standIn.start,
-              height: standIn.size,
-              display: standIn.shown ? undefined : 'none',
-            }}
-          >
-            {renderPlaceholder?.(standIn.index)}
-          </div>
+            index={standIn.index}
+            start={standIn.start}
+            size={standIn.size}
+            shown={standIn.shown}
+            render={renderPlaceholder}
+          />
         ))}
       </div>
     </div>
   );
 }
+
+interface StandInRowProps {
+  index: number;
+  start: number;
+  size: number;
+  shown: boolean;
+  render: ((index: number) => ReactNode) | undefined;
+}
+
+/**
+ * One element of the pool. A stand-in's contents depend on its row alone, so the elements
+ * that keep their row through a frame of a fling are not drawn again: only the few that
+ * take a new row are.
+ */
+const StandInRow = memo(function StandInRow({
+  index,
+  start,
+  size,
+  shown,
+  render,
+}: StandInRowProps) {
+  return (
+    <div
+      data-index={index}
+      className="ui-virtual-row ui-virtual-stand-in"
+      style={{ top: start, height: size, display: shown ? undefined : 'none' }}
+    >
+      {render?.(index)}
+    </div>
+  );
+});
 
 /** An element of the pool of stand-ins: the row it shows (or last showed, when hidden). */
 interface StandIn {
