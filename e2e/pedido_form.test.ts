@@ -155,6 +155,67 @@ describe('order form', () => {
     await expectText(form.linhas().nth(0), /1\.0 x R\$ 27\.90/);
   }, 120_000);
 
+  it('draws every footer figure and the discount field whole inside their rows at 360 px', async () => {
+    await app.page.setViewportSize({ width: 360, height: 800 });
+    await form.abrirNovo();
+    // A large line with its own discount: all four figures shown, the widest amounts.
+    await form.adicionarLinha({ ...ARROZ, quantidade: '99999', desconto: '1,5' });
+    /** Each footer row's box, and the boxes of what it draws (its texts, its field). */
+    const linhas = () =>
+      form.screen.locator('ion-footer.pedido-form-rodape').evaluate((rodape) => {
+        const caixa = (r: DOMRect) => ({
+          top: r.top,
+          bottom: r.bottom,
+          left: r.left,
+          right: r.right,
+        });
+        const rows = rodape.querySelectorAll('.resumo-valores-linha, .pedido-form-rodape-desconto');
+        return [...rows].map((row) => {
+          const partes: DOMRect[] = [];
+          const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            if (!node.textContent?.trim()) continue;
+            const range = document.createRange();
+            range.selectNodeContents(node);
+            partes.push(range.getBoundingClientRect());
+          }
+          for (const field of row.querySelectorAll('input'))
+            partes.push(field.getBoundingClientRect());
+          return {
+            texto: row.textContent?.trim() ?? '',
+            linha: caixa(row.getBoundingClientRect()),
+            partes: partes.map(caixa),
+          };
+        });
+      });
+    const inteiras = async () => {
+      const rows = await linhas();
+      expect(rows.map((r) => r.texto)).toEqual([
+        'Desconto (R$):',
+        expect.stringMatching(/^Total Bruto:/),
+        expect.stringMatching(/^Desconto nos Itens:/),
+        expect.stringMatching(/^Desconto Geral:/),
+        expect.stringMatching(/^TOTAL LÍQUIDO:/),
+      ]);
+      for (const { texto, linha, partes } of rows) {
+        for (const parte of partes) {
+          expect(parte.top, texto).toBeGreaterThanOrEqual(linha.top - 0.5);
+          expect(parte.bottom, texto).toBeLessThanOrEqual(linha.bottom + 0.5);
+          expect(parte.left, texto).toBeGreaterThanOrEqual(linha.left - 0.5);
+          expect(parte.right, texto).toBeLessThanOrEqual(linha.right + 0.5);
+        }
+      }
+    };
+    await inteiras();
+    await form.descontoPedidoCampo().fill('12345,67');
+    await form.expectDescontos(`R$${NBSP}1,50`, `R$${NBSP}12.345,67`);
+    // Focused, the field's frame is thicker.
+    await form.descontoPedidoCampo().focus();
+    await inteiras();
+    await form.descontoPedidoCampo().blur();
+    await inteiras();
+  }, 120_000);
+
   it('edits a line in place with the pencil, without a duplicate warning', async () => {
     await form.abrirNovo();
     await form.adicionarLinha({ ...ARROZ, mais: 1 });
