@@ -4,6 +4,7 @@ import { loginAsAna, readOrders } from './support/data.ts';
 import { AppSession, environmentPerFile } from './support/lifecycle.ts';
 import { OrderBook, line, orderAt, saveOrders, today } from './support/orders.ts';
 import { PedidoFormPage } from './support/pedido_form.ts';
+import { chaveRascunho, textoParaRascunho } from '../src/pedidos/rascunho.ts';
 
 const file = environmentPerFile();
 const session = new AppSession(() => file.env.app.url);
@@ -353,6 +354,54 @@ describe('order form on stored orders and after a crash', () => {
     const depois = (await readOrders(app.page)).get(id!)!;
     expect(depois.pedido).toEqual(antes.pedido);
     expect(depois.itens).toEqual(antes.itens.filter((i) => i.produtoId !== AZEITE.id));
+  }, 120_000);
+
+  it('shows, keeps and saves a discount typed in the very moment before the field is left or the order saved', async () => {
+    const [id] = await saveOrders(app.page, [
+      orderAt(today(9), {}, [line(ARROZ.id, 2, 27.5, 0), line(AZEITE.id, 1, 39.9, 2)]),
+    ]);
+    await editar(id!);
+    const chave = chaveRascunho(1);
+    /** Types into the discount field and, in the same task, runs `depois` on the page. */
+    const digitarE = (texto: string, depois: 'ler' | 'sair' | 'salvar') =>
+      form.descontoPedidoCampo().evaluate(
+        (campo: HTMLInputElement, { texto, depois }) => {
+          // As a key does: past the value setter the page's framework watches.
+          Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(
+            campo,
+            texto,
+          );
+          campo.dispatchEvent(new Event('input', { bubbles: true }));
+          if (depois === 'sair') campo.blur();
+          if (depois === 'salvar') {
+            document
+              .querySelector<HTMLElement>('.ui-screen:not([aria-hidden]) .pedido-form-salvar')
+              ?.click();
+          }
+          return document.querySelector(
+            '.ui-screen:not([aria-hidden]) [data-testid="total-liquido"]',
+          )?.textContent;
+        },
+        { texto, depois },
+      );
+    // 2 × 27,50 + 39,90 − 2,00 = 92,90 before the order discount.
+    expect(await digitarE('7,25', 'ler')).toBe(`R$${NBSP}85,65`);
+    await form.expectDescontos(`R$${NBSP}2,00`, `R$${NBSP}7,25`);
+    expect(await digitarE('3,5', 'sair')).toBe(`R$${NBSP}89,40`);
+    await expect
+      .poll(
+        async () => {
+          const texto = await app.page.evaluate((c) => window.quorvelData.rascunhos.ler(c), chave);
+          return texto === null ? null : textoParaRascunho(texto)?.descontoTexto;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe('3,5');
+    await form.descontoPedidoCampo().focus();
+    await digitarE('9', 'salvar');
+    await form.esperarLista();
+    const salvo = (await readOrders(app.page)).get(id!)!;
+    expect(salvo.pedido).toMatchObject({ desconto: 9, totalLiquido: 92.9 - 9 });
   }, 120_000);
 
   it('shows an order whose customer is gone with the customer unselected and asks for one', async () => {
