@@ -289,8 +289,8 @@ interface RodapeProps {
 
 /**
  * The totals, always in view above the on-screen keyboard. A key typed into the discount
- * writes its totals here at once, as plain text, and the form redraws after the frame that
- * shows them: the key costs the frame little more than those texts.
+ * writes its totals here at once, as plain text, and the form redraws when the page is next
+ * idle, after the frame that shows them: the key costs that frame little more than the texts.
  */
 const Rodape = memo(function Rodape({ valores, onDescontoTexto, onDescontoDeixado }: RodapeProps) {
   const teclado = useKeyboardInset();

@@ -12,6 +12,7 @@ import {
   useScreen,
   withProgress,
 } from '../ui/index.ts';
+import { whenIdle } from '../ui/when_idle.ts';
 import { isoLocalDateTime } from '../common/dates.ts';
 import { errorText } from '../common/exception.ts';
 import { log } from '../common/log.ts';
@@ -54,7 +55,7 @@ export type AcoesPedidoForm = {
   readonly digitarObservacao: (texto: string) => void;
   /**
    * The order discount typed, its totals already drawn in the footer: the form takes it in
-   * after the frame that shows them.
+   * when the page is next idle, after the frame that shows them.
    */
   readonly digitarDesconto: (texto: string) => void;
   /** A typed field lost the focus: what was typed is kept at once. */
@@ -85,7 +86,7 @@ export function usePedidoForm(
   );
   /**
    * The order discount typed last, while it is not yet in `estado`: the footer draws its
-   * totals at once, and the form takes it in after the frame that shows them (see
+   * totals at once, and the form takes it in when the page is next idle (see
    * `digitarDesconto`), or before any other change, copy or save, whichever comes first.
    */
   const descontoPendente = useRef<string | null>(null);
@@ -486,9 +487,10 @@ export function usePedidoForm(
     escolherPlano: (id) => dispatch({ tipo: 'planoEscolhido', id }),
     digitarObservacao: (texto) => dispatch({ tipo: 'observacaoDigitada', texto }),
     digitarDesconto: (texto) => {
-      // The footer has drawn the key's totals; the form's own redraw waits for that frame.
+      // The footer has drawn the key's totals; the form's own redraw waits until the page is
+      // idle, after the frame that shows them.
       descontoPendente.current = texto;
-      requestAnimationFrame(() => setTimeout(tomarDesconto, 0));
+      whenIdle(tomarDesconto);
     },
     campoDeixado: guardarJa,
     salvar: () => void salvar(),
