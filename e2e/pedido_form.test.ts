@@ -4,6 +4,7 @@ import { loginAsAna, readOrders } from './support/data.ts';
 import { AppSession, environmentPerFile } from './support/lifecycle.ts';
 import { OrderBook, line, orderAt, saveOrders, today } from './support/orders.ts';
 import { PedidoFormPage } from './support/pedido_form.ts';
+import { chaveRascunho, textoParaRascunho } from '../src/pedidos/rascunho.ts';
 
 const file = environmentPerFile();
 const session = new AppSession(() => file.env.app.url);
@@ -155,6 +156,67 @@ describe('order form', () => {
     await expectText(form.linhas().nth(0), /1\.0 x R\$ 27\.90/);
   }, 120_000);
 
+  it('draws every footer figure and the discount field whole inside their rows at 360 px', async () => {
+    await app.page.setViewportSize({ width: 360, height: 800 });
+    await form.abrirNovo();
+    // A large line with its own discount: all four figures shown, the widest amounts.
+    await form.adicionarLinha({ ...ARROZ, quantidade: '99999', desconto: '1,5' });
+    /** Each footer row's box, and the boxes of what it draws (its texts, its field). */
+    const linhas = () =>
+      form.screen.locator('ion-footer.pedido-form-rodape').evaluate((rodape) => {
+        const caixa = (r: DOMRect) => ({
+          top: r.top,
+          bottom: r.bottom,
+          left: r.left,
+          right: r.right,
+        });
+        const rows = rodape.querySelectorAll('.resumo-valores-linha, .pedido-form-rodape-desconto');
+        return [...rows].map((row) => {
+          const partes: DOMRect[] = [];
+          const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            if (!node.textContent?.trim()) continue;
+            const range = document.createRange();
+            range.selectNodeContents(node);
+            partes.push(range.getBoundingClientRect());
+          }
+          for (const field of row.querySelectorAll('input'))
+            partes.push(field.getBoundingClientRect());
+          return {
+            texto: row.textContent?.trim() ?? '',
+            linha: caixa(row.getBoundingClientRect()),
+            partes: partes.map(caixa),
+          };
+        });
+      });
+    const inteiras = async () => {
+      const rows = await linhas();
+      expect(rows.map((r) => r.texto)).toEqual([
+        'Desconto (R$):',
+        expect.stringMatching(/^Total Bruto:/),
+        expect.stringMatching(/^Desconto nos Itens:/),
+        expect.stringMatching(/^Desconto Geral:/),
+        expect.stringMatching(/^TOTAL LÍQUIDO:/),
+      ]);
+      for (const { texto, linha, partes } of rows) {
+        for (const parte of partes) {
+          expect(parte.top, texto).toBeGreaterThanOrEqual(linha.top - 0.5);
+          expect(parte.bottom, texto).toBeLessThanOrEqual(linha.bottom + 0.5);
+          expect(parte.left, texto).toBeGreaterThanOrEqual(linha.left - 0.5);
+          expect(parte.right, texto).toBeLessThanOrEqual(linha.right + 0.5);
+        }
+      }
+    };
+    await inteiras();
+    await form.descontoPedidoCampo().fill('12345,67');
+    await form.expectDescontos(`R$${NBSP}1,50`, `R$${NBSP}12.345,67`);
+    // Focused, the field's frame is thicker.
+    await form.descontoPedidoCampo().focus();
+    await inteiras();
+    await form.descontoPedidoCampo().blur();
+    await inteiras();
+  }, 120_000);
+
   it('edits a line in place with the pencil, without a duplicate warning', async () => {
     await form.abrirNovo();
     await form.adicionarLinha({ ...ARROZ, mais: 1 });
@@ -292,6 +354,54 @@ describe('order form on stored orders and after a crash', () => {
     const depois = (await readOrders(app.page)).get(id!)!;
     expect(depois.pedido).toEqual(antes.pedido);
     expect(depois.itens).toEqual(antes.itens.filter((i) => i.produtoId !== AZEITE.id));
+  }, 120_000);
+
+  it('shows, keeps and saves a discount typed in the very moment before the field is left or the order saved', async () => {
+    const [id] = await saveOrders(app.page, [
+      orderAt(today(9), {}, [line(ARROZ.id, 2, 27.5, 0), line(AZEITE.id, 1, 39.9, 2)]),
+    ]);
+    await editar(id!);
+    const chave = chaveRascunho(1);
+    /** Types into the discount field and, in the same task, runs `depois` on the page. */
+    const digitarE = (texto: string, depois: 'ler' | 'sair' | 'salvar') =>
+      form.descontoPedidoCampo().evaluate(
+        (campo: HTMLInputElement, { texto, depois }) => {
+          // As a key does: past the value setter the page's framework watches.
+          Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(
+            campo,
+            texto,
+          );
+          campo.dispatchEvent(new Event('input', { bubbles: true }));
+          if (depois === 'sair') campo.blur();
+          if (depois === 'salvar') {
+            document
+              .querySelector<HTMLElement>('.ui-screen:not([aria-hidden]) .pedido-form-salvar')
+              ?.click();
+          }
+          return document.querySelector(
+            '.ui-screen:not([aria-hidden]) [data-testid="total-liquido"]',
+          )?.textContent;
+        },
+        { texto, depois },
+      );
+    // 2 × 27,50 + 39,90 − 2,00 = 92,90 before the order discount.
+    expect(await digitarE('7,25', 'ler')).toBe(`R$${NBSP}85,65`);
+    await form.expectDescontos(`R$${NBSP}2,00`, `R$${NBSP}7,25`);
+    expect(await digitarE('3,5', 'sair')).toBe(`R$${NBSP}89,40`);
+    await expect
+      .poll(
+        async () => {
+          const texto = await app.page.evaluate((c) => window.quorvelData.rascunhos.ler(c), chave);
+          return texto === null ? null : textoParaRascunho(texto)?.descontoTexto;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe('3,5');
+    await form.descontoPedidoCampo().focus();
+    await digitarE('9', 'salvar');
+    await form.esperarLista();
+    const salvo = (await readOrders(app.page)).get(id!)!;
+    expect(salvo.pedido).toMatchObject({ desconto: 9, totalLiquido: 92.9 - 9 });
   }, 120_000);
 
   it('shows an order whose customer is gone with the customer unselected and asks for one', async () => {

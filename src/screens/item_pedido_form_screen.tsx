@@ -195,6 +195,7 @@ export function lancarItem(
         onConfirmar={onConfirmar}
       />
     ),
-    { unmountWhenIdle: true },
+    // The focus goes back to the line's pencil after the frame that shows the new totals.
+    { unmountWhenIdle: true, focusBackWhenIdle: true },
   );
 }

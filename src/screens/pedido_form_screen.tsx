@@ -23,6 +23,7 @@ import {
 import {
   createContext,
   memo,
+  useCallback,
   useContext,
   useLayoutEffect,
   useMemo,
@@ -42,10 +43,10 @@ import {
   useLongPress,
 } from '../ui/index.ts';
 import { SELECT_POPOVER } from '../ui/select_popover.ts';
-import { lerDescontoDigitado, textoQuantidadeItens } from '../pedidos/calculos.ts';
+import { lerDesconto, lerDescontoDigitado, textoQuantidadeItens } from '../pedidos/calculos.ts';
 import { totaisPedido } from '../pedidos/totais.ts';
 import type { PedidoInicial } from '../pedidos/repeticao.ts';
-import { ResumoValores } from './resumo_valores.tsx';
+import { escreverResumoValores, escreverTexto, ResumoValores } from './resumo_valores.tsx';
 import { chaveDaLinha } from './chave_da_linha.ts';
 import { usePedidoForm } from './use_pedido_form.tsx';
 import './pedido_form.css';
@@ -266,18 +267,52 @@ function CampoDesconto({ onTexto, onDeixado }: CampoDescontoProps) {
   );
 }
 
+/**
+ * Writes what the footer shows for a discount typed into it, as its next render would: the
+ * totals, and whether and why the text is refused.
+ */
+function escreverRodape(rodape: Element, linhas: readonly PedidoItemDisplay[], texto: string) {
+  escreverResumoValores(rodape, totaisPedido(linhas, lerDesconto(texto)));
+  const { erro } = lerDescontoDigitado(texto);
+  const aviso = rodape.querySelector('#pedido-form-desconto-erro');
+  if (aviso) escreverTexto(aviso, erro ?? '');
+  rodape
+    .querySelector('.pedido-form-desconto-field')
+    ?.setAttribute('aria-invalid', `${erro !== null}`);
+}
+
 interface RodapeProps {
   valores: ValoresRodape;
   onDescontoTexto: (texto: string) => void;
   onDescontoDeixado: () => void;
 }
 
-/** The totals, always in view above the on-screen keyboard. */
+/**
+ * The totals, always in view above the on-screen keyboard. A key typed into the discount
+ * writes its totals here at once, as plain text, and the form redraws when the page is next
+ * idle, after the frame that shows them: the key costs that frame little more than the texts.
+ */
 const Rodape = memo(function Rodape({ valores, onDescontoTexto, onDescontoDeixado }: RodapeProps) {
   const teclado = useKeyboardInset();
+  const elemento = useRef<HTMLIonFooterElement>(null);
+  const linhas = useRef(valores.linhas);
+  useLayoutEffect(() => {
+    linhas.current = valores.linhas;
+  });
+  const aoDigitar = useCallback(
+    (texto: string) => {
+      if (elemento.current) escreverRodape(elemento.current, linhas.current, texto);
+      onDescontoTexto(texto);
+    },
+    [onDescontoTexto],
+  );
   const rodape = useMemo(
     () => (
-      <IonFooter className="pedido-form-rodape" style={{ paddingBottom: teclado + 16 }}>
+      <IonFooter
+        ref={elemento}
+        className="pedido-form-rodape"
+        style={{ paddingBottom: teclado + 16 }}
+      >
         <p className="pedido-form-rodape-contagem">
           <strong>Total de Itens: </strong>
           <ContagemItens />
@@ -285,13 +320,13 @@ const Rodape = memo(function Rodape({ valores, onDescontoTexto, onDescontoDeixad
         <div className="pedido-form-rodape-desconto">
           <IonIcon icon={pricetag} className="pedido-form-rodape-tag" aria-hidden="true" />
           <strong id="pedido-form-desconto-label">Desconto (R$):</strong>
-          <CampoDesconto onTexto={onDescontoTexto} onDeixado={onDescontoDeixado} />
+          <CampoDesconto onTexto={aoDigitar} onDeixado={onDescontoDeixado} />
         </div>
         <ErroDesconto />
         <TotaisRodape />
       </IonFooter>
     ),
-    [teclado, onDescontoTexto, onDescontoDeixado],
+    [teclado, aoDigitar, onDescontoDeixado],
   );
   return <ValoresRodapeContext.Provider value={valores}>{rodape}</ValoresRodapeContext.Provider>;
 });

@@ -12,6 +12,7 @@ import {
   useScreen,
   withProgress,
 } from '../ui/index.ts';
+import { whenIdle } from '../ui/when_idle.ts';
 import { isoLocalDateTime } from '../common/dates.ts';
 import { errorText } from '../common/exception.ts';
 import { log } from '../common/log.ts';
@@ -24,6 +25,7 @@ import {
   lancarLinha,
   pedidoFormReducer,
   soDigitacao,
+  type AcaoPedidoForm,
   type EstadoPedidoForm,
   type ListasPedido,
 } from '../pedidos/pedido_form_estado.ts';
@@ -51,6 +53,10 @@ export type AcoesPedidoForm = {
   readonly escolherForma: (id: unknown) => void;
   readonly escolherPlano: (id: unknown) => void;
   readonly digitarObservacao: (texto: string) => void;
+  /**
+   * The order discount typed, its totals already drawn in the footer: the form takes it in
+   * when the page is next idle, after the frame that shows them.
+   */
   readonly digitarDesconto: (texto: string) => void;
   /** A typed field lost the focus: what was typed is kept at once. */
   readonly campoDeixado: () => void;
@@ -73,13 +79,40 @@ export function usePedidoForm(
   inicio: PedidoInicial | undefined,
 ): PedidoForm {
   const screen = useScreen<boolean>();
-  const [estado, dispatch] = useReducer(pedidoFormReducer, pedido, estadoInicialPedidoForm);
+  const [estado, despachoDoReducer] = useReducer(
+    pedidoFormReducer,
+    pedido,
+    estadoInicialPedidoForm,
+  );
+  /**
+   * The order discount typed last, while it is not yet in `estado`: the footer draws its
+   * totals at once, and the form takes it in when the page is next idle (see
+   * `digitarDesconto`), or before any other change, copy or save, whichever comes first.
+   */
+  const descontoPendente = useRef<string | null>(null);
+  const [tomarDesconto] = useState(() => () => {
+    const texto = descontoPendente.current;
+    if (texto === null) return;
+    descontoPendente.current = null;
+    despachoDoReducer({ tipo: 'descontoDigitado', texto });
+  });
+  const [dispatch] = useState(() => (acao: AcaoPedidoForm) => {
+    tomarDesconto();
+    despachoDoReducer(acao);
+  });
 
   // What the asynchronous steps need as it stands when they resume, not as it was.
   const estadoAtual = useRef(estado);
   useLayoutEffect(() => {
     estadoAtual.current = estado;
   });
+  /** The form as it stands for what reads it outside a render, the discount typed last in. */
+  const estadoAgora = (): EstadoPedidoForm => {
+    const texto = descontoPendente.current;
+    return texto === null
+      ? estadoAtual.current
+      : pedidoFormReducer(estadoAtual.current, { tipo: 'descontoDigitado', texto });
+  };
   const montado = useRef(true);
   const ocupado = useRef(false);
   const salvandoAgora = useRef(false);
@@ -220,11 +253,11 @@ export function usePedidoForm(
     return () => {
       montado.current = false;
     };
-  }, [pedido, inicio]);
+  }, [pedido, inicio, dispatch]);
 
   /** Writes the copy of the form as it stands, unless it is the one looked at last. */
   const guardarCopia = () => {
-    const atual = estadoAtual.current;
+    const atual = estadoAgora();
     if (!atual.guardandoRascunho) return;
     const copia = copiaDoFormulario(atual);
     const passo = acompanharCopia(acompanhamento.current, copia);
@@ -233,6 +266,15 @@ export function usePedidoForm(
   };
   const { guardar } = useStableActions({ guardar: guardarCopia });
   const [copiaAdiada] = useState(() => new CopiaAdiada(guardar));
+  /** Takes the copy now when a change waits, the discount typed last included. */
+  const [guardarJa] = useState(() => () => {
+    if (descontoPendente.current === null) {
+      copiaAdiada.agora();
+    } else {
+      copiaAdiada.cancelar();
+      guardar();
+    }
+  });
   // A typed key's copy waits for a pause in the typing; any other change is kept at once.
   const anterior = useRef(estado);
   useEffect(() => {
@@ -249,17 +291,17 @@ export function usePedidoForm(
   // What is typed is kept before the page may be frozen or closed, and when the form goes.
   useEffect(() => {
     const seEscondida = () => {
-      if (document.visibilityState === 'hidden') copiaAdiada.agora();
+      if (document.visibilityState === 'hidden') guardarJa();
     };
-    const aoSair = () => copiaAdiada.agora();
+    const aoSair = () => guardarJa();
     document.addEventListener('visibilitychange', seEscondida);
     window.addEventListener('pagehide', aoSair);
     return () => {
       document.removeEventListener('visibilitychange', seEscondida);
       window.removeEventListener('pagehide', aoSair);
-      copiaAdiada.agora();
+      guardarJa();
     };
-  }, [copiaAdiada]);
+  }, [guardarJa]);
 
   /** Forgets the kept copy: the order was saved, or the user chose to leave it. */
   const descartarRascunho = async () => {
@@ -280,6 +322,7 @@ export function usePedidoForm(
       yesStyle: 'danger',
     });
     if (sair) {
+      descontoPendente.current = null;
       copiaAdiada.cancelar();
       await descartarRascunho();
     }
@@ -312,7 +355,7 @@ export function usePedidoForm(
 
   const abrirBuscaCliente = () =>
     umDeCadaVez(async () => {
-      const escolhido = await new ClienteSearchDelegate(estadoAtual.current.listas.clientes).show();
+      const escolhido = await new ClienteSearchDelegate(estadoAgora().listas.clientes).show();
       if (escolhido && montado.current) dispatch({ tipo: 'clienteEscolhido', cliente: escolhido });
     });
 
@@ -327,7 +370,7 @@ export function usePedidoForm(
     // Taken in the confirm's event, so the changed line and the closed entry are drawn at once.
     const aoConfirmar = (linha: PedidoItemDisplay) => {
       if (!montado.current) return;
-      const lancamento = lancarLinha(estadoAtual.current.linhas, linha, itemExistente);
+      const lancamento = lancarLinha(estadoAgora().linhas, linha, itemExistente);
       if (lancamento.tipo === 'duplicado') {
         duplicado = lancamento.nome;
         return;
@@ -382,7 +425,7 @@ export function usePedidoForm(
       yesStyle: 'danger',
     });
     if (!remover || !montado.current) return;
-    const { edicao } = estadoAtual.current;
+    const { edicao } = estadoAgora();
     if (edicao && edicao.id !== null) {
       // Final at once, also when the order is then left without saving.
       try {
@@ -402,7 +445,7 @@ export function usePedidoForm(
   const salvar = async () => {
     // Two presses must never store two orders.
     if (salvandoAgora.current) return;
-    const atual = estadoAtual.current;
+    const atual = estadoAgora();
     const gravacao = gravacaoDoFormulario(atual, isoLocalDateTime(new Date()));
     if (gravacao.tipo === 'recusado') {
       showMessage(gravacao.motivo, 'warning');
@@ -415,7 +458,7 @@ export function usePedidoForm(
     // The kept copy goes in the save's own transaction; no write of it may come after.
     const opcoes = chaveAtual.current === null ? {} : { descartarRascunho: chaveAtual.current };
     // What was typed last is on disk before the save starts, should the save not end.
-    copiaAdiada.agora();
+    guardarJa();
     await rascunho.current?.pausar();
     try {
       if (edicao && edicao.id !== null) {
@@ -443,8 +486,13 @@ export function usePedidoForm(
     escolherForma: (id) => dispatch({ tipo: 'formaEscolhida', id }),
     escolherPlano: (id) => dispatch({ tipo: 'planoEscolhido', id }),
     digitarObservacao: (texto) => dispatch({ tipo: 'observacaoDigitada', texto }),
-    digitarDesconto: (texto) => dispatch({ tipo: 'descontoDigitado', texto }),
-    campoDeixado: () => copiaAdiada.agora(),
+    digitarDesconto: (texto) => {
+      // The footer has drawn the key's totals; the form's own redraw waits until the page is
+      // idle, after the frame that shows them.
+      descontoPendente.current = texto;
+      whenIdle(tomarDesconto);
+    },
+    campoDeixado: guardarJa,
     salvar: () => void salvar(),
   });
   return { estado, acoes };

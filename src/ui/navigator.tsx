@@ -68,10 +68,18 @@ export interface LayerOptions {
    * again for an opening, it takes no back interceptors.
    */
   keep?: boolean;
+  /**
+   * Once closed, the focus goes back to the screen beneath when the page is next idle, after
+   * the frame that shows that screen again, not inside that frame: a focus runs the page's
+   * focus handlers, some of which search the whole document. Needs `unmountWhenIdle`.
+   */
+  focusBackWhenIdle?: boolean;
 }
 
 /** The contents of the layers opened with `unmountWhenIdle`. */
 const unmountedWhenIdle = new WeakSet<object>();
+/** The contents of the layers opened with `focusBackWhenIdle`. */
+const focusedBackWhenIdle = new WeakSet<object>();
 
 /** The contents of the layers opened with `keep`, with the React key of their view. */
 const keptViews = new WeakMap<object, string>();
@@ -89,6 +97,7 @@ export function openLayer<T>(
 ): Promise<T | undefined> {
   if (options.unmountWhenIdle) unmountedWhenIdle.add(content);
   if (options.keep && !keptViews.has(content)) keptViews.set(content, `kept-${++keptCount}`);
+  if (options.unmountWhenIdle && options.focusBackWhenIdle) focusedBackWhenIdle.add(content);
   return getNavigator().push<T>(content, { overlay: true });
 }
 
@@ -173,6 +182,8 @@ interface ScreenViewProps {
   layer: ScreenLayer<ScreenContent>;
   show: ViewShow;
   isRoot: boolean;
+  /** Shown again as a layer opened with `focusBackWhenIdle` leaves: the focus waits for idle. */
+  focusWhenIdle: boolean;
 }
 
 /*
@@ -195,7 +206,7 @@ function viewClass(show: ViewShow, overlay: boolean, kept: boolean): string {
   return kept ? `${shown} ui-screen-reused` : shown;
 }
 
-function ScreenView({ navigator, layer, show, isRoot }: ScreenViewProps) {
+function ScreenView({ navigator, layer, show, isRoot, focusWhenIdle }: ScreenViewProps) {
   const { id, content, overlay } = layer;
   const top = show === 'top';
   const kept = keptViews.has(content);
@@ -232,16 +243,22 @@ function ScreenView({ navigator, layer, show, isRoot }: ScreenViewProps) {
     if (show === 'kept') lastFocus.current = null;
   }, [show, top]);
 
+  const later = useRef(focusWhenIdle);
+  useLayoutEffect(() => {
+    later.current = focusWhenIdle;
+  });
   useEffect(() => {
     const root = page.current;
     if (!top || !root) return;
     // Shown again after the screen above closed: back where the user was, else the top.
-    const frame = requestAnimationFrame(() => {
+    const focusBack = () => {
       const previous = lastFocus.current;
       lastFocus.current = null;
       if (previous?.isConnected && isShown(previous)) previous.focus({ preventScroll: true });
       if (!root.contains(document.activeElement)) focusFirst(root);
-    });
+    };
+    if (later.current) return whenIdle(focusBack);
+    const frame = requestAnimationFrame(focusBack);
     return () => cancelAnimationFrame(frame);
   }, [top]);
   // Where the focus was when a screen came over this one, read before the new screen's own
@@ -365,6 +382,7 @@ export function ScreenStack({ navigator }: { navigator: Navigator }) {
   const leaving = useLeavingLayers(layers, screens);
   const kept = useKeptLayers(layers, screens);
   useFocusKeptInTop(stack, shows.includes('covered'));
+  const focusWhenIdle = leaving.some((l) => focusedBackWhenIdle.has(l.content));
   // One list, so that a closing layer keeps its element while it is left to leave, and a kept
   // one keeps it from one opening to the next.
   const views = [
@@ -381,6 +399,7 @@ export function ScreenStack({ navigator }: { navigator: Navigator }) {
           layer={layer}
           show={show}
           isRoot={layer.id === rootId}
+          focusWhenIdle={focusWhenIdle}
         />
       ))}
     </div>
