@@ -225,7 +225,7 @@ function CampoObservacao({ onTexto, onDeixado }: CampoObservacaoProps) {
         </div>
       </div>
     ),
-    [onTexto, onDeixado],
+    [campo, onTexto, onDeixado],
   );
 }
 
@@ -263,7 +263,7 @@ function CampoDesconto({ onTexto, onDeixado }: CampoDescontoProps) {
         onBlur={onDeixado}
       />
     ),
-    [invalido, onTexto, onDeixado],
+    [campo, invalido, onTexto, onDeixado],
   );
 }
 
