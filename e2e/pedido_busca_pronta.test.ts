@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Produto } from '../src/models/produto.ts';
+import { makeProduto } from '../tests/support/fixtures.ts';
 import type { AppPage } from './support/app.ts';
 import { loginAsAna } from './support/data.ts';
 import { AppSession, environmentPerFile } from './support/lifecycle.ts';
@@ -24,23 +25,16 @@ declare global {
   }
 }
 
+/** A product of a test group, with a barcode and a price of its own. */
 function produto(id: number, nome: string): Produto {
-  return {
+  return makeProduto({
     id,
     codigo: `7899000${id}`,
     nome,
     grupoId: 99,
     dscGrupo: 'Ensaio',
-    unidade: 'UN',
-    fator: 1,
     preco: 3 + id / 100,
-    promocao: 'N',
-    imageUrl: '',
-    foto1: null,
-    foto2: null,
-    foto3: null,
-    status: 'A',
-  };
+  });
 }
 
 async function salvarProdutos(produtos: Produto[]): Promise<void> {
