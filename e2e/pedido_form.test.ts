@@ -404,6 +404,31 @@ describe('order form on stored orders and after a crash', () => {
     expect(salvo.pedido).toMatchObject({ desconto: 9, totalLiquido: 92.9 - 9 });
   }, 120_000);
 
+  it('keeps a discount typed in the unsaved copy after the usual pause, also while the page never idles', async () => {
+    const [id] = await saveOrders(app.page, [orderAt(today(9), {}, [line(ARROZ.id, 2, 27.5, 0)])]);
+    await editar(id!);
+    const chave = chaveRascunho(1);
+    const descontoGuardado = async () => {
+      const texto = await app.page.evaluate((c) => window.quorvelData.rascunhos.ler(c), chave);
+      return texto === null ? null : textoParaRascunho(texto)?.descontoTexto;
+    };
+    await form.descontoPedidoCampo().fill('');
+    await expect.poll(descontoGuardado, { timeout: 10_000 }).toBe('');
+    // Tasks of 30 ms back to back for 2 s: timers still run between them, idle time never comes.
+    await app.page.evaluate(() => {
+      const fim = performance.now() + 2000;
+      const ocupar = () => {
+        const ate = performance.now() + 30;
+        while (performance.now() < ate);
+        if (performance.now() < fim) setTimeout(ocupar, 0);
+      };
+      setTimeout(ocupar, 0);
+    });
+    await app.page.keyboard.type('4');
+    await app.page.waitForTimeout(900);
+    expect(await descontoGuardado()).toBe('4');
+  }, 120_000);
+
   it('shows an order whose customer is gone with the customer unselected and asks for one', async () => {
     const [id] = await saveOrders(app.page, [
       orderAt(today(10), { clienteId: 987654, pgtoId: 3, planoId: 14 }),

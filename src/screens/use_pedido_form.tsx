@@ -491,6 +491,8 @@ export function usePedidoForm(
       // idle, after the frame that shows them.
       descontoPendente.current = texto;
       whenIdle(tomarDesconto);
+      // The unsaved copy counts its pause from the key, not from the form taking it in.
+      copiaAdiada.mudou();
     },
     campoDeixado: guardarJa,
     salvar: () => void salvar(),
