@@ -385,7 +385,7 @@ interface Row {
   app: readonly number[];
   floor: readonly number[];
   p95Goal: number;
-  /** Goal for the ratio of the medians, where the issue sets one. */
+  /** Goal for the ratio of the medians, for the steps that have one. */
   ratioGoal?: number;
   /** A second floor, printed beside the first, which the goal is judged by. */
   other?: { label: string; values: readonly number[] };
