@@ -301,6 +301,9 @@ describe('order form', () => {
 
     await form.screen.getByRole('button', { name: 'Limpar' }).click();
     expect(await form.busca().inputValue()).toBe('');
+    // Typed at once after clearing, the letters land in the field; typing alone saves nothing.
+    await app.page.keyboard.type('ar');
+    expect(await form.busca().inputValue()).toBe('ar');
     await form.screen.getByRole('button', { name: 'Voltar' }).click();
     await form.esperarFormulario();
     await form.adicionar().click();

@@ -192,6 +192,8 @@ function SearchPage<T>({
           onClick={() => {
             setQuery('');
             onClear?.();
+            // The next letters go to the emptied field, not to the button just pressed.
+            field.current?.focus({ preventScroll: true });
           }}
         />
       </header>
